@@ -1,0 +1,66 @@
+/** A fault the simulated server injects into the replies of one path. */
+export interface Fault {
+  /** Wait this long before the reply begins. */
+  delayMs?: number;
+  /** Send half the body, then pause this long before the rest. */
+  stallBodyMs?: number;
+  /** Answer with this HTTP status (and an HTML error page). */
+  status?: number;
+  /** Answer 200 with a body that is not JSON. */
+  notJson?: boolean;
+  /** Answer 200 with an empty body. */
+  emptyBody?: boolean;
+  /** Reject the access token with this code. */
+  rejectToken?: 'CM0003' | 'CM0001';
+  /** Answer with this error code and message. */
+  error?: { code: string; msg: string };
+  /** Dotted path into the reply (for example "data.rows") whose value gets a wrong JSON type. */
+  wrongType?: string;
+  /** Close the connection without a reply. */
+  drop?: boolean;
+  /** Apply to this many requests only, then clear itself. */
+  times?: number;
+}
+
+export class FaultTable {
+  private faults = new Map<string, Fault>();
+
+  set(path: string, fault: Fault | null): void {
+    if (fault === null) this.faults.delete(path);
+    else this.faults.set(path, { ...fault });
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  /** The fault for a request to `path`, counting it against `times`. */
+  take(path: string): Fault | undefined {
+    const fault = this.faults.get(path) ?? this.faults.get('*');
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(this.faults.has(path) ? path : '*');
+    }
+    return fault;
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries(this.faults);
+  }
+}
+
+/** Gives the value at a dotted path a JSON type it should not have. */
+export function corruptType(reply: unknown, dotted: string): void {
+  const keys = dotted.split('.');
+  let node: unknown = reply;
+  for (const key of keys.slice(0, -1)) {
+    if (node === null || typeof node !== 'object') return;
+    node = (node as Record<string, unknown>)[key];
+  }
+  if (node === null || typeof node !== 'object') return;
+  const last = keys[keys.length - 1]!;
+  const target = node as Record<string, unknown>;
+  const current = target[last];
+  target[last] = typeof current === 'string' ? 12345 : typeof current === 'number' ? { wrong: true } : 'wrong-type';
+}

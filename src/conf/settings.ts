@@ -1,0 +1,77 @@
+/**
+ * Every maker host, address and identifier the app uses. Values come from `VITE_*` build
+ * variables; the defaults below are what a production build uses when none is given.
+ *
+ * | variable                     | default                                   |
+ * |------------------------------|-------------------------------------------|
+ * | VITE_API_HOST                | api.velmo-lock.com                        |
+ * | VITE_API_ORIGIN              | (unset: "https://" + API host; "same-origin" in demo builds) |
+ * | VITE_IMAGE_CODE_URL          | https://api.velmo-lock.com/qmv/common/image_code |
+ * | VITE_WEB_PLATFORM_URL        | https://manage.velmo-lock.com             |
+ * | VITE_SHOP_URL                | https://shop.velmo-lock.com               |
+ * | VITE_START_PICTURE_URL       | https://static.velmo-lock.com/app/start.png |
+ * | VITE_WECHAT_APP_ID           | wx0000000000000000                        |
+ * | VITE_WECHAT_UNIVERSAL_LINK   | https://static.velmo-lock.com/app/        |
+ * | VITE_APP_DOWNLOAD_URL        | https://static.velmo-lock.com/app/download.html |
+ * | VITE_APP_STORE_URL           | https://static.velmo-lock.com/app/store.html |
+ * | VITE_REGISTER_EMAIL          | register@velmo-lock.com                   |
+ */
+const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  apiHost: pick(env.VITE_API_HOST, 'api.velmo-lock.com'),
+  imageCodeUrl: pick(env.VITE_IMAGE_CODE_URL, 'https://api.velmo-lock.com/qmv/common/image_code'),
+  webPlatformUrl: pick(env.VITE_WEB_PLATFORM_URL, 'https://manage.velmo-lock.com'),
+  shopUrl: pick(env.VITE_SHOP_URL, 'https://shop.velmo-lock.com'),
+  startPictureUrl: pick(env.VITE_START_PICTURE_URL, 'https://static.velmo-lock.com/app/start.png'),
+  weChatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  weChatUniversalLink: pick(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://static.velmo-lock.com/app/'),
+  appDownloadUrl: pick(env.VITE_APP_DOWNLOAD_URL, 'https://static.velmo-lock.com/app/download.html'),
+  appStoreUrl: pick(env.VITE_APP_STORE_URL, 'https://static.velmo-lock.com/app/store.html'),
+  registerEmail: pick(env.VITE_REGISTER_EMAIL, 'register@velmo-lock.com'),
+  /** Demo and test builds: the simulator stands in for the server and the locks. */
+  demo: env.VITE_DEMO === '1',
+  appVersion: '1.1.0',
+};
+
+/** Host name of the web management platform, as the consent text shows it. */
+export function webPlatformHost(): string {
+  try {
+    return new URL(settings.webPlatformUrl).host;
+  } catch {
+    return settings.webPlatformUrl;
+  }
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+/**
+ * Checks an origin the server clients may talk to: https anywhere, plain http only on a loopback
+ * address (the simulator during demos and tests).
+ */
+export function checkApiOrigin(origin: string): string {
+  const url = new URL(origin);
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return url.origin;
+  throw new Error(`refusing insecure server origin ${url.origin}`);
+}
+
+let originOverride: string | null = null;
+
+/** Points both server clients at another origin (demo builds and tests). */
+export function setApiOrigin(origin: string | null): void {
+  originOverride = origin === null ? null : checkApiOrigin(origin);
+}
+
+/** The origin both server clients use: "https://" + the API host unless overridden. */
+export function apiOrigin(): string {
+  if (originOverride !== null) return originOverride;
+  const configured = env.VITE_API_ORIGIN;
+  if (configured === 'same-origin' && typeof location !== 'undefined') return checkApiOrigin(location.origin);
+  if (configured !== undefined && configured !== '' && configured !== 'same-origin') return checkApiOrigin(configured);
+  return `https://${settings.apiHost}`;
+}

@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { MyApp } from './app/my_app';
+import { UiTools } from './tools/ui_tools';
+
+/** Entry point: run the app, then style the status bar. */
+export function main(): void {
+  setupIonicReact({ mode: 'ios' });
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  UiTools.refreshStatusBarStyle();
+}
+
+main();

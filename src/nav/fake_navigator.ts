@@ -1,0 +1,66 @@
+import type { Navigator, Page, RouteName } from './navigator';
+
+export interface FakeRoute {
+  name: string;
+  page?: Page;
+  props?: object;
+  resolve: (value: unknown) => void;
+}
+
+/** An in-memory navigator for tests: records every page and lets a test pop with a result. */
+export class FakeNavigator implements Navigator {
+  readonly stack: FakeRoute[] = [];
+  readonly history: string[] = [];
+
+  constructor(rootName = 'root') {
+    this.stack.push({ name: rootName, resolve: () => undefined });
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): FakeRoute {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  names(): string[] {
+    return this.stack.map((r) => r.name);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  private enter<R>(name: string, page: Page | undefined, props: object | undefined, replace: boolean): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const replaced = replace ? this.stack.pop() : undefined;
+      this.stack.push({ name, page, props, resolve: resolve as (v: unknown) => void });
+      this.history.push(`${replace ? 'replace' : 'push'}:${name}`);
+      replaced?.resolve(undefined);
+    });
+  }
+
+  push<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined> {
+    return this.enter<R>(page.displayName ?? page.name, page as Page, props, false);
+  }
+
+  pushReplacement<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined> {
+    return this.enter<R>(page.displayName ?? page.name, page as Page, props, true);
+  }
+
+  pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    return this.enter<R>(name, undefined, undefined, false);
+  }
+
+  pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    return this.enter<R>(name, undefined, undefined, true);
+  }
+
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const route = this.stack.pop()!;
+    this.history.push(`pop:${route.name}`);
+    route.resolve(result);
+  }
+}

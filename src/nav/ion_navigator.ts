@@ -1,0 +1,114 @@
+import { createElement } from 'react';
+import type { Navigator, NavigatorObserver, Page, RouteName } from './navigator';
+import { PageFrame } from './page_frame';
+
+interface Entry {
+  name: string;
+  resolve: (value: unknown) => void;
+}
+
+/** Overlays (dialogs, sheets) belong to the page that was on top when they opened. */
+interface OverlayEntry {
+  element: HTMLElement;
+  depth: number;
+}
+
+const COVERED = 'velmo-overlay-covered';
+
+function pageName(page: Page): string {
+  return page.displayName ?? page.name ?? 'page';
+}
+
+/**
+ * The app's navigator over one `ion-nav` stack. Pages learn about a closed page through the
+ * promise `push` returns; a page pushed above an open dialog covers it until it is popped again.
+ */
+export class IonNavigator implements Navigator {
+  private readonly entries: Entry[] = [];
+  private readonly overlays: OverlayEntry[] = [];
+
+  constructor(
+    private readonly nav: () => HTMLIonNavElement | null,
+    private readonly routes: () => Record<RouteName, Page>,
+    private readonly observers: NavigatorObserver[] = [],
+  ) {}
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The root page: shown by `ion-nav` itself, entered here so that depth counts it. */
+  rootEntered(page: Page): void {
+    this.entries.push({ name: pageName(page), resolve: () => undefined });
+    this.observers.forEach((o) => o.didPush?.(pageName(page), this.depth));
+  }
+
+  /** The component `ion-nav` renders for a page. */
+  render(page: Page, props: object | undefined): () => ReturnType<typeof createElement> {
+    return () => createElement(PageFrame, { page, props: props ?? {}, navigator: this });
+  }
+
+  push<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.entries.push({ name: pageName(page), resolve: resolve as (v: unknown) => void });
+      this.coverOverlays();
+      this.observers.forEach((o) => o.didPush?.(pageName(page), this.depth));
+      void this.nav()?.push(this.render(page, props));
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const entry = this.entries.pop()!;
+    this.uncoverOverlays();
+    this.observers.forEach((o) => o.didPop?.(entry.name, this.depth));
+    void this.nav()?.pop();
+    entry.resolve(result);
+  }
+
+  pushReplacement<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const replaced = this.entries.pop();
+      this.entries.push({ name: pageName(page), resolve: resolve as (v: unknown) => void });
+      this.observers.forEach((o) => o.didReplace?.(pageName(page), this.depth));
+      const nav = this.nav();
+      if (nav) {
+        void nav.push(this.render(page, props)).then(async () => {
+          const length = await nav.getLength();
+          if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+        });
+      }
+      replaced?.resolve(undefined);
+    });
+  }
+
+  pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    return this.push<R>(this.routes()[name]);
+  }
+
+  pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    return this.pushReplacement<R>(this.routes()[name]);
+  }
+
+  /** Ties an overlay element to the page now on top; returns the function that unties it. */
+  attachOverlay(element: HTMLElement): () => void {
+    const entry = { element, depth: this.depth };
+    this.overlays.push(entry);
+    return () => {
+      const at = this.overlays.indexOf(entry);
+      if (at >= 0) this.overlays.splice(at, 1);
+    };
+  }
+
+  private coverOverlays(): void {
+    for (const o of this.overlays) if (o.depth < this.depth) o.element.classList.add(COVERED);
+  }
+
+  private uncoverOverlays(): void {
+    for (const o of this.overlays) if (o.depth >= this.depth) o.element.classList.remove(COVERED);
+  }
+}

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+
+/** Props every page receives from the navigator besides its own. */
+export interface PageProps {
+  /** The navigator that shows this page. */
+  navigator: Navigator;
+}
+
+/** A page: a component whose own props come on top of the navigator's. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Page<P = any> = ComponentType<P & PageProps>;
+
+export type RouteName = 'login' | 'deviceSearchPage' | 'redirect';
+
+/**
+ * One stack of pages. `push` completes with the result the page is popped with (undefined when it
+ * is popped without one or replaced).
+ */
+export interface Navigator {
+  push<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  pushReplacement<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined>;
+  pushNamed<R = unknown>(name: RouteName): Promise<R | undefined>;
+  pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined>;
+  /** Number of pages on the stack. */
+  readonly depth: number;
+  canPop(): boolean;
+}
+
+/** The key of the root navigator: `currentState` is set once the app shell is up. */
+export const navigatorKey: { currentState: Navigator | null } = { currentState: null };
+
+/** Sees every push and pop of the root navigator. */
+export interface NavigatorObserver {
+  didPush?(pageName: string, depth: number): void;
+  didPop?(pageName: string, depth: number): void;
+  didReplace?(pageName: string, depth: number): void;
+}

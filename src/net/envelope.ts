@@ -1,0 +1,35 @@
+/** The reply envelope every server endpoint answers with. */
+export const RESULT_SUCCESS = 'VL0000';
+export const ALT_SUCCESS_CODE = '200';
+export const REJECTED_TOKEN_CODES: readonly string[] = ['CM0003', 'CM0001'];
+
+export const TEXT_NETWORK_FAILED = '网络请求失败';
+export const TEXT_BAD_DATA = '数据异常';
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Envelope record of the list client. */
+export class VLResponseEntity {
+  constructor(
+    public resultCode?: string,
+    public resultMsg?: string,
+    public data?: unknown,
+  ) {}
+
+  /** Fails when `rlt_code` or `rlt_msg` is present but not a string. */
+  static fromJson(map: Record<string, unknown>): VLResponseEntity {
+    const text = (key: string): string | undefined => {
+      const value = map[key];
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
+      return value;
+    };
+    return new VLResponseEntity(text('rlt_code'), text('rlt_msg'), map['data'] ?? undefined);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { rlt_code: this.resultCode ?? null, rlt_msg: this.resultMsg ?? null, data: this.data ?? null };
+  }
+}

@@ -1,0 +1,49 @@
+import { apiOrigin, settings } from '../conf/settings';
+import { encodeQuery } from './multipart';
+import { isJsonObject, REJECTED_TOKEN_CODES, RESULT_SUCCESS, VLResponseEntity } from './envelope';
+import { httpTransportPort } from '../platform/http_transport';
+import { sharedLoginStore } from '../global_stores/login/login_store';
+import { VelmoUserTools } from '../tools/user_tools';
+import { navigatorKey } from '../nav/navigator';
+import { showToast } from '../tools/toast';
+import { debugLog, describe } from '../tools/debug_log';
+
+export { VLResponseEntity } from './envelope';
+
+/** The direct client of the lock list and search: parameters travel in the query string. */
+export class VLHttp {
+  /** When true, the list services answer from canned pages without calling `post`. */
+  static mocked = false;
+
+  static async post(api: string, params: Record<string, string | null | undefined>): Promise<VLResponseEntity> {
+    const store = sharedLoginStore;
+    const token = store.isLogin ? store.accessToken : VelmoUserTools.accessToken;
+    const withToken = { ...params, access_token: token };
+    let entity: VLResponseEntity;
+    try {
+      const reply = await httpTransportPort.get().request({
+        url: `${apiOrigin()}${api}?${encodeQuery(withToken)}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      const decoded: unknown = JSON.parse(reply.bodyText);
+      const { access_token: _hidden, ...logged } = withToken;
+      debugLog('host: ', settings.apiHost, ', api: ', api, ', param: ', logged, ', result: ', decoded);
+      if (!isJsonObject(decoded)) throw new TypeError('reply body is not a JSON object');
+      entity = VLResponseEntity.fromJson(decoded);
+    } catch (error) {
+      debugLog('VLHttp.post ', api, ' failed: ', describe(error));
+      throw error;
+    }
+    if (entity.resultCode !== undefined && REJECTED_TOKEN_CODES.includes(entity.resultCode)) {
+      store.logout();
+      showToast(entity.resultMsg ?? '');
+      void navigatorKey.currentState?.pushNamed('login');
+      throw entity;
+    }
+    if (entity.resultCode === RESULT_SUCCESS) return entity;
+    showToast(entity.resultMsg ?? '');
+    debugLog('网络请求返回错误Code: ', entity.resultCode ?? 'null', ', ', entity.resultMsg ?? 'null');
+    throw entity;
+  }
+}

@@ -1,0 +1,92 @@
+import { portSlot } from './port_slot';
+
+export interface HttpRequest {
+  url: string;
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+  /** Longest wait for the reply to begin (connecting and the server's first answer). */
+  connectTimeoutMs?: number;
+  /** Longest pause while the reply body arrives. */
+  receiveTimeoutMs?: number;
+}
+
+export interface HttpReply {
+  status: number;
+  contentType: string;
+  bodyText: string;
+}
+
+export type HttpErrorKind = 'connect-timeout' | 'receive-timeout' | 'network';
+
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** Browsers and Node: `fetch`, with both time-outs from one abort controller. */
+export class FetchTransport implements HttpTransport {
+  async request(request: HttpRequest): Promise<HttpReply> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut: HttpErrorKind | null = null;
+    const arm = (ms: number | undefined, kind: HttpErrorKind) => {
+      clearTimeout(timer);
+      if (ms === undefined) return;
+      timer = setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    };
+    try {
+      arm(request.connectTimeoutMs, 'connect-timeout');
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      arm(request.receiveTimeoutMs, 'receive-timeout');
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          arm(request.receiveTimeoutMs, 'receive-timeout');
+        }
+      }
+      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        bodyText: new TextDecoder().decode(bytes),
+      };
+    } catch (error) {
+      if (timedOut === 'connect-timeout') throw new HttpTransportError('connect-timeout', 'connection time-out');
+      if (timedOut === 'receive-timeout') throw new HttpTransportError('receive-timeout', 'receive time-out');
+      throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export const httpTransportPort = portSlot<HttpTransport>(() => new FetchTransport());

@@ -1,0 +1,66 @@
+/**
+ * The app's debug output. Lines go to the console's debug level and to a short in-memory tail that
+ * tests read. Secrets never reach it: fields named like a token, password or sign are masked in
+ * any object logged, and values registered with `registerSecret` are masked wherever they appear.
+ */
+const SECRET_KEY = /token|password|passwd|pwd|sign|secret|code_img|image_code|verify_code/i;
+const MASK = '***';
+const TAIL_SIZE = 500;
+
+const secrets = new Set<string>();
+const tail: string[] = [];
+
+/** Masks this value (a token or password) in every later log line. Short values are ignored. */
+export function registerSecret(value: string | null | undefined): void {
+  if (value && value.length >= 4) secrets.add(value);
+}
+
+export function forgetSecrets(): void {
+  secrets.clear();
+}
+
+function maskSecrets(text: string): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(MASK);
+  return out;
+}
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
+  if (value instanceof Map) return redactValue(Object.fromEntries(value), depth);
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEY.test(key) && v !== null && v !== undefined ? MASK : redactValue(v, depth + 1);
+  }
+  return out;
+}
+
+/** Text of one piece of a log line, objects as JSON with secret fields masked. */
+export function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(redactValue(value, 0));
+  } catch {
+    return String(value);
+  }
+}
+
+export function debugLog(...parts: unknown[]): void {
+  const line = maskSecrets(parts.map(describe).join(''));
+  tail.push(line);
+  if (tail.length > TAIL_SIZE) tail.shift();
+  if (!import.meta.env?.PROD || import.meta.env?.VITE_DEMO === '1') console.debug(line);
+}
+
+/** The most recent log lines, oldest first. */
+export function debugLogTail(): readonly string[] {
+  return tail;
+}
+
+export function clearDebugLog(): void {
+  tail.length = 0;
+}

@@ -1,0 +1,11 @@
+/**
+ * The signed-in user's global values. `accessToken` goes into the `access_token` field of every
+ * form request and is the fallback token of the list client. Nothing clears these fields; a new
+ * login overwrites the token.
+ */
+export class VelmoUserTools {
+  static accessToken: string | undefined = undefined;
+  static name: string | undefined = undefined;
+  static mobile: string | undefined = undefined;
+  static avatar: string | undefined = undefined;
+}

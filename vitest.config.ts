@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  resolve: {
+    // Without these, Vitest picks the server build of the toolkit's element wrappers and no
+    // property or event reaches an Ionic input.
+    conditions: ['module', 'browser', 'development'],
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
+    testTimeout: 20000,
+    reporters: ['default'],
+  },
+});
