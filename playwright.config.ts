@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// CI asks for a machine-readable report beside the usual output, to sum up every test run.
+const reportDir = process.env.VELMO_REPORT_DIR;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
@@ -7,7 +10,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/e2e.json` }]] : [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

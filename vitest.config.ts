@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// CI asks for a machine-readable report beside the usual output, to sum up every test run.
+const reportDir = process.env.VELMO_REPORT_DIR;
+
 export default defineConfig({
   resolve: {
     // Without these, Vitest picks the server build of the toolkit's element wrappers and no
@@ -11,6 +14,7 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['@stencil/react-output-target'] } },
     testTimeout: 20000,
-    reporters: ['default'],
+    reporters: reportDir ? ['default', 'json'] : ['default'],
+    outputFile: reportDir ? { json: `${reportDir}/unit.json` } : undefined,
   },
 });

@@ -6,12 +6,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { MyApp } from './app/my_app';
 import { UiTools } from './tools/ui_tools';
+import { installDemoHooks } from './app/demo_hooks';
 
 /** Entry point: run the app, then style the status bar. */
 export function main(): void {
   setupIonicReact({ mode: 'ios' });
   createRoot(document.getElementById('root')!).render(<MyApp />);
   UiTools.refreshStatusBarStyle();
+  installDemoHooks();
 }
 
 main();

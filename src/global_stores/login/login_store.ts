@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { securePort } from '../../platform/ports';
-import { debugLog } from '../../tools/debug_log';
+import { debugLog, registerSecret } from '../../tools/debug_log';
 
 export const LOGIN_PERSISTENT_KEY = 'VLLoginPersistentKey';
 
@@ -49,6 +49,7 @@ export class LoginStore {
   }
 
   login(accessToken: string | undefined, userId: string | undefined): void {
+    registerSecret(accessToken);
     this.setUserId(userId);
     this.setSalt('');
     this.setAccessToken(accessToken);

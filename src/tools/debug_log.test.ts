@@ -1,0 +1,24 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLog, debugLogTail, forgetSecrets, registerSecret } from './debug_log';
+
+beforeEach(() => {
+  clearDebugLog();
+  forgetSecrets();
+});
+
+describe('debugLog', () => {
+  it('masks secret fields of logged objects, however deep', () => {
+    debugLog('form: ', { account: '13800000000', password: 'p@ss', nested: { access_token: 'tok', pwd_type: '4' } });
+    debugLog({ pwd: '123456', key: 'base64key', sign: 'abcd' });
+    expect(debugLogTail()).toEqual([
+      'form: {"account":"13800000000","password":"***","nested":{"access_token":"***","pwd_type":"4"}}',
+      '{"pwd":"***","key":"***","sign":"***"}',
+    ]);
+  });
+
+  it('masks registered secrets wherever they appear in a line', () => {
+    registerSecret('a495ec9ab2abfa50');
+    debugLog('url: https://h/p?access_token=a495ec9ab2abfa50&x=1');
+    expect(debugLogTail()).toEqual(['url: https://h/p?access_token=***&x=1']);
+  });
+});
