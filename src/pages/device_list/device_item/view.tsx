@@ -1,0 +1,84 @@
+import { cssColor } from '../../../conf/configure';
+import { Screen } from '../../../utils/screen_util';
+import type { Navigator } from '../../../nav/navigator';
+import {
+  _iconForPower,
+  comuStatusBadgeImage,
+  getComuStatus,
+  getFrontColor,
+  getPowerTitle,
+  getSignalPng,
+  getSignalTitle,
+  lockKindIcon,
+  type DeviceItemEntity,
+} from '../entity';
+import { handleDeviceItem, openDoorFromCard } from './effect';
+import { cardBlue } from './card_blue';
+import './view.css';
+
+/** Height of one card with its 8-point gaps above and below. */
+export const DEVICE_ITEM_ROW_HEIGHT = 95 + 16;
+
+/** Left inset of the type label under the kind icon, by the label's length. */
+function typeLabelInset(label: string): number {
+  if (label.length < 5) return 12;
+  return label.length === 5 ? 9 : 6;
+}
+
+export interface DeviceItemViewProps {
+  item: DeviceItemEntity;
+  navigator: Navigator;
+  /** Runs when the detail page opened from this card is closed. */
+  onReturn?: () => void;
+}
+
+/** One lock's card in the list and in the search results. */
+export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProps) {
+  const width = Screen.width;
+  const label = item.type ?? '   ';
+  const icon = lockKindIcon(item.lock_kind);
+  return (
+    <div
+      className="device-item"
+      data-testid="device-item"
+      data-lock-id={item.lock_id ?? ''}
+      role="button"
+      onClick={() => void handleDeviceItem(item, navigator, onReturn)}
+    >
+      {icon && <img className="device-item-kind" src={icon} alt="" style={{ left: width / 20 }} />}
+      <span className="device-item-type" style={{ left: width / 20 + typeLabelInset(label), color: cssColor(getFrontColor(item)) }}>
+        {label}
+      </span>
+      <div className="device-item-middle" style={{ left: width / 4 }}>
+        <div className="device-item-no">{item.lock_no ?? ''}</div>
+        <div className="device-item-line">房间编号: {item.room_code ?? ''}</div>
+        <div className="device-item-line" style={{ width: width / 2 }}>
+          详细地址: {item.address ?? ''}
+        </div>
+        <div className="device-item-status">
+          <img className="device-item-battery" src={_iconForPower(item.power, item)} alt="" />
+          <span data-testid="power-title">{getPowerTitle(item)}</span>
+          <img className="device-item-signal" src={getSignalPng(item)} alt="" />
+          <span data-testid="signal-title">{getSignalTitle(item)}</span>
+        </div>
+      </div>
+      <div className="device-item-badge" style={{ backgroundImage: `url(${comuStatusBadgeImage(item)})` }} data-testid="status-badge">
+        {getComuStatus(item)}
+      </div>
+      {item.ble_open_door === '1' && (
+        <button
+          type="button"
+          className="device-item-blue"
+          data-testid="blue-open"
+          onClick={(event) => {
+            event.stopPropagation();
+            void openDoorFromCard(item, navigator, cardBlue);
+          }}
+        >
+          <img src="images/lock_open_blue.png" alt="" />
+          <span>蓝牙开门</span>
+        </button>
+      )}
+    </div>
+  );
+}
