@@ -100,11 +100,12 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
       direction: 'y',
       threshold: 10,
       passive: true,
-      canStart: () => footerRef.current === 'idle' && atEnd(scrollEl),
+      canStart: () => footerRef.current !== 'loading' && atEnd(scrollEl),
       onMove: (detail) => {
         const distance = Math.max(0, -detail.deltaY);
         setPull(Math.min(distance, LOAD_PULL_PX * 2));
-        setFooterState(distance >= LOAD_PULL_PX ? 'ready' : 'idle');
+        if (distance >= LOAD_PULL_PX) setFooterState('ready');
+        else if (footerRef.current === 'ready') setFooterState('idle');
       },
       onEnd: () => {
         setPull(0);
@@ -125,7 +126,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
 
   const onScroll = (top: number) => {
     setScrollTop(top);
-    if (scrollEl && latest.current.canLoadMore && footerRef.current === 'idle' && atEnd(scrollEl)) void runLoad();
+    if (scrollEl && latest.current.canLoadMore && footerRef.current !== 'loading' && atEnd(scrollEl)) void runLoad();
   };
 
   const onPullRefresh = async (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,3 +1,4 @@
+import { useRef, type MouseEvent } from 'react';
 import { cssColor } from '../../../conf/configure';
 import { Screen } from '../../../utils/screen_util';
 import type { Navigator } from '../../../nav/navigator';
@@ -15,6 +16,9 @@ import {
 import { handleDeviceItem, openDoorFromCard } from './effect';
 import { cardBlue } from './card_blue';
 import './view.css';
+
+/** A press that moves further than this is a drag, not a tap. */
+const TAP_SLOP_PX = 10;
 
 /** Height of one card with its 8-point gaps above and below. */
 export const DEVICE_ITEM_ROW_HEIGHT = 95 + 16;
@@ -35,6 +39,12 @@ export interface DeviceItemViewProps {
 /** One lock's card in the list and in the search results. */
 export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProps) {
   const width = Screen.width;
+  const press = useRef<{ x: number; y: number } | null>(null);
+  // A drag of the list (a pull with a mouse) ends in a click on the card it started on: not a tap.
+  const wasTap = (event: MouseEvent) => {
+    const start = press.current;
+    return start === null || Math.hypot(event.clientX - start.x, event.clientY - start.y) < TAP_SLOP_PX;
+  };
   const label = item.type ?? '   ';
   const icon = lockKindIcon(item.lock_kind);
   return (
@@ -43,7 +53,10 @@ export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProp
       data-testid="device-item"
       data-lock-id={item.lock_id ?? ''}
       role="button"
-      onClick={() => void handleDeviceItem(item, navigator, onReturn)}
+      onPointerDown={(event) => (press.current = { x: event.clientX, y: event.clientY })}
+      onClick={(event) => {
+        if (wasTap(event)) void handleDeviceItem(item, navigator, onReturn);
+      }}
     >
       {icon && <img className="device-item-kind" src={icon} alt="" style={{ left: width / 20 }} />}
       <span className="device-item-type" style={{ left: width / 20 + typeLabelInset(label), color: cssColor(getFrontColor(item)) }}>
@@ -72,7 +85,7 @@ export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProp
           data-testid="blue-open"
           onClick={(event) => {
             event.stopPropagation();
-            void openDoorFromCard(item, navigator, cardBlue);
+            if (wasTap(event)) void openDoorFromCard(item, navigator, cardBlue);
           }}
         >
           <img src="images/lock_open_blue.png" alt="" />
