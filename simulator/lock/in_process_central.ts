@@ -76,7 +76,7 @@ export class InProcessCentral implements BleCentral {
     return this.radio.isConnected(deviceId, this.id) ? 'connected' : 'disconnected';
   }
 
-  async connect(deviceId: string): Promise<void> {
+  async connect(deviceId: string, _timeoutMs?: number): Promise<void> {
     await this.clock.sleep(20);
     this.radio.connect(this.id, deviceId);
   }

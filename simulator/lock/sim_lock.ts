@@ -13,7 +13,6 @@ import {
   Ota,
   readText,
   textBytes,
-  u64,
 } from './protocol';
 
 export const LOCK_SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb';
@@ -55,6 +54,8 @@ export interface LockFaults {
   upgradeStalls?: boolean;
   /** The server answers the upgrade start with an empty command (read by the server side). */
   emptyStartCommand?: boolean;
+  /** The server answers this lock's command and relay requests with this text instead of lock bytes. */
+  serverHex?: string;
 }
 
 export interface LockClock {

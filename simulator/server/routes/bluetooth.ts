@@ -25,6 +25,16 @@ function withLock(handle: (ctx: RouteContext, lock: FleetLock) => Envelope): (ct
   };
 }
 
+/** A lock fault that makes the server send text that is not lock bytes. */
+function withServerHex(handle: (ctx: RouteContext, lock: FleetLock) => Envelope, asCid = false): (ctx: RouteContext) => Envelope {
+  return withLock((ctx, lock) => {
+    const text = radioOf(ctx.world).byLockId(lock.lock_id)?.faults.serverHex;
+    if (text === undefined) return handle(ctx, lock);
+    handle(ctx, lock);
+    return ok(asCid ? { cid: text } : text);
+  });
+}
+
 function hexBytes(text: string | undefined): Uint8Array | null {
   if (!text || text.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(text)) return null;
   return new Uint8Array(Buffer.from(text, 'hex'));
@@ -87,11 +97,11 @@ export const bluetoothRoutes: SimRoute[] = [
   },
   {
     path: '/qmv/lock/requireCheckTime.do',
-    handle: withLock(({ world }, lock) => ok(clockCommandHex(world, lock))),
+    handle: withServerHex(({ world }, lock) => ok(clockCommandHex(world, lock))),
   },
   {
     path: '/qmv/lock/qmv_report_data.do',
-    handle: withLock(({ world, form }, lock) => {
+    handle: withServerHex(({ world, form }, lock) => {
       const text = form.get('report_data') ?? '';
       const bytes = hexBytes(text);
       const frame = bytes ? decodeRelay(lock.secret, bytes) : null;
@@ -122,13 +132,13 @@ export const bluetoothRoutes: SimRoute[] = [
   },
   {
     path: '/qmv/pwd/disableForBluetooth.do',
-    handle: withLock(({ world, form }, lock) => {
+    handle: withServerHex(({ world, form }, lock) => {
       const pwdNo = form.get('pwd_no') ?? '';
       const list = lockDetailsOf(world).passwords.get(lock.lock_id) ?? [];
       if (!list.some((p) => String(p.pwd_no) === pwdNo)) return fail('VL3002', '密码不存在');
       const op = Number.parseInt(form.get('op_type') ?? '3', 10);
       return ok({ cid: passwordCommandHex(world, lock, op, pwdNo) });
-    }),
+    }, true),
   },
   {
     path: '/qmv/lock/device_upgrade.do',
