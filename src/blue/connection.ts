@@ -1,4 +1,5 @@
-import { bleCentralPort, type BleCentral, type BleCharacteristic, type BleScanResult, type ManufacturerEntry } from '../platform/ble_central';
+import type { BleCentral, BleCharacteristic, BleScanResult, ManufacturerEntry } from '../platform/ble_central';
+import { bleCentralPort } from '../platform/ble_port';
 import { debugLog } from '../tools/debug_log';
 import { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg } from './blue_records';
 import { setTimer, sleep, withTimeout } from './clock';
