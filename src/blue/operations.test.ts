@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { CH } from '../../simulator/lock/sim_lock';
 import { lockDetailsOf } from '../../simulator/server/seed/detail';
+import { bluetoothOf } from '../../simulator/server/routes/bluetooth_state';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
 import { Api } from '../net/endpoints';
 import { DeviceItemEntity } from '../pages/device_list/entity';
@@ -194,6 +195,20 @@ describe('lock operations against the simulated locks and server', () => {
       const after = fleetOf(world()).byId(lock.lock_id)!;
       expect([after.type !== '', after.unactive]).toEqual([true, '0']);
       expect(simLock(lock).connected).toBe(false);
+      await expectQuiet();
+    });
+
+    it.each([['merge'], ['split']])('is confirmed when the lock’s notifications are %sd', async (notify) => {
+      const lock = byKind('7', true);
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, notify });
+      const info = await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
+      expect(info.code).toBe(BlueCode.SUCCESS);
+      const frames = bluetoothOf(world()).frames.filter((f) => f.lock_id === lock.lock_id);
+      // the clock answer and the activation report, each posted whole and checked by the server
+      expect(frames.map((f) => [f.valid, f.cmd])).toEqual([
+        [true, 0x81],
+        [true, 0x82],
+      ]);
       await expectQuiet();
     });
 
