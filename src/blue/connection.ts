@@ -2,7 +2,7 @@ import type { BleCentral, BleCharacteristic, BleScanResult, ManufacturerEntry } 
 import { bleCentralPort } from '../platform/ble_port';
 import { debugLog } from '../tools/debug_log';
 import { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg } from './blue_records';
-import { setTimer, sleep, withTimeout } from './clock';
+import { setTimer, sleep, TimeoutError, withTimeout } from './clock';
 
 /** Live connections, newest last. Only `openBlue` reads or writes it. */
 export const listBlueGloableInfo: BlueGloableInfo[] = [];
@@ -87,6 +87,8 @@ async function connectOnce(central: BleCentral, deviceId: string): Promise<boole
     return true;
   } catch (error) {
     debugLog('blue connect failed: ', error);
+    // A connect given up on may still complete later; make sure it does not linger.
+    if (error instanceof TimeoutError) central.disconnect(deviceId).catch(() => undefined);
     return false;
   }
 }

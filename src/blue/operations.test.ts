@@ -90,6 +90,17 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
+    it('"开门失败(4)" with a failing clock-command fetch still returns BLE_0000 with the answer', async () => {
+      const lock = byKind('7');
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, clockSkewed: true });
+      ble.sim.simulator.faults.set(Api.requireCheckTime, { status: 500 });
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock)));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门失败(4)']);
+      await ble.clock.advance(2000);
+      expect(ble.transport.times(Api.pwdDelList)).toHaveLength(1);
+      await expectQuiet();
+    });
+
     it('no key from the server gives BLE_0007 and disconnects', async () => {
       const lock = byKind('5');
       ble.sim.simulator.faults.set(Api.btKey, { error: { code: 'VL2002', msg: '无开门权限' } });

@@ -124,12 +124,18 @@ export async function BlueLockOpenDoor(
   }
   if (relay) {
     if (text === `${BlueMsg.openFailed}(4)`) {
+      // A failure here is only logged: the door answer is the result, so the fetch must not
+      // leave its "BLE_0009" on the record.
+      const { code, msg } = info;
       try {
         const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
         if (command && command.length > 0) await info.blueCentral!.write(info.cusWriteChannel!, command);
+        else if (!command) debugLog('blue clock command after status 4: ', info.msg);
       } catch (error) {
         debugLog('blue clock command after status 4 failed: ', error);
       }
+      info.code = code;
+      info.msg = msg;
     }
     BlueCloudDeletePwd(lockId, lockNo);
   } else {
