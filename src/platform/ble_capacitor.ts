@@ -12,7 +12,7 @@ import type {
 import { ScanResultList, ValueListeners } from './ble_listeners';
 
 /** The plugin's manufacturer map: company identifier as decimal text, the bytes after it. */
-function manufacturerEntries(data: ScanResult['manufacturerData']): ManufacturerEntry[] {
+export function manufacturerEntries(data: ScanResult['manufacturerData']): ManufacturerEntry[] {
   if (!data) return [];
   return Object.entries(data)
     .map(([key, view]) => ({ companyId: Number.parseInt(key, 10), data: new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice() }))
