@@ -78,6 +78,7 @@ export class InProcessCentral implements BleCentral {
 
   async connect(deviceId: string, _timeoutMs?: number): Promise<void> {
     await this.clock.sleep(20);
+    if (this.radio.locks.get(deviceId)?.faults.connectHangs) return new Promise<void>(() => undefined);
     this.radio.connect(this.id, deviceId);
   }
 

@@ -34,6 +34,8 @@ export interface LockFaults {
   foreignName?: boolean;
   /** This many connection attempts fail. */
   failConnects?: number;
+  /** Connection attempts never finish (the central's own time-outs must end them). */
+  connectHangs?: boolean;
   /** Characteristic UUID prefixes the lock does not expose ("0000fff3"). */
   missing?: string[];
   /** Never answer an open-door key. */

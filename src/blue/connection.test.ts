@@ -135,6 +135,19 @@ describe('openBlue against the simulated locks', () => {
     expect(ble.central.scanning).toBe(false);
   });
 
+  it('bounds connects that never finish by their 10 s guards', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: lock(0).lock_id, connectHangs: true });
+    const started = ble.clock.now();
+    const info = await ble.clock.run(openBlue(lock(0).lock_id, lock(0).lock_no));
+    expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '重试，蓝牙建联失败']);
+    // two rounds of three guarded connects (plus the pauses and adapter checks)
+    const elapsed = ble.clock.now() - started;
+    expect(elapsed).toBeGreaterThan(6 * 10_000);
+    expect(elapsed).toBeLessThan(6 * 10_000 + 5000);
+    await ble.clock.advance(1000);
+    expect(ble.clock.pending()).toBe(0);
+  });
+
   it('returns a live cached connection with newConnect false and count 0, without scanning', async () => {
     const first = await ble.clock.run(openBlue(lock(0).lock_id, lock(0).lock_no));
     first.count = 7;
