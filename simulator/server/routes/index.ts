@@ -1,7 +1,9 @@
 import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
+import { bluetoothRoutes } from './bluetooth';
+import { lockDetailRoutes } from './lock_detail';
 import { lockListRoutes } from './lock_list';
 import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...lockListRoutes, ...statisticsRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes];
