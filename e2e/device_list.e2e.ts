@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { radioOf } from '../simulator/lock/radio';
 import { getComuStatus, getPowerTitle, getSignalTitle } from '../src/pages/device_list/entity';
 import { asItem, dragList, fleetLocks, listRequests, ownLocksByInstall, scrollToCard, signInToHome } from './home_sign_in';
 
@@ -219,3 +220,20 @@ for (const [name, fault] of [
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 5000 });
   });
 }
+
+test('the Bluetooth button opens the door through the simulated lock and reports the attempt', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00')!;
+  await expect(cards(page).first()).toBeVisible();
+  await scrollToCard(page, lock.lock_id);
+  await card(page, lock.lock_id).getByTestId('blue-open').click();
+  const alert = page.locator('ion-alert').filter({ hasText: '开门提示' });
+  await expect(alert).toContainText('开门成功(0)', { timeout: 20_000 });
+  expect(radioOf(sim.running.simulator.world).byLockId(lock.lock_id)!.openCount).toBe(1);
+  await expect.poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do').length).toBe(1);
+  const report = Object.fromEntries(sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do')[0]!.parts.map((p) => [p.name, p.value]));
+  expect(report).toMatchObject({ lock_id: lock.lock_id, lock_no: lock.lock_no, status: 'BLE_0000' });
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('device-page')).toBeVisible();
+});
