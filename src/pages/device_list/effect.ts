@@ -4,10 +4,16 @@ import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabT
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
 
-/** A new lock list page state whose refresh control runs the refresh effect; loads page 1 at once. */
-export function createDevicesStore(): DevicesStore {
+/** A new lock list page state whose refresh control runs the refresh effect. */
+export function newDevicesStore(): DevicesStore {
   const store = new DevicesStore();
   store.refreshController.onRefresh(() => refreshDeviceList(store));
+  return store;
+}
+
+/** A new lock list page state that starts loading page 1 of my locks at once. */
+export function createDevicesStore(): DevicesStore {
+  const store = newDevicesStore();
   void refreshDeviceList(store);
   return store;
 }

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
-import { createDevicesStore } from './effect';
+import { newDevicesStore, refreshDeviceList } from './effect';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer, DeviceSearchEntry, DeviceTabs } from './view';
 import './page.css';
 
 /** The lock list tab: both lists, search, filters. Its state lives as long as the page. */
 export function DevicePage({ navigator }: PageProps) {
-  const [store] = useState(createDevicesStore);
-  useEffect(() => () => store.refreshController.dispose(), [store]);
+  const [store] = useState(newDevicesStore);
+  // The first page is asked for once the page is on screen, not from a render React may discard.
+  useEffect(() => {
+    void refreshDeviceList(store);
+    return () => store.refreshController.dispose();
+  }, [store]);
   return (
     <div className="device-page" data-testid="device-page">
       <DeviceTabs store={store} />
