@@ -17,7 +17,7 @@ import { contentText } from '../tools/overlays';
 import { debugLog } from '../tools/debug_log';
 import { MyCustomLoadingDialog } from './loading_dialog';
 import { DialogCard } from './dialog_card';
-import { CityWheels, DateWheels, TimeWheels } from './wheel_pickers';
+import { DateWheels, TimeWheels } from './wheel_pickers';
 import './ionic_overlays.css';
 
 /** Only the navigator over `ion-nav` can tie an overlay to its page. */
@@ -131,7 +131,9 @@ export class IonicOverlays implements Overlays {
     )).done;
   }
 
-  showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
+  async showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
+    // The region table is large: loaded only when a region picker opens.
+    const { CityWheels } = await import('./city_wheels');
     return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker' }, (close) => (
       <CityWheels spec={spec} close={close} />
     )).done;
