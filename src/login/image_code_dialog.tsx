@@ -14,6 +14,13 @@ const ImageCodeDialog = observer(function ImageCodeDialog({ state, close }: { st
     boxes.current[state.focusIndex]?.focus();
   }, [state.focusIndex]);
   useEffect(() => {
+    // The modal takes the focus when it has finished opening: give it to the first box then.
+    const modal = boxes.current[0]?.closest('ion-modal');
+    const focusFirst = () => boxes.current[state.focusIndex]?.focus();
+    modal?.addEventListener('ionModalDidPresent', focusFirst);
+    return () => modal?.removeEventListener('ionModalDidPresent', focusFirst);
+  }, [state]);
+  useEffect(() => {
     if (state.closed) close();
   }, [state.closed, close]);
   return (
