@@ -111,6 +111,12 @@ test('saved credentials fill the fields and enable the button', async ({ page })
   await expect(loginButton(page)).toHaveAttribute('data-enabled', 'true');
   await page.getByRole('button', { name: '显示密码' }).click();
   await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+  // "next" on the account field moves on; the clear button empties the password field.
+  await page.getByPlaceholder('请输入手机号').press('Enter');
+  await expect(page.getByPlaceholder('请输入密码')).toBeFocused();
+  await page.getByRole('button', { name: '清除密码' }).click();
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
+  await expect(loginButton(page)).toHaveAttribute('data-enabled', 'false');
 });
 
 test('"login" pushed through the root navigator while a dialog is open shows above it', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cssColor, themePrimary, VLColor, VLText } from '../conf/configure';
 import type { PageProps } from '../nav/navigator';
 import { unfocus } from '../platform/focus';
@@ -16,6 +16,7 @@ const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 /** Sign-in with mobile number and password. */
 export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
   const [state] = useState(() => new LoginPageState(navigator));
+  const passwordField = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     state.open().catch((error: unknown) => debugLog('login open: ', error));
   }, [state]);
@@ -50,6 +51,9 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
             autoComplete="username"
             value={state.account.text}
             onChange={(e) => state.account.setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') passwordField.current?.focus();
+            }}
             onFocus={() => state.setAccountFocused(true)}
             onBlur={() => state.setAccountFocused(false)}
           />
@@ -69,6 +73,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
         <label className="login-page__field">
           <IonIcon icon={lockClosedOutline} style={{ color: primary }} />
           <input
+            ref={passwordField}
             name="password"
             aria-label="密码"
             placeholder="请输入密码"
