@@ -237,3 +237,28 @@ test('the Bluetooth button opens the door through the simulated lock and reports
   await expect(alert).toHaveCount(0);
   await expect(page.getByTestId('device-page')).toBeVisible();
 });
+
+test('with hundreds of locks loaded the list draws only the cards in view and still scrolls to any of them', async ({ page, sim }) => {
+  const locks = fleetLocks(sim);
+  const model = ownLocksByInstall(sim)[0]!;
+  for (let i = 0; i < 400; i++) {
+    locks.push({ ...model, lock_id: `X${10000 + i}`, lock_no: `250.${i >> 8}.${i & 255}.1`, install_time: model.install_time - (i + 1) * 86_400_000 });
+  }
+  await signInToHome(page);
+  await expect(cards(page).first()).toBeVisible();
+  const total = ownLocksByInstall(sim).length;
+  const pages = Math.ceil(total / 10);
+  const start = listRequests(sim).length;
+  for (let p = 2; p <= pages; p++) {
+    await scrollToEnd(page);
+    await expect.poll(() => listRequests(sim).length).toBe(start + p - 1);
+  }
+  const last = ownLocksByInstall(sim).at(-1)!;
+  await scrollToEnd(page);
+  await expect(card(page, last.lock_id)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(20);
+  const middle = ownLocksByInstall(sim)[Math.floor(total / 2)]!;
+  await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), Math.floor(total / 2) * 111);
+  await expect(card(page, middle.lock_id)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(20);
+});
