@@ -262,3 +262,26 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   await expect(card(page, middle.lock_id)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(20);
 });
+
+test('a lock out of range ends in "开门提示" with the lock link message, and the attempt is reported', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1')!;
+  radioOf(sim.running.simulator.world).setFaults(lock.lock_id, { outOfRange: true });
+  await expect(cards(page).first()).toBeVisible();
+  await scrollToCard(page, lock.lock_id);
+  await card(page, lock.lock_id).getByTestId('blue-open').click();
+  const alert = page.locator('ion-alert').filter({ hasText: '开门提示' });
+  await expect(alert).toContainText(`未搜索到：${lock.lock_no}门锁`, { timeout: 20_000 });
+  await expect.poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do').length).toBe(1);
+  const report = Object.fromEntries(sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do')[0]!.parts.map((p) => [p.name, p.value]));
+  expect(report).toMatchObject({ lock_id: lock.lock_id, status: 'BLE_0002' });
+  expect(radioOf(sim.running.simulator.world).byLockId(lock.lock_id)!.openCount).toBe(0);
+});
+
+test('during the first load the empty state is not shown', async ({ page, sim }) => {
+  sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { delayMs: 1500, times: 1 });
+  await signInToHome(page);
+  await expect(page.getByTestId('device-empty')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('device-empty')).toHaveCount(0);
+});

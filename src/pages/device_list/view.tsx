@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { cssColor } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
-import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
+import { buildItem, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
 import {
   handleChangeTab,
   handleOpenCommunicate,
@@ -160,7 +160,7 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       count={rows.length}
       rowHeight={DEVICE_ITEM_ROW_HEIGHT}
       rowKey={(i) => `${i}:${rows[i]?.lock_id ?? ''}`}
-      renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} onReturn={() => void refreshDeviceList(store)} />}
+      renderRow={(i) => buildItem(rows[i]!, navigator, store)}
       controller={store.refreshController}
       onRefresh={() => refreshDeviceList(store)}
       onLoad={async () => {

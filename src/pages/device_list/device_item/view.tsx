@@ -15,6 +15,8 @@ import {
 } from '../entity';
 import { handleDeviceItem, openDoorFromCard } from './effect';
 import { cardBlue } from './card_blue';
+import { refreshDeviceList } from '../effect';
+import type { DevicesStore } from '../store';
 import './view.css';
 
 /** A press that moves further than this is a drag, not a tap. */
@@ -94,4 +96,12 @@ export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProp
       )}
     </div>
   );
+}
+
+/**
+ * The card of one record. With the lock list's store the list reloads when the detail page is
+ * closed; the search results pass none and reload nothing.
+ */
+export function buildItem(record: DeviceItemEntity, context: Navigator, store?: DevicesStore) {
+  return <DeviceItemView item={record} navigator={context} onReturn={store ? () => void refreshDeviceList(store) : undefined} />;
 }
