@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, createGesture, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, createGesture, type RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RefreshController } from './refresh_controller';
 import { visibleRows } from './virtual_window';
 import './refresh_list.css';
@@ -10,6 +11,10 @@ const LOAD_PULL_PX = 60;
 /** How long "加载完成" stays on the footer. */
 const LOAD_DONE_MS = 600;
 const FOOTER_HEIGHT = 48;
+
+// The refresher element is defined here, with the list, rather than through the toolkit's React
+// wrapper, which would put it in the start bundle.
+defineRefresher();
 
 type FooterState = 'idle' | 'ready' | 'loading' | 'done';
 const FOOTER_TEXT: Record<FooterState, string> = { idle: '上拉加载', ready: '准备加载', loading: '加载中', done: '加载完成' };
@@ -49,6 +54,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const [footer, setFooter] = useState<FooterState>('idle');
   const [pull, setPull] = useState(0);
   const footerRef = useRef<FooterState>('idle');
+  const refresherRef = useRef<HTMLElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -129,13 +135,16 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     if (scrollEl && latest.current.canLoadMore && footerRef.current !== 'loading' && atEnd(scrollEl)) void runLoad();
   };
 
-  const onPullRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await latest.current.onRefresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
+  useEffect(() => {
+    const refresher = refresherRef.current;
+    if (!refresher) return;
+    const onPullRefresh = (event: Event) => {
+      const { complete } = (event as CustomEvent<RefresherEventDetail>).detail;
+      void latest.current.onRefresh().finally(() => complete());
+    };
+    refresher.addEventListener('ionRefresh', onPullRefresh);
+    return () => refresher.removeEventListener('ionRefresh', onPullRefresh);
+  }, []);
 
   const { first, end } = visibleRows(scrollTop, viewport, count, rowHeight);
   const rows: ReactNode[] = [];
@@ -155,14 +164,16 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         </div>
       )}
       <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} className="refresh-list-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPullRefresh(e)} className="refresh-list-refresher">
+        {createElement(
+          'ion-refresher',
+          { slot: 'fixed', ref: refresherRef, className: 'refresh-list-refresher' },
           <div className="refresh-list-header">
             <span className="when-pulling">下拉刷新</span>
             <span className="when-ready">准备刷新</span>
             <span className="when-refreshing">刷新中</span>
             <span className="when-completing">刷新完成</span>
-          </div>
-        </IonRefresher>
+          </div>,
+        )}
         <div className="refresh-list-rows" style={{ height: count * rowHeight }}>
           {rows}
         </div>
