@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { PageProps } from '../nav/navigator';
 
-export interface LockDetailPageProps {
+interface LockDetailPageProps {
   lockId: string;
   lockNo?: string;
   initialTabIndex: number;

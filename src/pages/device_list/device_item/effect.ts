@@ -3,10 +3,16 @@ import { lazyPage } from '../../../nav/lazy_page';
 import { UiTools } from '../../../tools/ui_tools';
 import { debugLog, describe } from '../../../tools/debug_log';
 import { dataPlanState, type DeviceItemEntity } from '../entity';
-import type { LockDetailPageProps } from '../../../detail/lock_detail_page';
 
 /** The detail page, loaded when a card is first opened. */
 export const LockDetailRoute = lazyPage(() => import('../../../detail/lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
+
+/** What the detail page is opened with. */
+export interface LockDetailRouteProps {
+  lockId: string;
+  lockNo?: string;
+  initialTabIndex: number;
+}
 
 /** What the card needs of the Bluetooth lock link. */
 export interface CardBlue {
@@ -29,7 +35,7 @@ export const OPEN_NO_RESULT = 'BLE_9999';
  * list reloads; search results do not).
  */
 export async function handleDeviceItem(record: DeviceItemEntity, context: Navigator, onReturn?: () => void | Promise<void>): Promise<void> {
-  const props: LockDetailPageProps = { lockId: record.lock_id ?? '', lockNo: record.lock_no, initialTabIndex: 0 };
+  const props: LockDetailRouteProps = { lockId: record.lock_id ?? '', lockNo: record.lock_no, initialTabIndex: 0 };
   await context.push(LockDetailRoute, props);
   await onReturn?.();
 }
