@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { cssColor } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
-import { buildItem, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
+import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
 import {
   handleChangeTab,
   handleOpenCommunicate,
@@ -153,6 +154,8 @@ function EmptyState() {
 export const DeviceList = observer(function DeviceList({ store, navigator }: { store: DevicesStore; navigator: Navigator }) {
   const list = store.currentDevicesListStore;
   const rows = list.deviceList;
+  // One function for every card, so that cards already drawn are not drawn again.
+  const onReturn = useCallback(() => void refreshDeviceList(store), [store]);
   return (
     <RefreshList
       key={store.currentTab}
@@ -160,7 +163,7 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       count={rows.length}
       rowHeight={DEVICE_ITEM_ROW_HEIGHT}
       rowKey={(i) => `${i}:${rows[i]?.lock_id ?? ''}`}
-      renderRow={(i) => buildItem(rows[i]!, navigator, store)}
+      renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} onReturn={onReturn} />}
       controller={store.refreshController}
       onRefresh={() => refreshDeviceList(store)}
       onLoad={async () => {

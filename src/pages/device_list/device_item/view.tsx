@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent } from 'react';
+import { memo, useRef, type MouseEvent } from 'react';
 import { cssColor } from '../../../conf/configure';
 import { Screen } from '../../../utils/screen_util';
 import type { Navigator } from '../../../nav/navigator';
@@ -38,8 +38,11 @@ export interface DeviceItemViewProps {
   onReturn?: () => void;
 }
 
-/** One lock's card in the list and in the search results. */
-export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProps) {
+/**
+ * One lock's card in the list and in the search results. A card draws again only when its record
+ * changes, so appending a page redraws nothing already on screen.
+ */
+export const DeviceItemView = memo(function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProps) {
   const width = Screen.width;
   const press = useRef<{ x: number; y: number } | null>(null);
   // A drag of the list (a pull with a mouse) ends in a click on the card it started on: not a tap.
@@ -96,7 +99,7 @@ export function DeviceItemView({ item, navigator, onReturn }: DeviceItemViewProp
       )}
     </div>
   );
-}
+});
 
 /**
  * The card of one record. With the lock list's store the list reloads when the detail page is
