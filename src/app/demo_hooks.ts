@@ -14,5 +14,7 @@ export function installDemoHooks(): void {
     pushNamed: (name: 'login' | 'deviceSearchPage' | 'redirect') => void navigatorKey.currentState?.pushNamed(name),
     depth: () => navigatorKey.currentState?.depth ?? 0,
     debugLog: () => [...debugLogTail()],
+    openLockDetail: (token: string, lockId: string, lockNo?: string, tab = 0) =>
+      import('../detail/lock_detail_demo').then((m) => m.openLockDetailForDemo(token, lockId, lockNo, tab)),
   };
 }

@@ -107,14 +107,14 @@ export class DetailBodyState {
 
   private async refetch(lockId: string, checkPlan: boolean): Promise<void> {
     try {
-      let replyLockId = lockId;
-      const result = await fetchLockDetail(this.navigator, lockId, () => this.retryObtainDetailBody(replyLockId));
+      // The new record re-fetches the lock its own information names.
+      const made: { record?: LockDetailData } = {};
+      const result = await fetchLockDetail(this.navigator, lockId, () => this.retryObtainDetailBody(made.record?.infoText('lock_id') ?? ''));
       if (result.kind !== 'ok') {
         await reactToFailedFetch(this.navigator, result);
         return;
       }
-      // The new record re-fetches the lock its own information names.
-      replyLockId = result.record.infoText('lock_id') ?? '';
+      made.record = result.record;
       this.setBodyRecord(result.record);
       if (checkPlan && dataPlanState(result.record.infoText('lock_kind'), result.record.infoNumber('flow_time_end'), this.now()) === 'expired') {
         await UiTools.showAlertBugDialog(this.navigator, TITLE_OPERATION_FAILED, TEXT_PLAN_EXPIRED_SHORT);

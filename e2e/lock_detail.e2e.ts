@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type SimControl } from './fixtures';
+import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
+import type { SimRoute } from '../simulator/server/route';
+import { testDetailRoute } from '../src/detail/detail_test_route';
+
+const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
+const DAY = 86_400_000;
+
+interface DemoHooks {
+  openLockDetail(token: string, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
+  depth(): number;
+}
+
+async function signIn(origin: string): Promise<string> {
+  const form = new FormData();
+  form.append('account', '13800000000');
+  form.append('password', 'demo1234');
+  const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+function fleetLock(sim: SimControl, lockId: string): FleetLock {
+  const lock = fleetOf(sim.running.simulator.world).byId(lockId);
+  if (!lock) throw new Error(`no fleet lock ${lockId}`);
+  return lock;
+}
+
+/** Signs in and opens the detail page of `lockId` the way the lock list does. */
+async function openDetail(page: Page, sim: SimControl, lockId: string, tab = 0): Promise<void> {
+  // The shared route list has no detail endpoint in this build yet: answer it from the fleet.
+  const routes = (sim.running.simulator as unknown as { routes: Map<string, SimRoute> }).routes;
+  if (!routes.has(DETAIL)) routes.set(DETAIL, testDetailRoute);
+  const token = await signIn(sim.origin);
+  await openApp(page);
+  await page.waitForFunction(() => 'velmoDemo' in window);
+  await page.evaluate(
+    ([t, id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(t as string, id as string, undefined, tabIndex as number),
+    [token, lockId, tab] as const,
+  );
+}
+
+const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.depth());
+const alert = (page: Page) => page.locator('ion-alert');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' });
+
+test('the header card shows the lock as the fleet has it', async ({ page, sim }) => {
+  const lock = fleetLock(sim, 'L10001');
+  await openDetail(page, sim, 'L10001');
+  const card = page.getByTestId('detail-header-card');
+  await expect(card).toBeVisible();
+  await expect(page.locator('ion-title')).toHaveText(lock.lock_no);
+  await expect(page.getByTestId('header-address')).toHaveText(lock.address);
+  await expect(page.getByTestId('header-house')).toHaveText(`房源编号：${lock.house_code}`);
+  await expect(page.getByTestId('header-room')).toHaveText(`房间编号：${lock.room_code}`);
+  await expect(page.getByTestId('door-badge')).toHaveText('关门');
+  await expect(page.getByTestId('header-power')).toHaveText('86%');
+  await expect(page.getByTestId('header-power').locator('img')).toHaveAttribute('src', 'images/icon_status/battery_81_99.png');
+  await expect(page.getByTestId('header-comu')).toHaveText('在线');
+  await expect(page.getByTestId('header-signal')).toHaveText('信号强');
+  const box = await card.boundingBox();
+  expect([box?.x, box?.width, box?.height]).toEqual([16, 390 - 32, 180]);
+  await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(oneKey(page)).toBeVisible();
+  // Every status icon is drawn.
+  for (const img of await card.locator('img').all()) expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
+test('a lock that is not activated shows no one-key button and stays on its first tab', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10007');
+  await expect(page.getByTestId('header-power')).toHaveText('未上报');
+  await expect(page.getByTestId('header-comu')).toHaveText('未激活');
+  await expect(page.getByTestId('header-signal')).toHaveText('未上报');
+  await expect(page.getByText('门锁尚未激活')).toBeVisible();
+  await expect(oneKey(page)).toHaveCount(0);
+  await tab(page, '开门记录').click();
+  await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('门锁尚未激活')).toBeVisible();
+  await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(2);
+});
+
+test('switching tabs re-fetches, shows the unlock records and hides the one-key button off the first tab', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001');
+  await expect(oneKey(page)).toBeVisible();
+  await tab(page, '授权管理').click();
+  await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(oneKey(page)).toHaveCount(0);
+  await tab(page, '开门记录').click();
+  const cards = page.getByTestId('unlock-record-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toContainText('张三');
+  await expect(cards.nth(1)).toContainText('蓝牙开门');
+  await expect(cards.nth(2)).toContainText(/关门时间\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}/);
+  await expect(cards.nth(0)).toContainText(/开门时间： \d{4}\/\d{2}\/\d{2}/);
+  await expect.poll(() => cards.nth(0).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await tab(page, '密码管理').click();
+  await expect(oneKey(page)).toBeVisible();
+  await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(4);
+});
+
+test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001', 1);
+  await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('共 1 条授权')).toBeVisible();
+  await expect(oneKey(page)).toBeVisible();
+  await tab(page, '授权管理').click();
+  await expect(oneKey(page)).toHaveCount(0);
+});
+
+test('an expired data plan warns on opening and refuses the one-key open without a Bluetooth attempt or report', async ({ page, sim }) => {
+  fleetLock(sim, 'L10010').flow_time_end = Date.now() - DAY;
+  await openDetail(page, sim, 'L10010');
+  await expect(alert(page)).toContainText('流量到期提醒');
+  await expect(alert(page)).toContainText('NB流量已到期，无法完成操作，请在MV系统购买流量');
+  await alert(page).getByRole('button', { name: '取消' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await oneKey(page).click();
+  await expect(alert(page)).toContainText('操作失败');
+  await expect(alert(page)).toContainText('流量已到期，请及时购买');
+  await expect(alert(page).getByRole('button', { name: '去购买' })).toBeVisible();
+  expect(sim.running.simulator.log.forPath('/qmv/pwd/bt_key.do')).toEqual([]);
+  expect(sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do')).toEqual([]);
+});
+
+test('a data plan ending within 90 days shows the reminder, the record stays', async ({ page, sim }) => {
+  fleetLock(sim, 'L10012').flow_time_end = Date.now() + 45 * DAY;
+  await openDetail(page, sim, 'L10012');
+  await expect(alert(page)).toContainText('NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量');
+  await alert(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+});
+
+test('a first fetch answered with an error shows "数据获取失败" and leaves the page once closed', async ({ page, sim }) => {
+  await sim.fault(DETAIL, { error: { code: 'VL1001', msg: '门锁不存在' } });
+  await openDetail(page, sim, 'L10001');
+  await expect(alert(page)).toContainText('数据获取失败');
+  await expect(alert(page)).toContainText('门锁不存在');
+  await expect.poll(() => depth(page)).toBe(2);
+  await alert(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => depth(page)).toBe(1);
+});
+
+test('the settings icon opens the settings and the page fetches again on return; back leaves the page', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001');
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await page.getByRole('button', { name: '门锁设置' }).click();
+  await expect(page.locator('ion-title', { hasText: '门锁设置' })).toBeVisible();
+  fleetLock(sim, 'L10001').address = '深圳市南山区新地址1号';
+  await page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: '门锁设置' }) }).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('header-address')).toHaveText('深圳市南山区新地址1号');
+  expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
+  await page.locator('ion-button[aria-label="返回"]').click();
+  await expect.poll(() => depth(page)).toBe(1);
+});
