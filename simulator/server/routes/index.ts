@@ -1,5 +1,7 @@
 import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
+import { bluetoothRoutes } from './bluetooth';
+import { lockDetailRoutes } from './lock_detail';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes];
