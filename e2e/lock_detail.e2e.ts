@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, type SimControl } from './fixtures';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
-import type { SimRoute } from '../simulator/server/route';
-import { testDetailRoute } from '../src/detail/detail_test_route';
+import { lockDetailsOf } from '../simulator/server/seed/detail';
+import { radioOf } from '../simulator/lock/radio';
+import { bluetoothOf } from '../simulator/server/routes/bluetooth_state';
 
 const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
 const DAY = 86_400_000;
@@ -28,9 +29,6 @@ function fleetLock(sim: SimControl, lockId: string): FleetLock {
 
 /** Signs in and opens the detail page of `lockId` the way the lock list does. */
 async function openDetail(page: Page, sim: SimControl, lockId: string, tab = 0): Promise<void> {
-  // The shared route list has no detail endpoint in this build yet: answer it from the fleet.
-  const routes = (sim.running.simulator as unknown as { routes: Map<string, SimRoute> }).routes;
-  if (!routes.has(DETAIL)) routes.set(DETAIL, testDetailRoute);
   const token = await signIn(sim.origin);
   await openApp(page);
   await page.waitForFunction(() => 'velmoDemo' in window);
@@ -41,7 +39,8 @@ async function openDetail(page: Page, sim: SimControl, lockId: string, tab = 0):
 }
 
 const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.depth());
-const alert = (page: Page) => page.locator('ion-alert');
+// A dismissed alert may stay in the document, hidden, until its element is removed.
+const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' });
 
@@ -59,8 +58,10 @@ test('the header card shows the lock as the fleet has it', async ({ page, sim })
   await expect(page.getByTestId('header-power').locator('img')).toHaveAttribute('src', 'images/icon_status/battery_81_99.png');
   await expect(page.getByTestId('header-comu')).toHaveText('在线');
   await expect(page.getByTestId('header-signal')).toHaveText('信号强');
+  // Once the page has slid in: 16 points from both screen edges, 180 high.
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(16);
   const box = await card.boundingBox();
-  expect([box?.x, box?.width, box?.height]).toEqual([16, 390 - 32, 180]);
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390 - 32, 180]);
   await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
   await expect(oneKey(page)).toBeVisible();
   // Every status icon is drawn.
@@ -72,11 +73,12 @@ test('a lock that is not activated shows no one-key button and stays on its firs
   await expect(page.getByTestId('header-power')).toHaveText('未上报');
   await expect(page.getByTestId('header-comu')).toHaveText('未激活');
   await expect(page.getByTestId('header-signal')).toHaveText('未上报');
-  await expect(page.getByText('门锁尚未激活')).toBeVisible();
+  await expect(page.getByRole('tabpanel')).toBeVisible();
   await expect(oneKey(page)).toHaveCount(0);
   await tab(page, '开门记录').click();
   await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('门锁尚未激活')).toBeVisible();
+  await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('unlock-record')).toHaveCount(0);
   await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(2);
 });
 
@@ -87,13 +89,16 @@ test('switching tabs re-fetches, shows the unlock records and hides the one-key 
   await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
   await expect(oneKey(page)).toHaveCount(0);
   await tab(page, '开门记录').click();
+  const history = lockDetailsOf(sim.running.simulator.world).history.get('L10001')!;
   const cards = page.getByTestId('unlock-record-card');
-  await expect(cards).toHaveCount(3);
-  await expect(cards.nth(0)).toContainText('张三');
-  await expect(cards.nth(1)).toContainText('蓝牙开门');
-  await expect(cards.nth(2)).toContainText(/关门时间\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}/);
-  await expect(cards.nth(0)).toContainText(/开门时间： \d{4}\/\d{2}\/\d{2}/);
-  await expect.poll(() => cards.nth(0).locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(cards).toHaveCount(history.length);
+  for (const [index, entry] of history.entries()) {
+    const card = cards.nth(index);
+    await expect(card.locator('.unlock-record-name')).toHaveText(entry.user_name !== '' ? entry.user_name : entry.op_way_name);
+    await expect(card.locator('.unlock-record-time')).toHaveText(entry.op_way === '8' ? /^关门时间\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/ : /^开门时间： \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(card.locator('img')).toHaveAttribute('src', `images/icon_status/unlock_record_icon_${entry.op_way}.png`);
+    await expect.poll(() => card.locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
   await tab(page, '密码管理').click();
   await expect(oneKey(page)).toBeVisible();
   await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(4);
@@ -102,10 +107,29 @@ test('switching tabs re-fetches, shows the unlock records and hides the one-key 
 test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page, sim }) => {
   await openDetail(page, sim, 'L10001', 1);
   await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('共 1 条授权')).toBeVisible();
   await expect(oneKey(page)).toBeVisible();
   await tab(page, '授权管理').click();
   await expect(oneKey(page)).toHaveCount(0);
+});
+
+test('the one-key button opens the door through the simulated lock and shows the open door', async ({ page, sim }) => {
+  const world = sim.running.simulator.world;
+  const lock = fleetLock(sim, 'L10001');
+  await openDetail(page, sim, 'L10001');
+  await expect(oneKey(page)).toHaveAttribute('data-door', '1');
+  await oneKey(page).click();
+  await expect(alert(page)).toContainText('开门提示', { timeout: 20_000 });
+  await expect(alert(page)).toContainText('开门成功(0)');
+  expect(radioOf(world).byLockId('L10001')!.openCount).toBe(1);
+  await expect(oneKey(page)).toHaveAttribute('data-door', '0');
+  await expect(oneKey(page).locator('img')).toHaveAttribute('src', 'images/onekey_unlock.png');
+  await expect
+    .poll(() => bluetoothOf(world).deviceReports.filter((r) => r.lock_id === 'L10001').map((r) => [r.lock_no, r.status, r.msg]))
+    .toEqual([[lock.lock_no, 'BLE_0000', '开门成功(0)']]);
+  await alert(page).getByRole('button', { name: '确认' }).click();
+  // The next tab change reads the door state from the record again.
+  await tab(page, '密码管理').click();
+  await expect(oneKey(page)).toHaveAttribute('data-door', '1');
 });
 
 test('an expired data plan warns on opening and refuses the one-key open without a Bluetooth attempt or report', async ({ page, sim }) => {

@@ -216,14 +216,14 @@ const METHODS: Array<[string, Color, Shape]> = [
   ['1', BLUE, union(...[0, 1, 2].flatMap((r) => [0, 1, 2].map((c) => circle(36 + c * 14, 34 + r * 14, 4.5))))],
   // 2 card
   ['2', [0, 150, 136, 255], union(cut(roundRect(26, 32, 74, 68, 6), roundRect(30, 36, 70, 64, 3)), rect(27, 42, 73, 48), rect(34, 55, 50, 59))],
-  // 3 fingerprint
-  ['3', [103, 80, 220, 255], union(arc(50, 54, 6, 3.5, Math.PI, Math.PI * 2), arc(50, 54, 13, 3.5, Math.PI * 0.95, Math.PI * 2.05), arc(50, 54, 20, 3.5, Math.PI * 1.05, Math.PI * 1.95), line(44, 54, 44, 66, 3.5), line(56, 54, 56, 62, 3.5))],
-  // 4 Bluetooth
-  ['4', [30, 144, 255, 255], union(line(48, 28, 48, 72, 4), line(48, 28, 60, 40, 4), line(60, 40, 38, 60, 4), line(48, 72, 60, 60, 4), line(60, 60, 38, 40, 4))],
-  // 5 phone app (remote opening)
-  ['5', [255, 152, 0, 255], union(cut(roundRect(37, 26, 63, 74, 5), roundRect(41, 32, 59, 64, 2)), circle(50, 69, 2.5))],
-  // 6 mechanical key
-  ['6', [121, 85, 72, 255], union(ring(38, 50, 9, 5), line(47, 50, 72, 50, 5), line(64, 50, 64, 58, 4), line(71, 50, 71, 57, 4))],
+  // 3 Bluetooth
+  ['3', [30, 144, 255, 255], union(line(48, 28, 48, 72, 4), line(48, 28, 60, 40, 4), line(60, 40, 38, 60, 4), line(48, 72, 60, 60, 4), line(60, 60, 38, 40, 4))],
+  // 4 fingerprint
+  ['4', [103, 80, 220, 255], union(arc(50, 54, 6, 3.5, Math.PI, Math.PI * 2), arc(50, 54, 13, 3.5, Math.PI * 0.95, Math.PI * 2.05), arc(50, 54, 20, 3.5, Math.PI * 1.05, Math.PI * 1.95), line(44, 54, 44, 66, 3.5), line(56, 54, 56, 62, 3.5))],
+  // 5 mechanical key
+  ['5', [121, 85, 72, 255], union(ring(38, 50, 9, 5), line(47, 50, 72, 50, 5), line(64, 50, 64, 58, 4), line(71, 50, 71, 57, 4))],
+  // 6 remote opening from the management platform: a phone
+  ['6', [255, 152, 0, 255], union(cut(roundRect(37, 26, 63, 74, 5), roundRect(41, 32, 59, 64, 2)), circle(50, 69, 2.5))],
   // 7 one-time password: a clock
   ['7', [233, 30, 99, 255], union(ring(50, 50, 19, 4.5), line(50, 50, 50, 38, 4), line(50, 50, 59, 55, 4))],
   // 8 door closed: a door with its handle

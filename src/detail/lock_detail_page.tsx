@@ -2,22 +2,17 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addCircleOutline, chevronBack, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { BlueTools } from '../blue/lock_blue_open_door';
 import { cssColor } from '../conf/configure';
 import type { PageProps } from '../nav/navigator';
 import { _DetailBody } from './detail_body';
 import { LockInfo } from './lock_info';
-import { LockDetailPageState, type DetailScreens, type DoorTools, type HeaderCardValues, type LockDetailPageArgs } from './lock_detail_page_state';
+import { LockDetailPageState, type DetailScreens, type HeaderCardValues, type LockDetailPageArgs } from './lock_detail_page_state';
 import { LockSetting } from './lock_setting';
 import { modifyPassword } from './password_management';
 import './lock_detail_page.css';
 
 const screens: DetailScreens = { LockSetting, LockInfo, modifyPassword };
-
-// Until the Bluetooth link is in this build, an opening yields no result ("开门异常").
-const BlueTools: DoorTools = {
-  BlueLockOpenDoor: async () => undefined,
-  ReportDeviceInfo: async () => undefined,
-};
 
 function StatusCell({ icon, text, name }: { icon: string; text: string; name: string }) {
   return (

@@ -86,7 +86,8 @@ describe('the detail fetch', () => {
     expect(h.detailRequests()).toEqual([{ access_token: tokenHash(VelmoUserTools.accessToken!), lock_id: 'L10001' }]);
     expect(h.overlays.shown[0]).toMatchObject({ kind: 'loading', content: '数据获取中', open: false });
     expect(state.detailData?.infoText('lock_id')).toBe('L10001');
-    expect(state.detailData?.hisList).toHaveLength(3);
+    expect(state.detailData?.hisList).toEqual(h.history('L10001'));
+    expect(state.detailData?.hisList.length).toBeGreaterThan(0);
     expect(state.title).toBe('NO-FROM-LIST');
     expect(state.detailData?.refreashData).toBe(state.detailPageRefreshData);
   });
@@ -114,10 +115,13 @@ describe('the detail fetch', () => {
     expect(state.detailData).toBeDefined();
   });
 
-  it('closes the page once the error of a failed first fetch is closed', async () => {
-    h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { error: { code: 'VL1001', msg: '门锁不存在' } });
-    const { state, closed } = await openPage('L10001');
-    expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '数据获取失败', content: '门锁不存在', open: false });
+  it.each([
+    ['an error code', 'L10001', true, '门锁不存在'],
+    ['a lock the account may not see', 'L99999', false, '门锁不存在或无权操作'],
+  ])('closes the page once the error of a failed first fetch is closed: %s', async (_name, lockId, injected, message) => {
+    if (injected) h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { error: { code: 'VL1001', msg: message } });
+    const { state, closed } = await openPage(lockId);
+    expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '数据获取失败', content: message, open: false });
     expect(h.ports.navigator.names()).toEqual(['root']);
     await expect(closed).resolves.toBeUndefined();
     expect(state.detailData).toBeUndefined();
