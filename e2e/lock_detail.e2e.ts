@@ -42,6 +42,9 @@ const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoD
 // A dismissed alert may stay in the document, hidden, until its element is removed.
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** Taps the back button of the page titled `title`. */
+const backFrom = (page: Page, title: string) =>
+  page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
 const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' });
 
 test('the header card shows the lock as the fleet has it', async ({ page, sim }) => {
@@ -132,6 +135,12 @@ test('the one-key button opens the door through the simulated lock and shows the
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
 });
 
+test('a page opened on the unlock-record tab shows the records and highlights "开门记录"', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001', 2);
+  await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('unlock-record-card').first()).toBeVisible();
+});
+
 test('an expired data plan warns on opening and refuses the one-key open without a Bluetooth attempt or report', async ({ page, sim }) => {
   fleetLock(sim, 'L10010').flow_time_end = Date.now() - DAY;
   await openDetail(page, sim, 'L10010');
@@ -171,8 +180,14 @@ test('the settings icon opens the settings and the page fetches again on return;
   await page.getByRole('button', { name: '门锁设置' }).click();
   await expect(page.locator('ion-title', { hasText: '门锁设置' })).toBeVisible();
   fleetLock(sim, 'L10001').address = '深圳市南山区新地址1号';
-  await page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: '门锁设置' }) }).getByRole('button', { name: '返回' }).click();
+  await backFrom(page, '门锁设置');
   await expect(page.getByTestId('header-address')).toHaveText('深圳市南山区新地址1号');
+  expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
+  // The header card leads to the lock's information; coming back fetches nothing.
+  await page.getByTestId('detail-header-card').click();
+  await expect.poll(() => depth(page)).toBe(3);
+  await page.locator('ion-toolbar').last().locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
+  await expect.poll(() => depth(page)).toBe(2);
   expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
   await page.locator('ion-button[aria-label="返回"]').click();
   await expect.poll(() => depth(page)).toBe(1);

@@ -2,8 +2,8 @@ import { BarePage } from '../app/bare_page';
 import type { PageProps } from '../nav/navigator';
 import type { LockDetailData } from './lock_detail_data';
 
-/** The lock's information. */
-export function LockInfo({ navigator }: PageProps & { detailData: LockDetailData }) {
-  return <BarePage navigator={navigator} title="门锁信息" />;
+/** The lock's information, titled with its number. */
+export function LockInfo({ navigator, detailData }: PageProps & { detailData: LockDetailData }) {
+  return <BarePage navigator={navigator} title={detailData.infoText('lock_no') ?? ''} />;
 }
 LockInfo.displayName = 'LockInfo';
