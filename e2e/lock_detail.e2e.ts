@@ -9,16 +9,8 @@ const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
 const DAY = 86_400_000;
 
 interface DemoHooks {
-  openLockDetail(token: string, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
+  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
   depth(): number;
-}
-
-async function signIn(origin: string): Promise<string> {
-  const form = new FormData();
-  form.append('account', '13800000000');
-  form.append('password', 'demo1234');
-  const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
 }
 
 function fleetLock(sim: SimControl, lockId: string): FleetLock {
@@ -27,14 +19,22 @@ function fleetLock(sim: SimControl, lockId: string): FleetLock {
   return lock;
 }
 
-/** Signs in and opens the detail page of `lockId` the way the lock list does. */
-async function openDetail(page: Page, sim: SimControl, lockId: string, tab = 0): Promise<void> {
-  const token = await signIn(sim.origin);
+/** Signs in on the login screen, then opens the detail page of `lockId` as the lock list does. */
+async function openDetail(page: Page, _sim: SimControl, lockId: string, tab = 0): Promise<void> {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    // A returning user without saved credentials: the start page leads to the login screen.
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
   await openApp(page);
-  await page.waitForFunction(() => 'velmoDemo' in window);
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   await page.evaluate(
-    ([t, id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(t as string, id as string, undefined, tabIndex as number),
-    [token, lockId, tab] as const,
+    ([id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id as string, undefined, tabIndex as number),
+    [lockId, tab] as const,
   );
 }
 
@@ -52,7 +52,7 @@ test('the header card shows the lock as the fleet has it', async ({ page, sim })
   await openDetail(page, sim, 'L10001');
   const card = page.getByTestId('detail-header-card');
   await expect(card).toBeVisible();
-  await expect(page.locator('ion-title')).toHaveText(lock.lock_no);
+  await expect(page.locator('.detail-app-bar ion-title')).toHaveText(lock.lock_no);
   await expect(page.getByTestId('header-address')).toHaveText(lock.address);
   await expect(page.getByTestId('header-house')).toHaveText(`房源编号：${lock.house_code}`);
   await expect(page.getByTestId('header-room')).toHaveText(`房间编号：${lock.room_code}`);
