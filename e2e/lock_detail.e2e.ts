@@ -192,3 +192,19 @@ test('the settings icon opens the settings and the page fetches again on return;
   await page.locator('ion-button[aria-label="返回"]').click();
   await expect.poll(() => depth(page)).toBe(1);
 });
+
+test.describe('a detail request that gets no usable reply', () => {
+  for (const [name, fault] of [
+    ['a dropped connection', { drop: true }],
+    ['a reply that stalls half-way', { stallBodyMs: 8000 }],
+    ['an HTTP 500', { status: 500 }],
+  ] as const) {
+    test(`${name} closes the loading dialog and leads to the login screen`, async ({ page, sim }) => {
+      await sim.fault(DETAIL, fault);
+      await openDetail(page, sim, 'L10001');
+      await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+      await expect(alert(page)).toHaveCount(0);
+    });
+  }
+});

@@ -12,6 +12,7 @@ import {
   type DoorBadge,
   type IconText,
 } from '../pages/device_list/entity';
+import { BlueCode } from '../blue/blue_records';
 import { UiTools } from '../tools/ui_tools';
 import { debugLog } from '../tools/debug_log';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
@@ -25,8 +26,6 @@ export const TEXT_PLAN_EXPIRED_SHORT = '流量已到期，请及时购买';
 export const TEXT_OPENING_DOOR = '努力开门中';
 export const TITLE_OPEN_DOOR = '开门提示';
 export const TEXT_OPEN_DOOR_FAILED = '开门异常';
-export const OPEN_SUCCESS = 'BLE_0000';
-export const OPEN_NO_RESULT = 'BLE_9999';
 
 /** What a Bluetooth door opening yields: the result record's code and message, or nothing. */
 export interface DoorOpenResult {
@@ -84,8 +83,8 @@ export function headerCardValues(lockInfo: JsonMap): HeaderCardValues {
 
 /** A door opening attempt as reported to the server. */
 export function openDoorReport(result: DoorOpenResult | null | undefined): { status: string; msg: string } {
-  if (!result) return { status: OPEN_NO_RESULT, msg: 'unknow' };
-  const status = result.code === OPEN_SUCCESS ? OPEN_SUCCESS : (result.code ?? OPEN_NO_RESULT);
+  if (!result) return { status: BlueCode.NO_RESULT, msg: 'unknow' };
+  const status = result.code === BlueCode.SUCCESS ? BlueCode.SUCCESS : (result.code ?? BlueCode.NO_RESULT);
   return { status, msg: result.msg ?? 'unknow' };
 }
 
@@ -242,7 +241,7 @@ export class LockDetailPageState {
       );
       const report = openDoorReport(result);
       this.door.ReportDeviceInfo(lockId, lockNo, this.now() - started, report.status, report.msg).catch((error: unknown) => debugLog('device report: ', error));
-      if (result?.code === OPEN_SUCCESS) {
+      if (result?.code === BlueCode.SUCCESS) {
         this.setDoorStatus('0');
         await UiTools.showAlertDialog(this.navigator, TITLE_OPEN_DOOR, result.msg ?? '');
       } else {
