@@ -5,8 +5,7 @@ import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
 import { lockDetailsOf, type HistoryEntry } from '../../simulator/server/seed/detail';
 import { Api } from '../net/endpoints';
-import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays } from '../tools/overlays_fake';
+import type { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { testPorts, type TestPorts } from '../../testing/test_ports';
 import { simulatorToken, useSimulator } from '../../testing/node_simulator';
@@ -25,9 +24,7 @@ export interface DetailHarness {
 
 export function useDetailSimulator(): DetailHarness {
   const simulator = useSimulator();
-  let overlays: FakeOverlays | null = null;
   beforeEach(async () => {
-    overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
     VelmoUserTools.accessToken = await simulatorToken(simulator.current.origin);
   });
   return {
@@ -35,7 +32,7 @@ export function useDetailSimulator(): DetailHarness {
       return simulator.current;
     },
     get overlays() {
-      return overlays!;
+      return testPorts().overlays;
     },
     get ports() {
       return testPorts();

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { testPorts } from '../../testing/test_ports';
 import { radioOf } from '../../simulator/lock/radio';
 import { bluetoothOf } from '../../simulator/server/routes/bluetooth_state';
 import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
 import { BlueTools } from '../blue/lock_blue_open_door';
-import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays } from '../tools/overlays_fake';
 import { LockDetailPageState, type DetailScreens } from './lock_detail_page_state';
 
 const screens: DetailScreens = {
@@ -17,10 +15,7 @@ const screens: DetailScreens = {
 
 describe('the one-key open through the simulated lock', () => {
   const ble = useBleWorld();
-  let overlays: FakeOverlays;
-  beforeEach(() => {
-    overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
-  });
+  const overlays = () => testPorts().overlays;
 
   const world = () => ble.sim.simulator.world;
   const lockOf = (kind: string): FleetLock => fleetOf(world()).locks.find((l) => l.lock_kind === kind && l.unactive !== '1' && l.ble_open_door === '1' && l.owner === '13800000000')!;
@@ -39,7 +34,7 @@ describe('the one-key open through the simulated lock', () => {
     const state = await openedPage(lock);
     await ble.clock.run(state.oneKeyOpen());
     expect(radioOf(world()).byLockId(lock.lock_id)!.openCount).toBe(1);
-    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '开门提示', content: '开门成功(0)' });
+    expect(overlays().last({ kind: 'alert' })).toMatchObject({ title: '开门提示', content: '开门成功(0)' });
     expect(state.oneKeyIcon).toBe('images/onekey_unlock.png');
     await ble.clock.advance(1000);
     expect(reports(lock).map((r) => [r.lock_no, r.status, r.msg])).toEqual([[lock.lock_no, 'BLE_0000', '开门成功(0)']]);
@@ -52,7 +47,7 @@ describe('the one-key open through the simulated lock', () => {
     const state = await openedPage(lock);
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, outOfRange: true });
     await ble.clock.run(state.oneKeyOpen());
-    const shown = overlays.last({ kind: 'alert' });
+    const shown = overlays().last({ kind: 'alert' });
     expect(shown?.title).toBe('开门提示');
     expect(shown?.content).not.toBe('');
     await ble.clock.advance(1000);
