@@ -19,7 +19,6 @@ const pending = new Set<ApiPath>([
   '/qmv/home/qmv_statistic.do',
   '/qmv/lock/qmv_expiredCount.do',
   '/qmv/lock/qmv_lock_detail_info.do',
-  '/qmv/lock/qmv_edit.do',
   '/qmv/pwd/bt_key.do',
   '/qmv/lock/qmv_report_data.do',
   '/qmv/lock/qmv_report_device_info.do',
