@@ -6,7 +6,7 @@ import type { JsonMap } from './lock_detail_data';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
-  code: string;
+  code?: string | null;
   msg?: string | null;
 }
 
