@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPorts, type TestPorts } from '../../testing/test_ports';
+import { FakeNavigator } from '../nav/fake_navigator';
 import { ActiveManagementState } from './active_management_state';
 import type { BlueOutcome } from './lock_check_time_state';
 import { LockDetailData } from './lock_detail_data';
@@ -16,6 +17,7 @@ function setUp() {
   const state = new ActiveManagementState(
     record,
     (tab) => reports.push(tab),
+    new FakeNavigator(),
     () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
   );
   return { state, reports, pending };

@@ -2,7 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { showToast } from '../tools/toast';
 import { debugLog } from '../tools/debug_log';
 import type { LockDetailData } from './lock_detail_data';
-import { BLUE_SUCCESS, type BlueOperationRun, type BlueOutcome } from './lock_check_time_state';
+import { BlueTools } from '../blue/lock_blue_open_door';
+import type { Navigator } from '../nav/navigator';
+import { BLUE_SUCCESS, lockAddress, type BlueOperationRun, type BlueOutcome } from './lock_check_time_state';
 
 export const ACTIVE_TOAST_MS = 2000;
 export const ACTIVE_LABEL_IDLE = '激活\n门锁';
@@ -20,7 +22,8 @@ export class ActiveManagementState {
     readonly detailData: LockDetailData,
     /** The detail body's activation report: re-fetch the lock and show this tab. */
     private readonly onActivated: (tabIndex: number) => void,
-    private readonly run: BlueOperationRun,
+    navigator: Navigator,
+    private readonly run: BlueOperationRun = () => BlueTools.BlueActiveLock(lockAddress(detailData.lockInfo).lockId, lockAddress(detailData.lockInfo).lockNo, navigator),
   ) {
     makeObservable<ActiveManagementState, 'setProgress'>(this, { label: observable, activating: observable, setProgress: action }, { name: 'ActiveManagementState' });
   }

@@ -2,7 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import { debugLog } from '../tools/debug_log';
+import { BlueTools } from '../blue/lock_blue_open_door';
 import type { JsonMap } from './lock_detail_data';
+import { lockInfoText } from './lock_setting_rules';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
@@ -128,12 +130,17 @@ export class MaintenanceScreenState {
   }
 }
 
-/** The clock check screen's state. */
+/** The lock id and number an operation addresses, from the lock's information map. */
+export function lockAddress(lockInfo: JsonMap): { lockId: string | undefined; lockNo: string } {
+  return { lockId: lockInfoText(lockInfo, 'lock_id'), lockNo: lockInfoText(lockInfo, 'lock_no') ?? '' };
+}
+
+/** The clock check screen's state; the operation is the lock link's clock check unless given. */
 export class LockCheckTimeState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun,
+    run: BlueOperationRun = () => BlueTools.BlueLockCheckTime(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
   ) {
     super(CHECK_TIME_TEXTS, navigator, run, 'LockCheckTimeState');
   }

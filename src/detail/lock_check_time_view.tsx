@@ -64,3 +64,5 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({ s
     </>
   );
 });
+
+MaintenanceScreenView.displayName = 'MaintenanceScreenView';

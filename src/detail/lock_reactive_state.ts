@@ -1,6 +1,7 @@
 import type { Navigator } from '../nav/navigator';
 import type { JsonMap } from './lock_detail_data';
-import { MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './lock_check_time_state';
+import { BlueTools } from '../blue/lock_blue_open_door';
+import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './lock_check_time_state';
 
 export const REACTIVE_TEXTS: MaintenanceTexts = {
   title: '重新激活',
@@ -14,12 +15,12 @@ export const REACTIVE_TEXTS: MaintenanceTexts = {
   statusWhileFailureOpen: 0,
 };
 
-/** The re-activation screen's state. */
+/** The re-activation screen's state; the operation is the lock link's activation unless given. */
 export class LockReActiveState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun,
+    run: BlueOperationRun = () => BlueTools.BlueActiveLock(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo),
   ) {
     super(REACTIVE_TEXTS, navigator, run, 'LockReActiveState');
   }

@@ -1,6 +1,7 @@
 import type { Navigator } from '../nav/navigator';
 import type { JsonMap } from './lock_detail_data';
-import { MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './lock_check_time_state';
+import { BlueTools } from '../blue/lock_blue_open_door';
+import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './lock_check_time_state';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
   title: '门锁升级',
@@ -14,12 +15,12 @@ export const UPGRADE_TEXTS: MaintenanceTexts = {
   statusWhileFailureOpen: 0,
 };
 
-/** The firmware upgrade screen's state. */
+/** The firmware upgrade screen's state; the operation is the lock link's upgrade unless given. */
 export class LockUpgradeState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun,
+    run: BlueOperationRun = () => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
   ) {
     super(UPGRADE_TEXTS, navigator, run, 'LockUpgradeState');
   }
