@@ -5,6 +5,8 @@ import { FakeNavigator } from '../nav/fake_navigator';
 import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
+import { NetTools } from '../tools/net_tools';
+import { Api } from '../net/endpoints';
 import { fleetOf, lockInfo, DEMO_OWNER, type FleetLock } from '../../simulator/server/seed/fleet';
 import { LockDetailData } from './lock_detail_data';
 import { LockSettingState } from './lock_setting_state';
@@ -77,7 +79,8 @@ describe('lock settings', () => {
       ['loading', '正在保存', ''],
       ['alert', '操作提示', '保存成功'],
     ]);
-    expect(lockInfo(lock)).toMatchObject({ address: '科技园北区清华信息港A座', room_code: '1808' });
+    const detail = await NetTools.sendPost(Api.lockDetailInfo, { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id });
+    expect(NetTools.getDataMap(detail)?.['lock_info']).toMatchObject({ address: '科技园北区清华信息港A座', room_code: '1808', house_code: lock.house_code });
     expect(state.address.text).toBe('科技园北区清华信息港A座');
   });
 
