@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { back, demoLock, openDetail, openMaintenanceRow, openSettings, topPage } from './maintenance_steps';
+import { back, demoLock, openDetail, openMaintenanceRow, openSettings, shownAlert, topPage } from './maintenance_steps';
 
 test('installation data saved twice shows "保存成功" each time and is on the detail page after returning', async ({ page, sim }) => {
   const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
@@ -15,7 +15,7 @@ test('installation data saved twice shows "保存成功" each time and is on the
 
   for (let round = 0; round < 2; round++) {
     await topPage(page).getByRole('button', { name: '保存' }).click();
-    const alert = page.locator('ion-alert');
+    const alert = shownAlert(page);
     await expect(alert).toContainText('操作提示');
     await expect(alert).toContainText('保存成功');
     await alert.getByRole('button', { name: '确认' }).click();
@@ -40,7 +40,7 @@ test('a server refusal is shown as "操作失败" and the edits stay on the scre
   await room.fill('');
   await expect(room).toHaveAttribute('placeholder', lock.room_code);
   await topPage(page).getByRole('button', { name: '保存' }).click();
-  const alert = page.locator('ion-alert');
+  const alert = shownAlert(page);
   await expect(alert).toContainText('操作失败');
   await expect(alert).toContainText('门锁信息更新失败');
   await alert.getByRole('button', { name: '确认' }).click();

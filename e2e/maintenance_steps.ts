@@ -3,15 +3,7 @@ import { expect, openApp, type SimControl } from './fixtures';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 
 interface DemoHooks {
-  openLockDetail(token: string, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
-}
-
-async function signIn(origin: string): Promise<string> {
-  const form = new FormData();
-  form.append('account', '13800000000');
-  form.append('password', 'demo1234');
-  const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
 }
 
 /** The first lock of the demo account that matches. */
@@ -23,16 +15,29 @@ export function demoLock(sim: SimControl, match: (lock: FleetLock) => boolean): 
   return lock;
 }
 
-/** Signs in and opens a lock's detail page the way the lock list does. */
-export async function openDetail(page: Page, sim: SimControl, lockId: string, tab = 0): Promise<void> {
-  const token = await signIn(sim.origin);
+/** Signs in on the login screen, then opens a lock's detail page the way the lock list does. */
+export async function openDetail(page: Page, _sim: SimControl, lockId: string, tab = 0): Promise<void> {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    // A returning user without saved credentials: the start page leads to the login screen.
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
   await openApp(page);
-  await page.waitForFunction(() => 'velmoDemo' in window);
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   await page.evaluate(
-    ([t, id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(t as string, id as string, undefined, tabIndex as number),
-    [token, lockId, tab] as const,
+    ([id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id as string, undefined, tabIndex as number),
+    [lockId, tab] as const,
   );
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
+}
+
+/** The alert on screen (a dismissed one may stay in the document, hidden, for a moment). */
+export function shownAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
 /** The page on top of the navigator's stack. */
