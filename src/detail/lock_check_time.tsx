@@ -9,3 +9,4 @@ export function LockCheckTime({ lockInfo, navigator }: PageProps & { lockInfo: J
   const [state] = useState(() => new LockCheckTimeState(lockInfo, navigator));
   return <MaintenanceScreenView state={state} navigator={navigator} />;
 }
+LockCheckTime.displayName = 'LockCheckTime';

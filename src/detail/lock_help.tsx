@@ -23,3 +23,4 @@ export function LockHelp({ lockKind, navigator }: PageProps & { lockKind: string
     </>
   );
 }
+LockHelp.displayName = 'LockHelp';

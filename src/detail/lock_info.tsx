@@ -27,3 +27,4 @@ export function LockInfo({ detailData, navigator }: PageProps & { detailData: Lo
     </>
   );
 }
+LockInfo.displayName = 'LockInfo';

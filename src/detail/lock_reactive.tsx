@@ -9,3 +9,4 @@ export function LockReActive({ lockInfo, navigator }: PageProps & { lockInfo: Js
   const [state] = useState(() => new LockReActiveState(lockInfo, navigator));
   return <MaintenanceScreenView state={state} navigator={navigator} />;
 }
+LockReActive.displayName = 'LockReActive';

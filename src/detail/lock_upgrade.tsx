@@ -9,3 +9,4 @@ export function LockUpgrade({ lockInfo, navigator }: PageProps & { lockInfo: Jso
   const [state] = useState(() => new LockUpgradeState(lockInfo, navigator));
   return <MaintenanceScreenView state={state} navigator={navigator} />;
 }
+LockUpgrade.displayName = 'LockUpgrade';
