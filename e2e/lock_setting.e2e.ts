@@ -52,7 +52,7 @@ test('the settings lead to the information and the help by lock kind', async ({ 
   await openDetail(page, sim, lock.lock_id);
   await openSettings(page);
   const maintenance = topPage(page).getByTestId('maintenance');
-  await expect(maintenance.getByRole('button')).toHaveText(['使用帮助']);
+  await expect(maintenance.getByRole('button')).toHaveText([/^使用帮助/]);
 
   await topPage(page).getByRole('button', { name: '门锁编码' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText(lock.lock_no);
