@@ -162,7 +162,11 @@ function fail(): Buffer {
   ]);
 }
 
-/** A blue banner, left clear in the middle for the activation label, with a padlock at each end. */
+/**
+ * A blue banner, left clear in the middle for the activation label, with a padlock at each end.
+ * Full-bleed, without corners of its own: the banner is drawn at its box's height and may be
+ * cut at the sides, and the box rounds its corners itself.
+ */
 function active(): Buffer {
   const w = 620;
   const h = 200;
@@ -177,11 +181,11 @@ function active(): Buffer {
     return { shape: (x, y) => parts.some((part) => part(x, y)), colour: WHITE, alpha: 0.35 };
   };
   return render(w, h, CLEAR, [
-    { shape: roundedRect(0, 0, w, h, 28), colour: (x) => mix(BLUE, LIGHT_BLUE, x / w) },
-    { shape: (x, y) => roundedRect(0, 0, w, h, 28)(x, y) && circle(560, -20, 140)(x, y), colour: WHITE, alpha: 0.12 },
-    { shape: (x, y) => roundedRect(0, 0, w, h, 28)(x, y) && circle(40, 230, 110)(x, y), colour: WHITE, alpha: 0.1 },
-    padlock(90),
-    padlock(530),
+    { shape: () => true, colour: (x) => mix(BLUE, LIGHT_BLUE, x / w) },
+    { shape: circle(560, -20, 140), colour: WHITE, alpha: 0.12 },
+    { shape: circle(40, 230, 110), colour: WHITE, alpha: 0.1 },
+    padlock(110),
+    padlock(510),
   ]);
 }
 

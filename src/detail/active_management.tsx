@@ -24,6 +24,8 @@ export const ActiveManagement = observer(function ActiveManagement({
           position: 'relative',
           height: 100,
           margin: '80px 40px 20px',
+          borderRadius: 14,
+          overflow: 'hidden',
           background: `#FFFFFF url(${ACTIVE_BANNER}) center / auto 100% no-repeat`,
           display: 'flex',
           alignItems: 'center',
