@@ -3,6 +3,8 @@ import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { lockDetailRoutes } from './lock_detail';
 import { lockEditRoutes } from './lock_edit';
+import { lockListRoutes } from './lock_list';
+import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockEditRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes, ...lockEditRoutes];
