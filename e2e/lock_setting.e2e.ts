@@ -66,3 +66,26 @@ test('the settings lead to the information and the help by lock kind', async ({ 
   await expect(topPage(page).getByTestId('lock-help')).toContainText('二代433门锁支持的密码类型');
   await expect(topPage(page).getByTestId('lock-help')).toContainText('修改方式:密码+#+55#+新密码+新密码+#');
 });
+
+test('the region picker opens at the stored region; a confirmed pick is saved, a cancelled one shows the stored region', async ({ page, sim }) => {
+  const lock = demoLock(sim, (l) => l.lock_kind === '6' && l.unactive === '0' && l.region_code === '440305');
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  const region = topPage(page).getByTestId('installation').getByRole('button');
+  await expect(region).toHaveText(/^南山区/);
+
+  await region.click();
+  const picker = page.getByTestId('city-picker');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(region).toHaveText(/^广东省深圳市南山区/);
+  await topPage(page).getByRole('button', { name: '保存' }).click();
+  await expect(shownAlert(page)).toContainText('保存成功');
+  await shownAlert(page).getByRole('button', { name: '确认' }).click();
+  const saved = sim.running.simulator.log.forPath('/qmv/lock/qmv_edit.do').at(-1)!;
+  expect(saved.parts.find((p) => p.name === 'region_code')?.value).toBe('440305');
+  expect(lock.region_name).toBe('广东省深圳市南山区');
+
+  await region.click();
+  await page.getByTestId('city-picker').getByRole('button', { name: '取消' }).click();
+  await expect(region).toHaveText(/^南山区/);
+});
