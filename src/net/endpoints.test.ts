@@ -15,7 +15,6 @@ const pending = new Set<ApiPath>([
   '/qmv/common/user/register',
   '/qmv/common/user/forget_pwd',
   '/qmv/lock/qmv_find_list.do',
-  '/qmv/lock/qmv_edit.do',
   '/qmv/pwd/qmv_getPwdKindInfo.do',
   '/qmv/pwd/pwd_no.do',
   '/qmv/pwd/disable.do',

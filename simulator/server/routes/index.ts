@@ -2,8 +2,9 @@ import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { lockDetailRoutes } from './lock_detail';
+import { lockEditRoutes } from './lock_edit';
 import { lockListRoutes } from './lock_list';
 import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes, ...lockEditRoutes];
