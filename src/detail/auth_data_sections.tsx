@@ -4,7 +4,7 @@ import type { Navigator } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import type { AuthValidity } from './auth_data_validity';
-import './auth_screens.css';
+import './auth_management.css';
 
 /** "有效期": start and end, each as a date and a time that open their own picker. */
 export const ValiditySection = observer(function ValiditySection({ validity, navigator }: { validity: AuthValidity; navigator: Navigator }) {

@@ -4,7 +4,7 @@ import type { Navigator } from '../nav/navigator';
 import { AuthManagementState } from './auth_management_state';
 import { _AuthRecord } from './auth_record';
 import type { JsonMap, LockDetailData } from './lock_detail_data';
-import './auth_screens.css';
+import './auth_management.css';
 
 /** The authorisations tab: one card per authorised user, and the tile that grants a new one. */
 export function AuthManagement({ detailData, authList, navigator }: { detailData: LockDetailData; authList: JsonMap[]; navigator: Navigator }) {

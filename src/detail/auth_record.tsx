@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Navigator } from '../nav/navigator';
 import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState, type AuthRecordFields } from './auth_record_state';
-import './auth_screens.css';
+import './auth_management.css';
 
 /** The card's layers: photo, name, period and, while shown, the revoke button. */
 function assembleCart(state: _AuthRecordState, cancelShown: boolean): ReactNode {

@@ -8,7 +8,7 @@ import type { AuthData } from './auth_data';
 import { RightsSection, ValiditySection } from './auth_data_sections';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from './lock_detail_data';
-import './auth_screens.css';
+import './auth_management.css';
 
 /** One existing authorisation: change its period and rights, or revoke it. */
 export const EditAuth = observer(function EditAuth({ navigator, authData, authInfo }: PageProps & { authData: AuthData; authInfo: JsonMap }) {

@@ -9,7 +9,7 @@ import type { AuthData } from './auth_data';
 import { RightsSection, ValiditySection } from './auth_data_sections';
 import type { LockDetailData } from './lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
-import './auth_screens.css';
+import './auth_management.css';
 
 /** A tap on the page outside any field closes the keyboard. */
 export function unfocusOutsideFields(e: MouseEvent): void {
