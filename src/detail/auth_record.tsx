@@ -10,7 +10,7 @@ function assembleCart(state: _AuthRecordState, cancelShown: boolean): ReactNode 
   return (
     <>
       <img className="auth-record-photo" src={authPhotoUrl(record.headImg)} alt="" width={50} height={50} />
-      <div className="auth-record-texts">
+      <div className={cancelShown ? "auth-record-texts auth-record-texts--beside-cancel" : "auth-record-texts"}>
         <div className="auth-record-name" data-testid="auth-record-name">
           {record.name}
         </div>
