@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, type SimControl } from './fixtures';
+import { authRowsOf } from '../simulator/server/seed/auth';
+
+const OWNER = '13800000000';
+const TENANT = '13900000000';
+/** A lock of the demo account near the top of its list, active, with no data plan and no authorisations. */
+const FREE_LOCK = 'L10033';
+/** Locks of the demo account authorised to the tenant (the first with the note "三楼租客"). */
+const TENANT_LOCK = 'L10040';
+const OTHER_TENANT_LOCK = 'L10041';
+
+/** Signs an account in through the login screen, as a returning user on a phone without saved credentials. */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
+  await openApp(page, 'web');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens a lock's detail page from the list and shows its authorisations tab. */
+async function openAuthTab(page: Page, lockId: string): Promise<void> {
+  await page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`).click();
+  await page.getByText('授权管理', { exact: true }).click();
+  await expect(visibleTab(page)).toBeVisible();
+}
+
+/** The authorisations tab of the detail page on top. */
+const visibleTab = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid=auth-management]');
+const cards = (page: Page) => visibleTab(page).getByTestId('auth-record');
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const alertBox = (page: Page, title: string) => page.locator('ion-alert').filter({ hasText: title });
+
+function rows(sim: SimControl, lockId: string) {
+  return authRowsOf(sim.running.simulator.world, lockId);
+}
+
+async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('a grant shows its card, and the granted user finds the lock among the authorised locks', async ({ page, sim }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, FREE_LOCK);
+  await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
+  await expect(cards(page)).toHaveCount(0);
+
+  await visibleTab(page).getByRole('button', { name: '授权' }).click();
+  const grant = topPage(page);
+  await expect(grant.locator('ion-title')).toHaveText('添加授权');
+  await expect(grant.getByRole('switch', { name: '可授权用户' })).toBeChecked();
+  await expect(grant.getByRole('switch', { name: '可操作密码' })).toBeChecked();
+  await expect(grant.getByRole('switch', { name: '可以查看密码' })).not.toBeChecked();
+  await grant.getByPlaceholder('请输入手机号').fill(TENANT);
+  await grant.getByRole('button', { name: '检查账号有效性' }).click();
+  await grant.getByRole('button', { name: '提交' }).click();
+
+  // Back on a fresh detail page, on the authorisations tab.
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).getByTestId('auth-record-name')).toHaveText('李租客');
+  await expect(cards(page).getByTestId('auth-record-period')).toHaveText(/^限期 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d 至 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
+  expect(rows(sim, FREE_LOCK)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
+
+  await signIn(page, TENANT);
+  await page.getByText('授权门锁', { exact: true }).click();
+  await expect(page.locator(`[data-testid=device-item][data-lock-id=${FREE_LOCK}]`)).toBeVisible();
+});
+
+test('an unknown account is refused with the full-stop text and the button keeps asking for the check', async ({ page }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, FREE_LOCK);
+  await visibleTab(page).getByRole('button', { name: '授权' }).click();
+  const grant = topPage(page);
+  await grant.getByPlaceholder('请输入手机号').fill('13500000000');
+  await grant.getByRole('button', { name: '检查账号有效性' }).click();
+  const alert = alertBox(page, '账号检查失败');
+  await expect(alert).toContainText('手机号/账号不存在，请重新输入.');
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(grant.getByRole('button', { name: '检查账号有效性' })).toBeVisible();
+});
+
+test('editing the rights: both off is saved as "N" and shown as two switches off', async ({ page, sim }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, TENANT_LOCK);
+  await expect(cards(page).getByTestId('auth-record-name')).toHaveText('三楼租客');
+  await cards(page).click();
+  const edit = topPage(page);
+  await expect(edit.locator('ion-title')).toHaveText('编辑被授权用户详情');
+  await expect(edit.getByTestId('auth-user')).toContainText(TENANT);
+  await expect(edit.getByTestId('auth-user')).toContainText('三楼租客');
+  await edit.getByRole('switch', { name: '可授权用户' }).click();
+  await edit.getByRole('switch', { name: '可操作密码' }).click();
+  await edit.getByRole('button', { name: '提交' }).click();
+
+  await expect(cards(page)).toHaveCount(1);
+  expect(rows(sim, TENANT_LOCK)).toMatchObject([{ allow_auth: 'N', allow_operate_pwd: 'N' }]);
+  await cards(page).click();
+  const again = topPage(page);
+  await expect(again.getByRole('switch', { name: '可授权用户' })).not.toBeChecked();
+  await expect(again.getByRole('switch', { name: '可操作密码' })).not.toBeChecked();
+});
+
+test('a swipe shows the revoke button, a second swipe hides it, and a tap on it revokes at once', async ({ page, sim }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, TENANT_LOCK);
+  const card = cards(page).first();
+  const revoke = card.getByRole('button', { name: '取消授权' });
+  await expect(revoke).toHaveCount(0);
+  await swipe(page, card, -150);
+  await expect(revoke).toBeVisible();
+  await swipe(page, card, 150);
+  await expect(revoke).toHaveCount(0);
+  await swipe(page, card, -150);
+  await revoke.click();
+
+  await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
+  await expect(cards(page)).toHaveCount(0);
+  expect(rows(sim, TENANT_LOCK)).toEqual([]);
+});
+
+test('the edit screen\'s delete icon revokes after confirmation', async ({ page, sim }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, OTHER_TENANT_LOCK);
+  await cards(page).click();
+  const edit = topPage(page);
+  await edit.getByRole('button', { name: '删除授权' }).click();
+  const confirm = alertBox(page, '删除授权');
+  await expect(confirm).toContainText('删除授权后将失去门锁操作权限');
+  await confirm.getByRole('button', { name: '确定' }).click();
+
+  await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
+  expect(rows(sim, OTHER_TENANT_LOCK)).toEqual([]);
+});
