@@ -6,7 +6,7 @@ const OWNER = '13800000000';
 const TENANT = '13900000000';
 /** A lock of the demo account near the top of its list, active, with no data plan and no authorisations. */
 const FREE_LOCK = 'L10033';
-/** Locks of the demo account authorised to the tenant (the first with the note "三楼租客"). */
+/** Locks of the demo account authorised to the tenant. */
 const TENANT_LOCK = 'L10040';
 const OTHER_TENANT_LOCK = 'L10041';
 
@@ -96,12 +96,14 @@ test('an unknown account is refused with the full-stop text and the button keeps
 test('editing the rights: both off is saved as "N" and shown as two switches off', async ({ page, sim }) => {
   await signIn(page, OWNER);
   await openAuthTab(page, TENANT_LOCK);
-  await expect(cards(page).getByTestId('auth-record-name')).toHaveText('三楼租客');
+  const seeded = rows(sim, TENANT_LOCK)[0]!;
+  const shownName = seeded.remark_user_name || seeded.name;
+  await expect(cards(page).getByTestId('auth-record-name')).toHaveText(shownName);
   await cards(page).click();
   const edit = topPage(page);
   await expect(edit.locator('ion-title')).toHaveText('编辑被授权用户详情');
   await expect(edit.getByTestId('auth-user')).toContainText(TENANT);
-  await expect(edit.getByTestId('auth-user')).toContainText('三楼租客');
+  await expect(edit.getByTestId('auth-user')).toContainText(shownName);
   await edit.getByRole('switch', { name: '可授权用户' }).click();
   await edit.getByRole('switch', { name: '可操作密码' }).click();
   await edit.getByRole('button', { name: '提交' }).click();

@@ -132,19 +132,26 @@ describe('grant, edit and revoke', () => {
     ['a revoke of no authorisation', '/qmv/lock/auth.do', { op_type: '1', lock_id: FREE_LOCK, rcv_id: 'U1002' }, OWNER, '授权记录不存在'],
     ['an edit of no authorisation', '/qmv/lock/auth_edit.do', terms(), OWNER, '授权记录不存在'],
     ['an edit by someone without rights', '/qmv/lock/auth_edit.do', terms({ lock_id: TENANT_LOCK }), INSTALLER, '无权操作该门锁'],
-    ['a user changing their own authorisation', '/qmv/lock/auth_edit.do', terms({ lock_id: TENANT_LOCK }), TENANT, '不能修改自己的授权'],
+    ['a user changing their own authorisation', '/qmv/lock/auth_edit.do', terms({ lock_id: 'L10035', rcv_id: 'U1001' }), OWNER, '不能修改自己的授权'],
   ])('refuses %s and changes nothing', async (_case, path, fields, mobile, message) => {
-    const before = JSON.stringify([rows(FREE_LOCK), rows(TENANT_LOCK), lock(FREE_LOCK).authorisedTo, lock(TENANT_LOCK).authorisedTo]);
+    const state = () => JSON.stringify([FREE_LOCK, TENANT_LOCK, 'L10035'].map((id) => [rows(id), lock(id).authorisedTo]));
+    const before = state();
     const reply = await post(path, fields, mobile);
     expect(reply.rlt_code).not.toBe('VL0000');
     expect(reply.rlt_msg).toBe(message);
-    expect(JSON.stringify([rows(FREE_LOCK), rows(TENANT_LOCK), lock(FREE_LOCK).authorisedTo, lock(TENANT_LOCK).authorisedTo])).toBe(before);
+    expect(state()).toBe(before);
   });
 
   it('a reset brings back the seeded authorisations', async () => {
+    // Seeded times follow the clock of the reset; who holds which rights does not.
+    const holders = () => JSON.stringify(rows(TENANT_LOCK).map(({ auth_time_start: _s, auth_time_end: _e, ...rest }) => rest));
+    const seeded = holders();
     await post('/qmv/lock/auth.do', { op_type: '1', lock_id: TENANT_LOCK, rcv_id: 'U1002' });
+    await post('/qmv/lock/auth.do', terms());
     sim.current.simulator.reset();
-    expect(rows(TENANT_LOCK).map((r) => [r.to_user_id, r.remark_user_name])).toEqual([['U1002', '三楼租客']]);
+    expect(holders()).toBe(seeded);
+    expect(rows(FREE_LOCK)).toEqual([]);
     expect(lock(TENANT_LOCK).authorisedTo).toEqual([TENANT]);
+    expect(lock(FREE_LOCK).authorisedTo).toEqual([]);
   });
 });
