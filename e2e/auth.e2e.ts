@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type SimControl } from './fixtures';
 import { authRowsOf } from '../simulator/server/seed/auth';
 
@@ -40,6 +40,11 @@ const alertBox = (page: Page, title: string) => page.locator('ion-alert').filter
 
 function rows(sim: SimControl, lockId: string) {
   return authRowsOf(sim.running.simulator.world, lockId);
+}
+
+async function turnOff(toggle: Locator): Promise<void> {
+  if (await toggle.isChecked()) await toggle.click();
+  await expect(toggle).not.toBeChecked();
 }
 
 async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number): Promise<void> {
@@ -104,8 +109,8 @@ test('editing the rights: both off is saved as "N" and shown as two switches off
   await expect(edit.locator('ion-title')).toHaveText('编辑被授权用户详情');
   await expect(edit.getByTestId('auth-user')).toContainText(TENANT);
   await expect(edit.getByTestId('auth-user')).toContainText(shownName);
-  await edit.getByRole('switch', { name: '可授权用户' }).click();
-  await edit.getByRole('switch', { name: '可操作密码' }).click();
+  await turnOff(edit.getByRole('switch', { name: '可授权用户' }));
+  await turnOff(edit.getByRole('switch', { name: '可操作密码' }));
   await edit.getByRole('button', { name: '提交' }).click();
 
   await expect(cards(page)).toHaveCount(1);
