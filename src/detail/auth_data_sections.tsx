@@ -1,5 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { Navigator } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
@@ -23,6 +24,11 @@ export const ValiditySection = observer(function ValiditySection({ validity, nav
     </div>
   );
 });
+
+/** The validity section of the grant and edit screens. */
+export function getValidTime(validity: AuthValidity, navigator: Navigator): ReactNode {
+  return <ValiditySection validity={validity} navigator={navigator} />;
+}
 
 /** Changes the three rights of an authorisation. */
 export interface AuthRightsEditor {

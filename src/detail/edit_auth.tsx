@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
-import { RightsSection, ValiditySection } from './auth_data_sections';
+import { getValidTime, RightsSection } from './auth_data_sections';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from './lock_detail_data';
 import './auth_management.css';
@@ -36,7 +36,7 @@ export const EditAuth = observer(function EditAuth({ navigator, authData, authIn
           {UiTools.getDivider()}
           {UiTools.getTextItem('备注名', state.remarkName)}
         </div>
-        <ValiditySection validity={state.validity} navigator={navigator} />
+        {getValidTime(state.validity, navigator)}
         <RightsSection editor={state} />
         <IonButton className="auth-submit" expand="block" onClick={() => void state.submit()}>
           提交

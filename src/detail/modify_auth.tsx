@@ -6,7 +6,7 @@ import type { PageProps } from '../nav/navigator';
 import { unfocus } from '../platform/focus';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
-import { RightsSection, ValiditySection } from './auth_data_sections';
+import { getValidTime, RightsSection } from './auth_data_sections';
 import type { LockDetailData } from './lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
 import './auth_management.css';
@@ -36,7 +36,7 @@ export const ModifyAuth = observer(function ModifyAuth({ navigator, lockDetailDa
         <div className="auth-card" data-testid="auth-account">
           {UiTools.getEditItem('手机号', authData.accountInput, '请输入手机号', { keyboardType: 'phone' })}
         </div>
-        <ValiditySection validity={state.validity} navigator={navigator} />
+        {getValidTime(state.validity, navigator)}
         <RightsSection editor={state} />
         <IonButton className="auth-submit" expand="block" onClick={() => void state.onButtonTap()}>
           {state.buttonTitle}
