@@ -63,7 +63,7 @@ test('a grant shows its card, and the granted user finds the lock among the auth
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
 
-  await visibleTab(page).getByRole('button', { name: '授权' }).click();
+  await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
   await expect(grant.locator('ion-title')).toHaveText('添加授权');
   await expect(grant.getByRole('switch', { name: '可授权用户' })).toBeChecked();
@@ -87,7 +87,7 @@ test('a grant shows its card, and the granted user finds the lock among the auth
 test('an unknown account is refused with the full-stop text and the button keeps asking for the check', async ({ page }) => {
   await signIn(page, OWNER);
   await openAuthTab(page, FREE_LOCK);
-  await visibleTab(page).getByRole('button', { name: '授权' }).click();
+  await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
   await grant.getByPlaceholder('请输入手机号').fill('13500000000');
   await grant.getByRole('button', { name: '检查账号有效性' }).click();
