@@ -152,3 +152,29 @@ test('the edit screen\'s delete icon revokes after confirmation', async ({ page,
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   expect(rows(sim, OTHER_TENANT_LOCK)).toEqual([]);
 });
+
+test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page }) => {
+  await signIn(page, OWNER);
+  await openAuthTab(page, FREE_LOCK);
+  await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
+  const grant = topPage(page);
+  const start = grant.getByTestId('auth-start');
+  await expect(start).toContainText('00:00:00');
+
+  const target = new Date();
+  target.setDate(target.getDate() + 1);
+  await start.getByRole('button').first().click();
+  const picker = page.getByTestId('date-picker');
+  for (const option of [`${target.getFullYear()}年`, `${target.getMonth() + 1}月`, `${target.getDate()}日`]) {
+    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
+  }
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await expect(start).toContainText(day(target));
+  await expect(start).not.toContainText('00:00:00');
+  await expect(grant.getByTestId('auth-end')).toContainText(day(new Date(Date.now() + 365 * 86_400_000)));
+  const [startTime, endTime] = await Promise.all([start, grant.getByTestId('auth-end')].map(async (row) => (await row.innerText()).match(/\d\d:\d\d:\d\d/)![0]));
+  expect(startTime).toBe(endTime);
+});
