@@ -1,6 +1,8 @@
 import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bluetoothRoutes } from './bluetooth';
+import { lockDetailRoutes } from './lock_detail';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...authRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...authRoutes, ...bluetoothRoutes, ...lockDetailRoutes];
