@@ -28,7 +28,7 @@ describe('the authorisations tab', () => {
     const rows = serverRows(sim.current, 'L10035');
     expect(state.isEmpty).toBe(false);
     expect(state.records.map((r) => [r.name, r.lockId, r.userId, r.lockNo, r.authInfo])).toEqual(
-      detail.authList.map((map, i) => [rows[i]!.name, 'L10035', rows[i]!.to_user_id, detail.lockInfo['lock_no'], map]),
+      detail.authList.map((map, i) => [rows[i]!.remark_user_name || rows[i]!.name, 'L10035', rows[i]!.to_user_id, detail.lockInfo['lock_no'], map]),
     );
   });
 

@@ -107,6 +107,24 @@ describe('grant, edit and revoke', () => {
     expect(lock(TENANT_LOCK).authorisedTo).not.toContain(TENANT);
   });
 
+  it('the next detail fetch shows each change', async () => {
+    const authList = async () =>
+      ((await post('/qmv/lock/qmv_lock_detail_info.do', { lock_id: FREE_LOCK })).data['auth_list'] as Array<Record<string, unknown>>).map((a) => [
+        a['to_user_id'],
+        a['allow_read_pwd'],
+      ]);
+    expect(await authList()).toEqual([]);
+    await post('/qmv/lock/auth.do', terms());
+    expect(await authList()).toEqual([['U1002', 'Y']]);
+    await post('/qmv/lock/auth_edit.do', terms({ allow_read_pwd: 'N' }));
+    expect(await authList()).toEqual([['U1002', 'N']]);
+    // The granted user may now fetch the lock's detail too.
+    expect((await post('/qmv/lock/qmv_lock_detail_info.do', { lock_id: FREE_LOCK }, TENANT)).rlt_code).toBe('VL0000');
+    await post('/qmv/lock/auth.do', { op_type: '1', lock_id: FREE_LOCK, rcv_id: 'U1002' });
+    expect(await authList()).toEqual([]);
+    expect((await post('/qmv/lock/qmv_lock_detail_info.do', { lock_id: FREE_LOCK }, TENANT)).rlt_code).not.toBe('VL0000');
+  });
+
   it('a user authorised with the right to authorise may grant further; without it may not', async () => {
     // On L10035 the demo account holds the right to authorise, the tenant does not.
     const withRight = await post('/qmv/lock/auth.do', terms({ lock_id: 'L10035', rcv_id: 'U1003' }), OWNER);

@@ -1,27 +1,12 @@
 import type { Account } from './accounts';
-import { fleetOf, type FleetLock } from './fleet';
+import type { FleetLock } from './fleet';
+import { lockDetailsOf, type AuthEntry } from './detail';
 import type { World } from '../world';
 
 export type YesNo = 'Y' | 'N';
 
-/**
- * One authorisation of a lock, as the detail record's `auth_list` carries it: who may use the
- * lock, for which period (ms since the epoch) and with which rights.
- */
-export interface AuthRow {
-  lock_id: string;
-  to_user_id: string;
-  mobile: string;
-  name: string;
-  /** The granting owner's note for the user; empty when none was given. */
-  remark_user_name: string;
-  header_img: string;
-  auth_time_start: number;
-  auth_time_end: number;
-  allow_auth: YesNo;
-  allow_operate_pwd: YesNo;
-  allow_read_pwd: YesNo;
-}
+/** One authorisation of a lock, as the detail record's `auth_list` carries it. */
+export type AuthRow = AuthEntry;
 
 /** What a grant or an edit asks for. */
 export interface AuthTerms {
@@ -30,40 +15,6 @@ export interface AuthTerms {
   allow_auth: YesNo;
   allow_operate_pwd: YesNo;
   allow_read_pwd: YesNo;
-}
-
-const DAY = 86_400_000;
-
-/** Notes and photos of a few seeded authorisations, so the list shows each way a card can look. */
-const SEED_LOOKS: Record<string, { remark?: string; noPhoto?: boolean }> = {
-  L10040: { remark: '三楼租客' },
-  L10037: { noPhoto: true },
-};
-
-/** The authorisations of the seeded fleet: one row per account a lock is authorised to. */
-export function seedAuthRows(locks: FleetLock[], accounts: Account[], now: number): Map<string, AuthRow[]> {
-  const rows = new Map<string, AuthRow[]>();
-  locks.forEach((lock, index) => {
-    const list: AuthRow[] = [];
-    for (const mobile of lock.authorisedTo) {
-      const account = accounts.find((a) => a.mobile === mobile);
-      if (!account) continue;
-      const look = SEED_LOOKS[lock.lock_id] ?? {};
-      const start = now - (20 + index) * DAY;
-      list.push({
-        ...rowFor(lock.lock_id, account),
-        remark_user_name: look.remark ?? '',
-        header_img: look.noPhoto ? '' : account.headerImg,
-        auth_time_start: start - (start % 60_000),
-        auth_time_end: start - (start % 60_000) + 365 * DAY,
-        allow_auth: list.length === 0 ? 'Y' : 'N',
-        allow_operate_pwd: 'Y',
-        allow_read_pwd: index % 2 === 0 ? 'Y' : 'N',
-      });
-    }
-    rows.set(lock.lock_id, list);
-  });
-  return rows;
 }
 
 function rowFor(lockId: string, account: Account): Omit<AuthRow, keyof AuthTerms> {
@@ -132,14 +83,9 @@ export function revokeAuth(lock: FleetLock, rows: AuthRow[], userId: string): Au
   return row!;
 }
 
-export const AUTH_AREA = 'authorisations';
-
-/**
- * The authorisation rows of one lock in this world (the same list the detail record shows).
- * Rows are seeded from the fleet's `authorisedTo` and reseeded with the world.
- */
+/** The authorisation rows of one lock in this world: the list its detail record shows. */
 export function authRowsOf(world: World, lockId: string): AuthRow[] {
-  const all = world.area(AUTH_AREA, () => seedAuthRows(fleetOf(world).locks, world.accounts, world.now()));
+  const all = lockDetailsOf(world).auths;
   let rows = all.get(lockId);
   if (!rows) all.set(lockId, (rows = []));
   return rows;
