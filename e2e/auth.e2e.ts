@@ -1,14 +1,41 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type SimControl } from './fixtures';
-import { authRowsOf } from '../simulator/server/seed/auth';
+import { authRowsOf, grantAuth } from '../simulator/server/seed/auth';
+import { fleetOf } from '../simulator/server/seed/fleet';
 
 const OWNER = '13800000000';
 const TENANT = '13900000000';
-/** A lock of the demo account near the top of its list, active, with no data plan and no authorisations. */
-const FREE_LOCK = 'L10033';
-/** Locks of the demo account authorised to the tenant. */
-const TENANT_LOCK = 'L10040';
-const OTHER_TENANT_LOCK = 'L10041';
+const DAY = 86_400_000;
+
+/**
+ * The demo account's newest lock (the top of its list) that is active, has no data plan about to
+ * run out (whose alert would cover the page) and no authorisations yet.
+ */
+function freeLock(sim: SimControl): string {
+  const now = Date.now();
+  const lock = fleetOf(sim.running.simulator.world)
+    .ownedBy(OWNER)
+    .filter((l) => '03567'.includes(l.lock_kind) && l.unactive !== '1' && (l.flow_time_end === null || l.flow_time_end > now + 91 * DAY))
+    .filter((l) => l.authorisedTo.length === 0)
+    .sort((a, b) => b.install_time - a.install_time)[0]!;
+  return lock.lock_id;
+}
+
+/** The free lock, authorised to the tenant for a month with every right but reading passwords. */
+function tenantLock(sim: SimControl): string {
+  const world = sim.running.simulator.world;
+  const lockId = freeLock(sim);
+  const start = Date.now() - DAY;
+  const tenant = world.accounts.find((a) => a.mobile === TENANT)!;
+  grantAuth(fleetOf(world).byId(lockId)!, authRowsOf(world, lockId), tenant, {
+    auth_time_start: start,
+    auth_time_end: start + 30 * DAY,
+    allow_auth: 'Y',
+    allow_operate_pwd: 'Y',
+    allow_read_pwd: 'N',
+  });
+  return lockId;
+}
 
 /** Signs an account in through the login screen, as a returning user on a phone without saved credentials. */
 async function signIn(page: Page, mobile: string): Promise<void> {
@@ -30,10 +57,12 @@ async function openAuthTab(page: Page, lockId: string): Promise<void> {
   await page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`).click();
   await page.getByText('授权管理', { exact: true }).click();
   await expect(visibleTab(page)).toBeVisible();
+  // The tap re-fetches the record in the background; its cards replace these when it arrives.
+  await expect(page.locator('.my-custom-loading-dialog')).toHaveCount(0);
 }
 
 /** The authorisations tab of the detail page on top. */
-const visibleTab = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid=auth-management]');
+const visibleTab = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('auth-management');
 const cards = (page: Page) => visibleTab(page).getByTestId('auth-record');
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (page: Page, title: string) => page.locator('ion-alert').filter({ hasText: title });
@@ -58,8 +87,9 @@ async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number): Pr
 }
 
 test('a grant shows its card, and the granted user finds the lock among the authorised locks', async ({ page, sim }) => {
+  const lockId = freeLock(sim);
   await signIn(page, OWNER);
-  await openAuthTab(page, FREE_LOCK);
+  await openAuthTab(page, lockId);
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
 
@@ -77,16 +107,16 @@ test('a grant shows its card, and the granted user finds the lock among the auth
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).getByTestId('auth-record-name')).toHaveText('李租客');
   await expect(cards(page).getByTestId('auth-record-period')).toHaveText(/^限期 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d 至 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
-  expect(rows(sim, FREE_LOCK)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
+  expect(rows(sim, lockId)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
 
   await signIn(page, TENANT);
   await page.getByText('授权门锁', { exact: true }).click();
-  await expect(page.locator(`[data-testid=device-item][data-lock-id=${FREE_LOCK}]`)).toBeVisible();
+  await expect(page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`)).toBeVisible();
 });
 
-test('an unknown account is refused with the full-stop text and the button keeps asking for the check', async ({ page }) => {
+test('an unknown account is refused with the full-stop text and the button keeps asking for the check', async ({ page, sim }) => {
   await signIn(page, OWNER);
-  await openAuthTab(page, FREE_LOCK);
+  await openAuthTab(page, freeLock(sim));
   await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
   await grant.getByPlaceholder('请输入手机号').fill('13500000000');
@@ -99,9 +129,10 @@ test('an unknown account is refused with the full-stop text and the button keeps
 });
 
 test('editing the rights: both off is saved as "N" and shown as two switches off', async ({ page, sim }) => {
+  const lockId = tenantLock(sim);
   await signIn(page, OWNER);
-  await openAuthTab(page, TENANT_LOCK);
-  const seeded = rows(sim, TENANT_LOCK)[0]!;
+  await openAuthTab(page, lockId);
+  const seeded = rows(sim, lockId)[0]!;
   const shownName = seeded.remark_user_name || seeded.name;
   await expect(cards(page).getByTestId('auth-record-name')).toHaveText(shownName);
   await cards(page).click();
@@ -114,7 +145,7 @@ test('editing the rights: both off is saved as "N" and shown as two switches off
   await edit.getByRole('button', { name: '提交' }).click();
 
   await expect(cards(page)).toHaveCount(1);
-  expect(rows(sim, TENANT_LOCK)).toMatchObject([{ allow_auth: 'N', allow_operate_pwd: 'N' }]);
+  expect(rows(sim, lockId)).toMatchObject([{ allow_auth: 'N', allow_operate_pwd: 'N' }]);
   await cards(page).click();
   const again = topPage(page);
   await expect(again.getByRole('switch', { name: '可授权用户' })).not.toBeChecked();
@@ -122,8 +153,9 @@ test('editing the rights: both off is saved as "N" and shown as two switches off
 });
 
 test('a swipe shows the revoke button, a second swipe hides it, and a tap on it revokes at once', async ({ page, sim }) => {
+  const lockId = tenantLock(sim);
   await signIn(page, OWNER);
-  await openAuthTab(page, TENANT_LOCK);
+  await openAuthTab(page, lockId);
   const card = cards(page).first();
   const revoke = card.getByRole('button', { name: '取消授权' });
   await expect(revoke).toHaveCount(0);
@@ -136,12 +168,13 @@ test('a swipe shows the revoke button, a second swipe hides it, and a tap on it 
 
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
-  expect(rows(sim, TENANT_LOCK)).toEqual([]);
+  expect(rows(sim, lockId)).toEqual([]);
 });
 
 test('the edit screen\'s delete icon revokes after confirmation', async ({ page, sim }) => {
+  const lockId = tenantLock(sim);
   await signIn(page, OWNER);
-  await openAuthTab(page, OTHER_TENANT_LOCK);
+  await openAuthTab(page, lockId);
   await cards(page).click();
   const edit = topPage(page);
   await edit.getByRole('button', { name: '删除授权' }).click();
@@ -150,12 +183,12 @@ test('the edit screen\'s delete icon revokes after confirmation', async ({ page,
   await confirm.getByRole('button', { name: '确定' }).click();
 
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
-  expect(rows(sim, OTHER_TENANT_LOCK)).toEqual([]);
+  expect(rows(sim, lockId)).toEqual([]);
 });
 
-test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page }) => {
+test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page, sim }) => {
   await signIn(page, OWNER);
-  await openAuthTab(page, FREE_LOCK);
+  await openAuthTab(page, freeLock(sim));
   await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
   const start = grant.getByTestId('auth-start');

@@ -6,24 +6,15 @@ import { _AuthRecord } from './auth_record';
 import type { JsonMap, LockDetailData } from './lock_detail_data';
 import './auth_management.css';
 
-// A card lives as long as its authorisation map: a re-fetched list brings new maps and new cards,
-// so no card keeps showing (or revoking) what an older list said.
-const cardKeys = new WeakMap<JsonMap, number>();
-let lastCardKey = 0;
-function cardKey(authInfo: JsonMap): number {
-  let key = cardKeys.get(authInfo);
-  if (key === undefined) cardKeys.set(authInfo, (key = ++lastCardKey));
-  return key;
-}
-
 /** The authorisations tab: one card per authorised user, and the tile that grants a new one. */
 export function AuthManagement({ detailData, authList, navigator }: { detailData: LockDetailData; authList: JsonMap[]; navigator: Navigator }) {
   // Rebuilt from the detail record every time: the tab keeps no data of its own.
   const state = new AuthManagementState(detailData, authList, navigator);
   return (
     <div className="auth-tab" data-testid="auth-management">
-      {state.records.map((record) => (
-        <_AuthRecord key={cardKey(record.authInfo)} record={record} navigator={navigator} />
+      {state.records.map((record, index) => (
+        // A card stays the same card (revoke button shown or not) while its user stays on the list.
+        <_AuthRecord key={record.userId || `#${index}`} record={record} navigator={navigator} />
       ))}
       {state.isEmpty && <div className="auth-empty">无授权记录，请先授权</div>}
       <button type="button" className="auth-grant-tile" onClick={() => state.openGrant()}>

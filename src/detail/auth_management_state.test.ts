@@ -104,7 +104,7 @@ describe('a card', () => {
 
   it('a swipe shows the revoke button and a second swipe hides it', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(authRecordFields(map, '89.0.0.114'), navigator);
+    const card = new _AuthRecordState(navigator);
     expect(card.cancelShown).toBe(false);
     card.toggleCancel();
     expect(card.cancelShown).toBe(true);
@@ -114,8 +114,8 @@ describe('a card', () => {
 
   it('a tap opens the editor with the rights of the map ("N" is off) and the map itself', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(authRecordFields(map, '89.0.0.114'), navigator);
-    card.openEditor();
+    const card = new _AuthRecordState(navigator);
+    card.openEditor(authRecordFields(map, '89.0.0.114'));
     const { name, props } = topPage(navigator) as { name: string; props: { authData: AuthData; authInfo: JsonMap } };
     expect(name).toBe('EditAuth');
     expect(props.authInfo).toBe(map);
@@ -127,13 +127,15 @@ describe('a card', () => {
 describe('revoking from a card', () => {
   async function tenantCard() {
     const tab = await openTab(TENANT_LOCK);
-    return { ...tab, card: new _AuthRecordState(tab.state.records[0]!, tab.navigator) };
+    const record = tab.state.records[0]!;
+    const card = new _AuthRecordState(tab.navigator);
+    return { ...tab, card, cancel: () => card.cancelAuth(record) };
   }
 
   it('revokes at once and replaces the detail page with a fresh one on the authorisations tab', async () => {
-    const { card, navigator, overlays, detail } = await tenantCard();
+    const { card, cancel, navigator, overlays, detail } = await tenantCard();
     card.toggleCancel();
-    await card.cancelAuth();
+    await cancel();
     expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '正在取消授权门锁']]);
     const sent = sim.current.simulator.log.forPath('/qmv/lock/auth.do').at(-1)!;
     expect(sent.parts.map((p) => [p.name, p.name === 'access_token' ? '…' : p.value])).toEqual([
@@ -152,9 +154,9 @@ describe('revoking from a card', () => {
     ['a refusal shows "取消授权失败" with the server\'s message', { error: { code: 'VL3000', msg: '无权操作该门锁' } }, ['root', 'LockDetailPage']],
     ['no reply opens the login page', { status: 502 }, ['root', 'LockDetailPage', 'login']],
   ])('%s and keeps the page', async (_name, fault, pages) => {
-    const { card, navigator, overlays } = await tenantCard();
+    const { cancel, navigator, overlays } = await tenantCard();
     sim.current.simulator.faults.set('/qmv/lock/auth.do', fault);
-    await card.cancelAuth();
+    await cancel();
     expect(navigator.names()).toEqual(pages);
     expect(navigator.history.filter((h) => h.startsWith('replace'))).toEqual([]);
     if ('error' in fault) expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '取消授权失败', content: '无权操作该门锁' });

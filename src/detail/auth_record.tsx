@@ -5,11 +5,10 @@ import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState, type AuthRecordField
 import './auth_management.css';
 
 /** The card's layers: photo, name, period and, while shown, the revoke button. */
-function assembleCart(state: _AuthRecordState, cancelShown: boolean): ReactNode {
-  const { record } = state;
+function assembleCart(state: _AuthRecordState, record: AuthRecordFields, cancelShown: boolean): ReactNode {
   return (
     <>
-      <img className="auth-record-photo" src={authPhotoUrl(record.headImg)} alt="" width={50} height={50} />
+      <img className="auth-record-photo" src={authPhotoUrl(record.headImg)} alt="" width={50} height={50} draggable={false} />
       <div className={cancelShown ? "auth-record-texts auth-record-texts--beside-cancel" : "auth-record-texts"}>
         <div className="auth-record-name" data-testid="auth-record-name">
           {record.name}
@@ -27,10 +26,10 @@ function assembleCart(state: _AuthRecordState, cancelShown: boolean): ReactNode 
           onPointerUp={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            void state.cancelAuth();
+            void state.cancelAuth(record);
           }}
         >
-          <img src="images/cancel_auth.png" alt="" />
+          <img src="images/cancel_auth.png" alt="" draggable={false} />
         </button>
       )}
     </>
@@ -39,7 +38,7 @@ function assembleCart(state: _AuthRecordState, cancelShown: boolean): ReactNode 
 
 /** One authorisation: a sideways swipe shows or hides the revoke button, a tap opens the editor. */
 export const _AuthRecord = observer(function AuthRecord({ record, navigator }: { record: AuthRecordFields; navigator: Navigator }) {
-  const [state] = useState(() => new _AuthRecordState(record, navigator));
+  const [state] = useState(() => new _AuthRecordState(navigator));
   const dragStart = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
 
@@ -67,10 +66,10 @@ export const _AuthRecord = observer(function AuthRecord({ record, navigator }: {
       onClick={() => {
         // The click that ends a swipe is not a tap.
         if (swiped.current) swiped.current = false;
-        else state.openEditor();
+        else state.openEditor(record);
       }}
     >
-      {assembleCart(state, state.cancelShown)}
+      {assembleCart(state, record, state.cancelShown)}
     </div>
   );
 });

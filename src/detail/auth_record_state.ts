@@ -63,14 +63,15 @@ export function isHorizontalSwipe(dx: number, dy: number): boolean {
   return Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy);
 }
 
-/** One authorisation card: a swipe shows or hides its revoke button; a tap opens the editor. */
+/**
+ * One authorisation card: a swipe shows or hides its revoke button; a tap opens the editor. The
+ * card's fields come from the latest detail record, so a background re-fetch updates what the
+ * card shows and acts on while the revoke button stays as the user left it.
+ */
 export class _AuthRecordState {
   cancelShown = false;
 
-  constructor(
-    readonly record: AuthRecordFields,
-    private readonly navigator: Navigator,
-  ) {
+  constructor(private readonly navigator: Navigator) {
     makeObservable(this, { cancelShown: observable, toggleCancel: action }, { name: '_AuthRecordState' });
   }
 
@@ -84,14 +85,14 @@ export class _AuthRecordState {
   }
 
   /** Revokes at once; on success the detail page is replaced so the list comes fresh from the server. */
-  async cancelAuth(): Promise<void> {
-    const { lockId, userId, lockNo } = this.record;
+  async cancelAuth(record: AuthRecordFields): Promise<void> {
+    const { lockId, userId, lockNo } = record;
     const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), '取消授权失败');
     if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
   }
 
-  openEditor(): void {
-    const { authInfo, lockNo } = this.record;
+  openEditor(record: AuthRecordFields): void {
+    const { authInfo, lockNo } = record;
     void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo });
   }
 }
