@@ -136,6 +136,16 @@ describe('grant, edit and revoke', () => {
     expect(rows('L10036').map((r) => r.to_user_id)).toEqual(['U1001', 'U1002']);
   });
 
+  it('a right to authorise that has run out or not begun counts for nothing', async () => {
+    const own = rows('L10035').find((r) => r.to_user_id === 'U1001')!;
+    expect(own.allow_auth).toBe('Y');
+    own.auth_time_end = Date.now() - 1000;
+    expect((await post('/qmv/lock/auth.do', terms({ lock_id: 'L10035', rcv_id: 'U1003' }))).rlt_msg).toBe('无权操作该门锁');
+    own.auth_time_start = Date.now() + DAY;
+    own.auth_time_end = Date.now() + 2 * DAY;
+    expect((await post('/qmv/lock/auth.do', { op_type: '1', lock_id: 'L10035', rcv_id: 'U1002' })).rlt_msg).toBe('无权操作该门锁');
+  });
+
   it.each([
     ['someone without rights on the lock', '/qmv/lock/auth.do', terms(), INSTALLER, '无权操作该门锁'],
     ['an unknown lock', '/qmv/lock/auth.do', terms({ lock_id: 'L99999' }), OWNER, '门锁不存在'],
