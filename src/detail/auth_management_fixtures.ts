@@ -4,8 +4,7 @@ import { fleetOf, lockInfo } from '../../simulator/server/seed/fleet';
 import { simulatorToken } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
 import type { FakeNavigator } from '../nav/fake_navigator';
-import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays } from '../tools/overlays_fake';
+import type { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { LockDetailData, type JsonMap } from './lock_detail_data';
 
@@ -22,8 +21,7 @@ export interface AuthScreenContext {
 /** Signs the demo account in and gives a screen test fresh overlays and a navigator at the detail page. */
 export async function authScreenContext(sim: RunningSimulator, mobile = '13800000000'): Promise<AuthScreenContext> {
   VelmoUserTools.accessToken = await simulatorToken(sim.origin, mobile);
-  const overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
-  const navigator = testPorts().navigator;
+  const { overlays, navigator } = testPorts();
   void navigator.push(Object.assign(() => null, { displayName: 'LockDetailPage' }), { lockId: 'old' });
   return { overlays, navigator };
 }
