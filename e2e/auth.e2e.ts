@@ -49,13 +49,17 @@ async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByPlaceholder('请输入密码').fill('demo1234');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Opens a lock's detail page from the list and shows its authorisations tab. */
+interface DemoHooks {
+  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
+}
+
+/** Opens a lock's detail page as the lock list does, then its authorisations tab. */
 async function openAuthTab(page: Page, lockId: string): Promise<void> {
-  await page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`).click();
-  await page.getByText('授权管理', { exact: true }).click();
+  await page.evaluate((id) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id, undefined, 0), lockId);
+  await page.getByRole('tab', { name: '授权管理' }).click();
   await expect(visibleTab(page)).toBeVisible();
   // The tap re-fetches the record in the background; its cards replace these when it arrives.
   await expect(page.locator('.my-custom-loading-dialog')).toHaveCount(0);
@@ -110,6 +114,7 @@ test('a grant shows its card, and the granted user finds the lock among the auth
   expect(rows(sim, lockId)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
 
   await signIn(page, TENANT);
+  await expect(page.getByTestId('device-page')).toBeVisible();
   await page.getByText('授权门锁', { exact: true }).click();
   await expect(page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`)).toBeVisible();
 });

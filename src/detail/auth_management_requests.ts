@@ -4,17 +4,18 @@ import type { RequestForm } from '../net/multipart';
 import { TEXT_NETWORK_FAILED } from '../net/envelope';
 import { NetTools, type NetReply } from '../tools/net_tools';
 import { UiTools } from '../tools/ui_tools';
+import type { LockDetailPageArgs } from './lock_detail_page_state';
 
 /** The detail page after an authorisation change opens on the authorisations tab. */
 export const AUTH_TAB_INDEX = 1;
 
 // Loaded on demand: the detail page shows the authorisations tab, which leads back here.
-const detailPageModule = './lock_detail_page';
-const LockDetailPage: Page = lazyPage(() => import(/* @vite-ignore */ detailPageModule) as Promise<Record<string, unknown>>, 'LockDetailPage', 'LockDetailPage');
+const LockDetailPage: Page = lazyPage(() => import('./lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
 
 /** Replaces the page on top (the lock detail page) with a fresh one, so the list is fetched again. */
 export function replaceWithFreshDetail(navigator: Navigator, lockId: string, lockNo: string): void {
-  void navigator.pushReplacement(LockDetailPage, { lockId, lockNo, initialTabIndex: AUTH_TAB_INDEX });
+  const args: LockDetailPageArgs = { lockId, lockNo, initialTabIndex: AUTH_TAB_INDEX };
+  void navigator.pushReplacement(LockDetailPage, args);
 }
 
 /**
