@@ -3,6 +3,8 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { bluetoothRoutes } from './bluetooth';
 import { lockDetailRoutes } from './lock_detail';
+import { lockListRoutes } from './lock_list';
+import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...authRoutes, ...bluetoothRoutes, ...lockDetailRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...authRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes];
