@@ -56,9 +56,10 @@ interface DemoHooks {
   openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
 }
 
-/** Opens a lock's detail page as the lock list does, then its authorisations tab. */
-async function openAuthTab(page: Page, lockId: string): Promise<void> {
-  await page.evaluate((id) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id, undefined, 0), lockId);
+/** Opens a lock's detail page (from its card in the list, or as the card does), then its authorisations tab. */
+async function openAuthTab(page: Page, lockId: string, fromList = false): Promise<void> {
+  if (fromList) await page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`).click();
+  else await page.evaluate((id) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id, undefined, 0), lockId);
   await page.getByRole('tab', { name: '授权管理' }).click();
   await expect(visibleTab(page)).toBeVisible();
   // The tap re-fetches the record in the background; its cards replace these when it arrives.
@@ -93,7 +94,7 @@ async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number): Pr
 test('a grant shows its card, and the granted user finds the lock among the authorised locks', async ({ page, sim }) => {
   const lockId = freeLock(sim);
   await signIn(page, OWNER);
-  await openAuthTab(page, lockId);
+  await openAuthTab(page, lockId, true);
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
 
