@@ -20,9 +20,6 @@ const pending = new Set<ApiPath>([
   '/qmv/pwd/disable.do',
   '/qmv/pwd/reSetActiveCodePwd.do',
   '/qmv/pwd/edit.do',
-  '/qmv/lock/auth.do',
-  '/qmv/home/check_user_valid.do',
-  '/qmv/lock/auth_edit.do',
   '/qmv/home/query_version.do',
 ]);
 

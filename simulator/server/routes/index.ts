@@ -1,5 +1,6 @@
 import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
+import { authRoutes } from './auth';
 import { bluetoothRoutes } from './bluetooth';
 import { lockDetailRoutes } from './lock_detail';
 import { lockEditRoutes } from './lock_edit';
@@ -7,4 +8,12 @@ import { lockListRoutes } from './lock_list';
 import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes, ...bluetoothRoutes, ...lockDetailRoutes, ...lockListRoutes, ...statisticsRoutes, ...lockEditRoutes];
+export const allRoutes: SimRoute[] = [
+  ...accountRoutes,
+  ...authRoutes,
+  ...bluetoothRoutes,
+  ...lockDetailRoutes,
+  ...lockEditRoutes,
+  ...lockListRoutes,
+  ...statisticsRoutes,
+];
