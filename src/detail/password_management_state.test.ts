@@ -5,7 +5,7 @@ import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { FakeNavigator } from '../nav/fake_navigator';
-import type { Page } from '../nav/navigator';
+import type { Navigator, Page } from '../nav/navigator';
 import { dynamicPassword } from '../../simulator/server/routes/passwords_logic';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../../simulator/server/routes/passwords_store';
@@ -34,7 +34,7 @@ function typeTableRequests(): Array<Record<string, string>> {
   return sim.current.simulator.log.forPath('/qmv/pwd/qmv_getPwdKindInfo.do').map((r) => Object.fromEntries(r.parts.map((p) => [p.name, p.value])));
 }
 
-const openEditor = (navigator: FakeNavigator, password: PasswordData | null, detail: LockDetailData, kind?: string) =>
+const openEditor = (navigator: Navigator, password: PasswordData | null, detail: LockDetailData, kind?: string) =>
   openPasswordEditor(navigator, password, detail, kind, EditorPage);
 
 beforeEach(async () => {
