@@ -136,8 +136,9 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (name.length > 20) throw new PasswordRefusal('VL3003', '密码名称最多20个字');
   const text = form.get('pwd_text');
   const userSet = isUserSet(type, lock.lock_kind);
+  const pwdNo = intField(form, 'pwd_no');
   if (type === 6) {
-    if (text === undefined || text === '') throw new PasswordRefusal('VL3004', '请输入卡号或身份证号');
+    if ((text === undefined || text === '') && pwdNo === undefined) throw new PasswordRefusal('VL3004', '请输入卡号或身份证号');
   } else if (text !== undefined && text !== '') {
     if (!userSet) throw new PasswordRefusal('VL3004', '该类型密码由系统生成');
     if (!/^\d{4,8}$/.test(text)) throw new PasswordRefusal('VL3004', '密码格式错误，请输入4-8位数字');
@@ -145,7 +146,6 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   const mobile = form.get('pwd_user_mobile') ?? '';
   if (mobile !== '' && !/^1\d{10}$/.test(mobile)) throw new PasswordRefusal('VL3005', '手机号格式错误');
 
-  const pwdNo = intField(form, 'pwd_no');
   const existing = pwdNo === undefined ? undefined : rows.find((r) => r.pwd_no === pwdNo);
   if (pwdNo !== undefined && !existing) throw new PasswordRefusal('VL3006', '密码不存在');
   if (existing && Number(existing.pwd_type) !== type) throw new PasswordRefusal('VL3002', '密码类型不可修改');
@@ -185,15 +185,17 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (form.get('send_sms_flag') === 'Y') row.description = form.get('description') ?? '';
 
   if (type === 6) {
-    if (ID_NUMBER.test(text!)) {
+    if (text === undefined || text === '') {
+      // an edit that leaves the number as it is
+    } else if (ID_NUMBER.test(text)) {
       row.pwd_type_name = '身份证';
-      row.pwd_user_idcard = maskIdNumber(text!.toUpperCase());
+      row.pwd_user_idcard = maskIdNumber(text.toUpperCase());
       row.description = row.pwd_user_idcard;
       row.pwd_text = '';
-    } else if (CARD_NUMBER.test(text!)) {
+    } else if (CARD_NUMBER.test(text)) {
       row.pwd_type_name = '门卡';
-      row.pwd_user_idcard = text!;
-      row.pwd_text = text!;
+      row.pwd_user_idcard = text;
+      row.pwd_text = text;
     } else {
       throw new PasswordRefusal('VL3004', '卡号应为10位数字，身份证号应为18位');
     }
