@@ -222,7 +222,7 @@ describe('enable, disable, delete', () => {
 
 describe('activation codes', () => {
   it('re-fetches an expired code with the number as text and refreshes', async () => {
-    seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 8, pwd_type: '10', show_active_code_flag: '2', active_pwd_time: 10, active_code_time: 0, code_pwd_encrypt: '111111' });
+    seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 8, pwd_type: '10', show_active_code_flag: '2', active_time: 10, active_code_time: 0, code_pwd_encrypt: '111111' });
     const detail = detailFromSimulator(sim.current, KIND_5_CHANNEL_3);
     const card = new PasswordManagementState(detail.current, nav, openEditor).cards[0]!;
     expect(card.buttons).toContain('重新获取激活码');

@@ -49,6 +49,8 @@ export function seedRow(sim: RunningSimulator, lockId: string, row: Partial<Pass
     show_enable_flag: '2',
     show_active_code_flag: '0',
     code_pwd_encrypt: '',
+    pwd_group: '6',
+    active_time: 0,
     ...row,
   };
   passwordRowsOf(sim.simulator.world, { lock_id: lockId }).push(full);

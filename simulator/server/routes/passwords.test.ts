@@ -117,7 +117,7 @@ describe('enabling, disabling and deleting', () => {
     const reply = await post('/qmv/pwd/disable.do', { lock_id: KIND_0_CHANNEL_1, op_type: 2, pwd_no: pwdNo, lock_channel: '1' });
     const cid = reply.data['cid'] as string;
     expect(cid).toMatch(/^[0-9a-f]{32}$/);
-    expect(rows(KIND_0_CHANNEL_1)[0]).toMatchObject({ status: '2', show_enable_flag: '0', show_delete_flag: '0' });
+    expect(rows(KIND_0_CHANNEL_1)[0]).toMatchObject({ status: '2', show_enable_flag: '0' });
 
     const lock = fleetOf(world()).byId(KIND_0_CHANNEL_1)!;
     const command = readPasswordCommand(lock.secret, Buffer.from(cid, 'hex'));
@@ -132,7 +132,7 @@ describe('enabling, disabling and deleting', () => {
   it('adds a type-10 password on a relay lock with a Bluetooth channel as pending until the lock confirms', async () => {
     const reply = await post('/qmv/pwd/edit.do', addForm(RELAY_BLUETOOTH, { activePwdTime: 0 }));
     expect(reply.data['cid']).toMatch(/^[0-9a-f]{32}$/);
-    expect(rows(RELAY_BLUETOOTH)[0]).toMatchObject({ status: '1', show_edit_flag: '0' });
+    expect(rows(RELAY_BLUETOOTH)[0]).toMatchObject({ status: '1', show_enable_flag: '0' });
     const [pending] = pendingPasswordCommands(world());
     confirmPasswordCommand(world(), RELAY_BLUETOOTH, pending!.id);
     expect(rows(RELAY_BLUETOOTH)[0]).toMatchObject({ status: '11', show_edit_flag: '1', show_active_code_flag: '0' });

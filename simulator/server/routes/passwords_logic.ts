@@ -24,9 +24,11 @@ export interface PasswordRow {
   show_enable_flag: string;
   show_active_code_flag: string;
   code_pwd_encrypt: string;
-  /** Minutes the activation code stays valid; 0 for none (simulator bookkeeping, also sent). */
-  active_pwd_time?: number;
-  /** When the current activation code was issued (ms). */
+  /** The group code of a user-set password, as text. */
+  pwd_group: string;
+  /** Minutes the activation code stays valid; 0 for none. */
+  active_time: number;
+  /** When the current activation code was issued (ms); absent for codes issued before the simulator started. */
   active_code_time?: number;
 }
 
@@ -89,17 +91,22 @@ export function isPending(row: PasswordRow): boolean {
   return row.status === STATUS.enabling || row.status === STATUS.disabling || row.status === STATUS.deleting;
 }
 
-/** The flags a settled row shows for its status and type. */
+/**
+ * The flags a row shows for its status and type. While the lock has not confirmed a change only
+ * the switch is hidden; the server refuses further changes until it has.
+ */
 export function settleFlags(row: PasswordRow, now: number): void {
   const type = Number(row.pwd_type);
   const pending = isPending(row);
   if (!pending && row.valid_time_end > 0 && row.valid_time_end < now) row.status = STATUS.expired;
   const expired = row.status === STATUS.expired;
-  row.show_edit_flag = pending || type === 9 || type === 1 ? '0' : '1';
-  row.show_delete_flag = pending ? '0' : '1';
+  if (!pending) {
+    row.show_edit_flag = type === 9 || type === 1 ? '0' : '1';
+    row.show_delete_flag = '1';
+  }
   row.show_enable_flag = pending || expired || !canBeDisabled(type) ? '0' : row.status === STATUS.disabled ? '1' : '2';
-  if (type !== 10 || pending || !row.active_pwd_time) row.show_active_code_flag = '0';
-  else row.show_active_code_flag = now > (row.active_code_time ?? 0) + row.active_pwd_time * MINUTE ? '2' : '1';
+  if (type !== 10 || !row.active_time) row.show_active_code_flag = '0';
+  else if (row.active_code_time !== undefined) row.show_active_code_flag = now > row.active_code_time + row.active_time * MINUTE ? '2' : '1';
 }
 
 function activationCode(lock: PasswordLock, pwdNo: number, at: number): string {
@@ -177,6 +184,8 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
     show_enable_flag: '0',
     show_active_code_flag: '0',
     code_pwd_encrypt: '',
+    pwd_group: '',
+    active_time: 0,
   };
   row.pwd_user_name = name;
   row.valid_time_start = start;
@@ -200,7 +209,9 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
       throw new PasswordRefusal('VL3004', '卡号应为10位数字，身份证号应为18位');
     }
   } else if (userSet) {
-    row.pwd_type_name = groupName(intField(form, 'pwd_group'));
+    const group = intField(form, 'pwd_group');
+    row.pwd_type_name = groupName(group);
+    row.pwd_group = String(groupByName(row.pwd_type_name));
     if (text !== undefined && text !== '') row.pwd_text = text;
     else if (row.pwd_text === '') row.pwd_text = digits(`pwd:${lock.secret}:${row.pwd_no}:${now}`, 6);
   } else {
@@ -210,8 +221,8 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
 
   if (type === 10) {
     const minutes = intField(form, 'activePwdTime') ?? 0;
-    if (!existing || minutes !== row.active_pwd_time) {
-      row.active_pwd_time = minutes;
+    if (!existing || minutes !== row.active_time) {
+      row.active_time = minutes;
       row.active_code_time = now;
       row.code_pwd_encrypt = minutes > 0 ? activationCode(lock, row.pwd_no, now) : '';
     }
@@ -221,11 +232,6 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (!existing) rows.push(row);
   settleFlags(row, now);
   return row;
-}
-
-/** Group code a stored user-set row is in (for the app's look-up by name). */
-export function rowGroup(row: PasswordRow): number {
-  return groupByName(row.pwd_type_name);
 }
 
 export type PasswordOperation = 1 | 2 | 3;
@@ -271,7 +277,7 @@ export function settleEdit(row: PasswordRow, now: number): void {
 
 /** A new activation code for a type-10 password. */
 export function resetActiveCode(row: PasswordRow, lock: PasswordLock, now: number): void {
-  if (row.pwd_type !== '10' || !row.active_pwd_time) throw new PasswordRefusal('VL3010', '该密码没有激活码');
+  if (row.pwd_type !== '10' || !row.active_time) throw new PasswordRefusal('VL3010', '该密码没有激活码');
   row.active_code_time = now;
   row.code_pwd_encrypt = activationCode(lock, row.pwd_no, now);
   settleFlags(row, now);
