@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Api } from '../net/endpoints';
 import type { Navigator, Page } from '../nav/navigator';
 import { TextController } from '../tools/text_controller';
@@ -407,16 +407,18 @@ export class ModifyPasswordState {
       await UiTools.showAlertDialog(this.navigator, '格式错误', '请输入密码名称');
       return false;
     }
-    record.mPwdUserName = this.name.text;
-    if (this.smsMobile.text !== '') {
-      record.mPwdUserMobile = this.smsMobile.text;
-      if (this.smsMessage.text !== '') record.description = this.smsMessage.text;
-    }
+    runInAction(() => {
+      record.mPwdUserName = this.name.text;
+      if (this.smsMobile.text !== '') {
+        record.mPwdUserMobile = this.smsMobile.text;
+        if (this.smsMessage.text !== '') record.description = this.smsMessage.text;
+      }
+    });
     if (!this.isCardForm && this.password.text !== this.repeatPassword.text) {
       await UiTools.showAlertDialog(this.navigator, '密码修改错误', '两次密码输入内容不同');
       return false;
     }
-    record.mPwdTextAfterEdit = this.password.text;
+    runInAction(() => (record.mPwdTextAfterEdit = this.password.text));
     const form = record.makeRequestForm(this.lockInfo['lock_channel']);
 
     let done: boolean;
