@@ -1,4 +1,7 @@
 import { fetchPasswordTypeTable, type PasswordTypeTable } from '../detail/password_type_table';
+import { Api } from '../net/endpoints';
+import { debugLog } from './debug_log';
+import { NetTools } from './net_tools';
 
 /**
  * The signed-in user's global values. `accessToken` goes into the `access_token` field of every
@@ -13,4 +16,20 @@ export class VelmoUserTools {
   /** The last password type table fetched for any lock; replaced by each successful fetch. */
   static passwordTypeTable: PasswordTypeTable | undefined = undefined;
   static fetchPasswordTypeTable = fetchPasswordTypeTable;
+
+  /**
+   * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves
+   * the profile as it was and `onDone` uncalled. Returns at once.
+   */
+  static fetchUserInfo(onDone: () => void): void {
+    NetTools.sendPost(Api.userView, { access_token: VelmoUserTools.accessToken })
+      .then((reply) => {
+        if (NetTools.getResultFromResponse(reply) !== null) return;
+        VelmoUserTools.name = NetTools.getDataFromResponse(reply, 'name') ?? undefined;
+        VelmoUserTools.mobile = NetTools.getDataFromResponse(reply, 'mobile') ?? undefined;
+        VelmoUserTools.avatar = NetTools.getDataFromResponse(reply, 'header_img') ?? undefined;
+        onDone();
+      })
+      .catch((error: unknown) => debugLog('fetchUserInfo: ', error));
+  }
 }
