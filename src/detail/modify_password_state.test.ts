@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { simulatorToken, useSimulator } from '../../testing/node_simulator';
+import { simulatorToken } from '../../testing/node_simulator';
+import { useBleWorld } from '../../testing/ble_harness';
 import { testPorts } from '../../testing/test_ports';
 import { passwordRowsOf } from '../../simulator/server/routes/passwords_store';
 import { fleetOf } from '../../simulator/server/seed/fleet';
@@ -12,14 +13,14 @@ import type { JsonMap } from './lock_detail_data';
 import { PasswordData } from './password_data';
 import { installPasswordOperation } from './password_management_blue';
 import { tableLockStatus } from './password_management_lock';
-import { commandFetchingOperation, detailFromSimulator, seedRow } from './password_management_test_support';
+import { detailFromSimulator, seedRow } from './password_management_test_support';
 import { PasswordTypeTable } from './password_type_table';
 import { idCardCharacters, ModifyPasswordState, SMS_TEMPLATES, type DetailPageProps } from './modify_password_state';
 
-const sim = useSimulator();
+const ble = useBleWorld();
+const sim = { get current() { return ble.sim; } };
 let overlays: FakeOverlays;
 let nav: FakeNavigator;
-let bluetoothCalls: Array<{ lockId?: string; lockNo?: string; path: string }>;
 
 const DetailPage = Object.assign((() => null) as Page<DetailPageProps>, { displayName: 'LockDetailPage' });
 const EditorPage = Object.assign((() => null) as Page, { displayName: 'ModifyPassword' });
@@ -78,8 +79,9 @@ beforeEach(async () => {
   nav = new FakeNavigator();
   void nav.push(DetailPage);
   void nav.push(EditorPage);
-  bluetoothCalls = [];
-  installPasswordOperation(commandFetchingOperation(bluetoothCalls));
+  installPasswordOperation(null);
+  // Each case starts from locks without passwords, so that it sees only its own.
+  for (const lockId of [KIND_7_CHANNEL_1, KIND_5_CHANNEL_3, KIND_0_CHANNEL_1, KIND_3_ONLINE, KIND_3_OFFLINE]) passwordRowsOf(sim.current.simulator.world, { lock_id: lockId }).length = 0;
 });
 
 afterEach(() => {
@@ -393,21 +395,27 @@ describe('submitting', () => {
     s.chooseType(type);
     s.name.setText('甲');
     if (type === 6) s.password.setText('0012345678');
-    expect(await s._doSubmit()).toBe(true);
+    expect(await ble.clock.run(s._doSubmit())).toBe(true);
     expect(overlays.shown.find((o) => o.kind === 'loading')!.content).toBe(bluetooth ? '正在通过蓝牙添加密码' : '正在添加密码');
-    expect(bluetoothCalls.map((c) => c.path)).toEqual(bluetooth ? ['/qmv/pwd/edit.do'] : []);
     expectDetailReplaced(lockId);
+    // Over Bluetooth the password waits for the lock, whose answer comes back through the relay.
+    const [added] = rows(lockId);
+    expect(added!.status).toBe(bluetooth ? '1' : '11');
+    await ble.clock.advance(20_000);
+    expect(added!.status).toBe('11');
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
   it.each([
     ['a server refusal', () => sim.current.simulator.faults.set('/qmv/pwd/edit.do', { error: { code: 'VL3009', msg: '密码数量已达上限' } }), 'alert', '密码数量已达上限'],
-    ['a Bluetooth failure', () => installPasswordOperation(async () => ({ code: 'BLE_0002', msg: '未搜索到门锁' })), 'alert1', '未搜索到门锁'],
+    ['a Bluetooth failure', () => ble.control('/sim/lock-faults', { lock_id: KIND_7_CHANNEL_1, outOfRange: true }), 'alert1', 'lock-not-found'],
     ['a Bluetooth failure without a result', () => installPasswordOperation(async () => undefined), 'alert1', '蓝牙通道密码操作异常'],
-  ] as const)('keeps the screen after %s', async (_case, arrange, kind, message) => {
-    arrange();
+  ] as const)('keeps the screen after %s', async (_case, arrange, kind, expected) => {
+    await arrange();
     const s = await editor(kind === 'alert' ? KIND_5_CHANNEL_3 : KIND_7_CHANNEL_1);
     s.name.setText('甲');
-    expect(await s._doSubmit()).toBe(false);
+    expect(await ble.clock.run(s._doSubmit())).toBe(false);
+    const message = expected === 'lock-not-found' ? `未搜索到：${fleetOf(sim.current.simulator.world).byId(KIND_7_CHANNEL_1)!.lock_no}门锁` : expected;
     expect(overlays.last({ kind })).toMatchObject({ title: '操作失败', content: message, ...(kind === 'alert1' ? { image: 'images/fail.png' } : {}) });
     expect(nav.names()).toEqual(['root', 'LockDetailPage', 'ModifyPassword']);
   });

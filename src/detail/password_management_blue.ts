@@ -1,3 +1,4 @@
+import { BlueTools } from '../blue/lock_blue_open_door';
 import type { RequestForm } from '../net/multipart';
 
 /** What the password screens read of a Bluetooth operation's result. */
@@ -12,7 +13,7 @@ export interface PasswordBlueResult {
  */
 export type OperatePassword = (
   lockId: string | undefined,
-  lockNo: string | undefined,
+  lockNo: string,
   ignored: undefined,
   path: string,
   form: RequestForm,
@@ -21,19 +22,17 @@ export type OperatePassword = (
 export const BLE_SUCCESS = 'BLE_0000';
 export const TEXT_BLUE_PASSWORD_FAILED = '蓝牙通道密码操作异常';
 
-let operation: OperatePassword | null = null;
+const lockLink: OperatePassword = (lockId, lockNo, ignored, path, form) => BlueTools.BlueLockOperatePassword(lockId, lockNo, ignored, path, form);
+let operation: OperatePassword = lockLink;
 
-/** The lock link's password operation; installed where the app and the tests start. */
+/**
+ * Replaces the lock link's password operation (tests that need a failure no simulated lock gives);
+ * null puts the lock link back.
+ */
 export function installPasswordOperation(operate: OperatePassword | null): void {
-  operation = operate;
+  operation = operate ?? lockLink;
 }
 
-export async function operatePasswordOverBluetooth(
-  lockId: string | undefined,
-  lockNo: string | undefined,
-  path: string,
-  form: RequestForm,
-): Promise<PasswordBlueResult | null | undefined> {
-  if (!operation) throw new Error('no Bluetooth password operation installed');
-  return operation(lockId, lockNo, undefined, path, form);
+export function operatePasswordOverBluetooth(lockId: string | undefined, lockNo: string | undefined, path: string, form: RequestForm): Promise<PasswordBlueResult | null | undefined> {
+  return operation(lockId, lockNo ?? '', undefined, path, form);
 }

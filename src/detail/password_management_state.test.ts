@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simulatorToken, useSimulator } from '../../testing/node_simulator';
+import { simulatorToken } from '../../testing/node_simulator';
+import { useBleWorld } from '../../testing/ble_harness';
 import { testPorts } from '../../testing/test_ports';
 import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays } from '../tools/overlays_fake';
@@ -15,12 +16,12 @@ import { PasswordData } from './password_data';
 import { installPasswordOperation } from './password_management_blue';
 import { cardButtons, makeLine1, PasswordCardState, statusTag } from './password_card_state';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
-import { commandFetchingOperation, detailFromSimulator, seedRow } from './password_management_test_support';
+import { detailFromSimulator, seedRow } from './password_management_test_support';
 
-const sim = useSimulator();
+const ble = useBleWorld();
+const sim = { get current() { return ble.sim; } };
 let overlays: FakeOverlays;
 let nav: FakeNavigator;
-let bluetoothCalls: Array<{ lockId?: string; lockNo?: string; path: string }>;
 
 const EditorPage = Object.assign((() => null) as Page<ModifyPasswordProps>, { displayName: 'ModifyPassword' });
 const DetailPage = Object.assign((() => null) as Page, { displayName: 'LockDetailPage' });
@@ -42,8 +43,9 @@ beforeEach(async () => {
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   nav = new FakeNavigator();
   nav.push(DetailPage);
-  bluetoothCalls = [];
-  installPasswordOperation(commandFetchingOperation(bluetoothCalls));
+  installPasswordOperation(null);
+  // Each case starts from locks without passwords, so that it sees only its own.
+  for (const lockId of [KIND_7_CHANNEL_1, KIND_5_CHANNEL_3, KIND_0_CHANNEL_1, 'L10005']) passwordRowsOf(sim.current.simulator.world, { lock_id: lockId }).length = 0;
 });
 
 describe('password card presentation', () => {
@@ -150,22 +152,21 @@ describe('enable, disable, delete', () => {
   const row = (lockId: string, pwdNo: number) => passwordRowsOf(sim.current.simulator.world, { lock_id: lockId }).find((r) => r.pwd_no === pwdNo);
 
   it.each([
-    ['a type-4 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '4', '禁用', 2, '正在通过蓝牙禁用密码...', true, '2'],
-    ['a type-10 password on a lock with a Bluetooth channel', KIND_7_CHANNEL_1, '10', '启用', 1, '正在通过蓝牙启用密码...', true, '1'],
-    ['a card on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '6', '删除', 3, '正在通过蓝牙删除密码...', true, '3'],
-    ['a type-4 password on a lock with another channel', KIND_5_CHANNEL_3, '4', '禁用', 2, '正在禁用密码...', false, '12'],
-    ['a type-9 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '9', '删除', 3, '正在删除密码...', false, undefined],
-  ])('%s goes the right way', async (_case, lockId, type, button, op, loading, bluetooth, statusAfter) => {
+    ['a type-4 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '4', '禁用', 2, '正在通过蓝牙禁用密码...', '2', '12'],
+    ['a type-10 password on a lock with a Bluetooth channel', KIND_7_CHANNEL_1, '10', '启用', 1, '正在通过蓝牙启用密码...', '1', '11'],
+    ['a card on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '6', '删除', 3, '正在通过蓝牙删除密码...', '3', undefined],
+    ['a type-4 password on a lock with another channel', KIND_5_CHANNEL_3, '4', '禁用', 2, '正在禁用密码...', '12', '12'],
+    ['a type-9 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '9', '删除', 3, '正在删除密码...', undefined, undefined],
+  ])('%s goes the right way', async (_case, lockId, type, button, op, loading, statusAtRefresh, statusAfter) => {
     seedRow(sim.current, lockId, { pwd_no: 7, pwd_type: type, status: op === 1 ? '12' : '11', show_enable_flag: op === 1 ? '1' : '2' });
     const { detail, card } = cardFor(lockId, 7);
     overlays.answerNext({ kind: 'confirm' }, { button: '确定' });
-    await card.onButton(button as '禁用');
+    await ble.clock.run(card.onButton(button as '禁用'));
     const confirm = overlays.shown.find((o) => o.kind === 'confirm')!;
     expect([confirm.title, confirm.content]).toEqual(
       op === 3 ? ['删除密码', '删除密码后密码将失效'] : [`${button}密码`, `是否需要${button}密码`],
     );
     expect(overlays.shown.find((o) => o.kind === 'loading')!.content).toBe(loading);
-    expect(bluetoothCalls).toEqual(bluetooth ? [{ lockId, lockNo: fleetOf(sim.current.simulator.world).byId(lockId)!.lock_no, path: '/qmv/pwd/disable.do' }] : []);
     const [request] = sim.current.simulator.log.forPath('/qmv/pwd/disable.do');
     const lockChannel = fleetOf(sim.current.simulator.world).byId(lockId)!.lock_channel;
     expect(request!.parts.map((p) => [p.name, p.value]).slice(1)).toEqual([
@@ -174,8 +175,12 @@ describe('enable, disable, delete', () => {
       ['pwd_no', '7'],
       ['lock_channel', lockChannel],
     ]);
+    // The tab refreshes at once; the lock's answer arrives through the relay a moment later.
     expect(detail.refreshes).toBe(1);
+    expect(detail.current.pwdList.find((p) => p['pwd_no'] === 7)?.['status']).toBe(statusAtRefresh);
+    await ble.clock.advance(20_000);
     expect(row(lockId, 7)?.status).toBe(statusAfter);
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
   it.each([
@@ -200,15 +205,17 @@ describe('enable, disable, delete', () => {
   });
 
   it.each([
-    ['with its message', () => async () => ({ code: 'BLE_0001', msg: '请打开蓝牙' }), '请打开蓝牙'],
-    ['without a result', () => async () => null, '蓝牙通道密码操作异常'],
-  ])('shows a Bluetooth failure %s in the image alert', async (_case, operation, message) => {
-    installPasswordOperation(operation());
+    ['with its message', () => ble.control('/sim/lock-faults', { lock_id: KIND_0_CHANNEL_1, outOfRange: true }), undefined],
+    ['without a result', () => installPasswordOperation(async () => { throw new Error('link lost'); }), '蓝牙通道密码操作异常'],
+  ])('shows a Bluetooth failure %s in the image alert', async (_case, arrange, message) => {
+    await arrange();
     seedRow(sim.current, KIND_0_CHANNEL_1, { pwd_no: 7, pwd_type: '4' });
     const { detail, card } = cardFor(KIND_0_CHANNEL_1, 7);
-    await card._operatePwd(2, 7);
-    expect(overlays.last({ kind: 'alert1' })).toMatchObject({ title: '操作失败', content: message, image: 'images/fail.png' });
+    await ble.clock.run(card._operatePwd(2, 7));
+    const lockNo = fleetOf(sim.current.simulator.world).byId(KIND_0_CHANNEL_1)!.lock_no;
+    expect(overlays.last({ kind: 'alert1' })).toMatchObject({ title: '操作失败', image: 'images/fail.png', content: message ?? `未搜索到：${lockNo}门锁` });
     expect(detail.refreshes).toBe(0);
+    expect(row(KIND_0_CHANNEL_1, 7)?.status).toBe('11');
   });
 
   it('opens the login page when the server does not answer', async () => {

@@ -2,14 +2,11 @@ import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf, lockInfo } from '../../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../../simulator/server/routes/passwords_store';
 import type { PasswordRow } from '../../simulator/server/routes/passwords_logic';
-import { NetTools } from '../tools/net_tools';
 import { LockDetailData, type JsonMap } from './lock_detail_data';
-import type { OperatePassword } from './password_management_blue';
 
 /**
- * Test helpers for the password screens: a detail record read from the simulator's state (as the
- * detail fetch gives it), and a stand-in for the lock link that fetches the command like the real
- * one but has no lock to write it to.
+ * Test helpers for the password screens: a detail record read from the simulator's state, as the
+ * detail fetch gives it, and password rows put straight into that state.
  */
 export interface DetailHolder {
   current: LockDetailData;
@@ -55,14 +52,4 @@ export function seedRow(sim: RunningSimulator, lockId: string, row: Partial<Pass
   };
   passwordRowsOf(sim.simulator.world, { lock_id: lockId }).push(full);
   return full;
-}
-
-/** Asks the server for the command and reports it handed over, as the link does before writing. */
-export function commandFetchingOperation(calls: Array<{ lockId?: string; lockNo?: string; path: string }>): OperatePassword {
-  return async (lockId, lockNo, _ignored, path, form) => {
-    calls.push({ lockId, lockNo, path });
-    const reply = await NetTools.sendPost(path, form);
-    const failure = NetTools.getResultFromResponse(reply);
-    return failure === null ? { code: 'BLE_0000', msg: '' } : { code: 'BLE_0009', msg: failure };
-  };
 }

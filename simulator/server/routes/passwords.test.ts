@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
 import { fleetOf } from '../seed/fleet';
-import { confirmPasswordCommand, passwordRowsOf, pendingPasswordCommands, readPasswordCommand } from './passwords_store';
+import { Cmd, decodeRelay, readText } from '../../lock/protocol';
+import { passwordRowsOf } from './passwords_store';
 
 const sim = useSimulator();
 let token = '';
@@ -29,7 +30,17 @@ function addForm(lockId: string, extra: Record<string, string | number | undefin
 
 beforeEach(async () => {
   token = await simulatorToken(sim.current.origin);
+  // Each case starts from a lock without passwords, so that it sees only its own.
+  for (const lockId of [RELAY_BLUETOOTH, KIND_5, KIND_0_CHANNEL_1]) rows(lockId).length = 0;
 });
+
+/** What a command for the lock carries: its op and password number (undefined when it is not one for this lock). */
+function commandFor(lockId: string, cid: string): { op: number; pwdNo: string } | undefined {
+  const lock = fleetOf(world()).byId(lockId)!;
+  const frame = decodeRelay(lock.secret, new Uint8Array(Buffer.from(cid, 'hex')));
+  if (!frame || frame.cmd !== Cmd.PASSWORD) return undefined;
+  return { op: frame.body[0]!, pwdNo: readText(frame.body, 1)[0] };
+}
 
 describe('password type lists', () => {
   it.each([
@@ -116,26 +127,18 @@ describe('enabling, disabling and deleting', () => {
     const pwdNo = rows(KIND_0_CHANNEL_1)[0]!.pwd_no;
     const reply = await post('/qmv/pwd/disable.do', { lock_id: KIND_0_CHANNEL_1, op_type: 2, pwd_no: pwdNo, lock_channel: '1' });
     const cid = reply.data['cid'] as string;
-    expect(cid).toMatch(/^[0-9a-f]{32}$/);
     expect(rows(KIND_0_CHANNEL_1)[0]).toMatchObject({ status: '2', show_enable_flag: '0' });
-
-    const lock = fleetOf(world()).byId(KIND_0_CHANNEL_1)!;
-    const command = readPasswordCommand(lock.secret, Buffer.from(cid, 'hex'));
-    expect(command?.pwdNo).toBe(pwdNo);
-    expect(readPasswordCommand(fleetOf(world()).byId(KIND_5)!.secret, Buffer.from(cid, 'hex'))).toBeUndefined();
-    expect(confirmPasswordCommand(world(), KIND_5, command!.id)).toBe(false);
-    expect(confirmPasswordCommand(world(), KIND_0_CHANNEL_1, command!.id)).toBe(true);
-    expect(rows(KIND_0_CHANNEL_1)[0]).toMatchObject({ status: '12', show_enable_flag: '1' });
-    expect(pendingPasswordCommands(world())).toEqual([]);
+    expect(commandFor(KIND_0_CHANNEL_1, cid)).toEqual({ op: 2, pwdNo: String(pwdNo) });
+    expect(commandFor(KIND_5, cid)).toBeUndefined();
+    const again = await post('/qmv/pwd/disable.do', { lock_id: KIND_0_CHANNEL_1, op_type: 3, pwd_no: pwdNo, lock_channel: '1' });
+    expect(again.rlt_msg).toBe('密码正在同步到门锁，请稍后再试');
   });
 
   it('adds a type-10 password on a relay lock with a Bluetooth channel as pending until the lock confirms', async () => {
     const reply = await post('/qmv/pwd/edit.do', addForm(RELAY_BLUETOOTH, { activePwdTime: 0 }));
-    expect(reply.data['cid']).toMatch(/^[0-9a-f]{32}$/);
-    expect(rows(RELAY_BLUETOOTH)[0]).toMatchObject({ status: '1', show_enable_flag: '0' });
-    const [pending] = pendingPasswordCommands(world());
-    confirmPasswordCommand(world(), RELAY_BLUETOOTH, pending!.id);
-    expect(rows(RELAY_BLUETOOTH)[0]).toMatchObject({ status: '11', show_edit_flag: '1', show_active_code_flag: '0' });
+    const [row] = rows(RELAY_BLUETOOTH);
+    expect(row).toMatchObject({ status: '1', show_enable_flag: '0', show_active_code_flag: '0' });
+    expect(commandFor(RELAY_BLUETOOTH, reply.data['cid'] as string)).toEqual({ op: 1, pwdNo: String(row!.pwd_no) });
   });
 });
 

@@ -13,7 +13,7 @@ import {
   settleOperation,
   type PasswordOperation,
 } from './passwords_logic';
-import { passwordRowsOf, queuePasswordCommand } from './passwords_store';
+import { allocatePwdNo, passwordCommand, passwordRowsOf } from './passwords_store';
 
 function lockFor(ctx: RouteContext): FleetLock {
   const lock = fleetOf(ctx.world).byId(ctx.form.get('lock_id'));
@@ -73,9 +73,10 @@ export const passwordRoutes: SimRoute[] = [
       const rows = passwordRowsOf(ctx.world, lock);
       const now = ctx.world.now();
       const bluetooth = editsOverBluetooth(lock, ctx.form.get('pwd_type'));
-      const row = applyEdit(rows, lock, ctx.form, now, bluetooth);
+      const row = applyEdit(rows, lock, ctx.form, now, bluetooth, () => allocatePwdNo(ctx.world));
       if (!bluetooth) return ok({ pwd_no: row.pwd_no });
-      const cid = queuePasswordCommand(ctx.world, lock, { kind: 'edit', pwdNo: row.pwd_no });
+      // The lock's confirmation of an enable settles an added or edited password.
+      const cid = passwordCommand(ctx.world, lock, 1, row.pwd_no);
       return ok({ pwd_no: row.pwd_no, cid });
     }),
   },
@@ -94,7 +95,7 @@ export const passwordRoutes: SimRoute[] = [
         return ok({ pwd_no: row.pwd_no });
       }
       markPending(row, op as PasswordOperation, now);
-      const cid = queuePasswordCommand(ctx.world, lock, { kind: 'operate', pwdNo: row.pwd_no, op: op as PasswordOperation });
+      const cid = passwordCommand(ctx.world, lock, op as PasswordOperation, row.pwd_no);
       return ok({ pwd_no: row.pwd_no, cid });
     }),
   },

@@ -124,18 +124,11 @@ function intField(form: EditForm, name: string): number | undefined {
   return Number.parseInt(text, 10);
 }
 
-function nextPwdNo(rows: PasswordRow[]): number {
-  // Numbers 0 and 109 belong to the two dynamic passwords of every lock.
-  let no = 1;
-  for (const row of rows) no = Math.max(no, row.pwd_no + 1);
-  return no === 109 ? 110 : no;
-}
-
 /**
  * Adds or changes one password from an edit request. `pending` leaves the row waiting for the lock
  * to confirm (the Bluetooth route); otherwise the change is settled at once. Returns the row.
  */
-export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditForm, now: number, pending: boolean): PasswordRow {
+export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditForm, now: number, pending: boolean, allocate: () => number): PasswordRow {
   const type = intField(form, 'pwd_type');
   if (type === undefined) throw new PasswordRefusal('VL3002', '密码类型错误');
   const name = (form.get('pwd_user_name') ?? '').trim();
@@ -167,7 +160,7 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (end === undefined || end <= start) throw new PasswordRefusal('VL3007', '结束时间须晚于开始时间');
 
   const row: PasswordRow = existing ?? {
-    pwd_no: nextPwdNo(rows),
+    pwd_no: allocate(),
     pwd_type: String(type),
     pwd_type_name: '',
     pwd_user_name: '',
@@ -266,12 +259,6 @@ export function settleOperation(rows: PasswordRow[], row: PasswordRow, op: Passw
     return;
   }
   row.status = op === 1 ? STATUS.enabled : STATUS.disabled;
-  settleFlags(row, now);
-}
-
-/** Settles an added or edited row the lock has confirmed. */
-export function settleEdit(row: PasswordRow, now: number): void {
-  if (row.status === STATUS.enabling) row.status = STATUS.enabled;
   settleFlags(row, now);
 }
 
