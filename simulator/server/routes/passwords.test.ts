@@ -75,6 +75,13 @@ describe('adding and changing passwords over the server', () => {
       { pwd_type: '10', pwd_type_name: '短租', pwd_user_name: '王五', pwd_text: '135790', status: '11', show_edit_flag: '1', show_delete_flag: '1', show_enable_flag: '2', show_active_code_flag: '1' },
     ]);
     expect(rows(KIND_5)[0]!.code_pwd_encrypt).toMatch(/^\d{6}$/);
+    expect(rows(KIND_5)[0]!.pwd_group).toBe('6');
+  });
+
+  it('shows the change in the next detail fetch', async () => {
+    await post('/qmv/pwd/edit.do', addForm(KIND_5, { pwd_user_name: '新租客' }));
+    const detail = await post('/qmv/lock/qmv_lock_detail_info.do', { lock_id: KIND_5 });
+    expect((detail.data['pwd_list'] as Array<Record<string, unknown>>).map((p) => p['pwd_user_name'])).toEqual(['新租客']);
   });
 
   it('generates the text when none is given and keeps it when an edit sends none', async () => {
