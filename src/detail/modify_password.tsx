@@ -11,7 +11,6 @@ import { idCardCharacters, ModifyPasswordState, type DetailPageProps } from './m
 import type { ModifyPasswordProps } from './password_management_state';
 import './modify_password.css';
 
-// @ts-expect-error the detail page lands with the lock detail screens
 const LockDetailPage: Page<DetailPageProps> = lazyPage(() => import('./lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
 
 const digits = (max: number) => [InputFormatters.digitsOnly, InputFormatters.lengthLimit(max)];
