@@ -90,16 +90,23 @@ test('adds a type-10 password on a kind "5" lock and lists it', async ({ page, s
 
 test('adds a type-4 password on an offline kind "3" lock, times with seconds', async ({ page, sim }) => {
   await openDetail(page, sim, KIND_3_OFFLINE);
-  await openAddScreen(page);
+  // This time through the detail page's own add icon.
+  await page.locator('ion-header').getByRole('button', { name: '添加密码' }).click();
+  await expect(editor(page).locator('.modify-password__submit')).toBeVisible();
   await expect(row(page, '密码类型')).toContainText('时效密码');
   await expect(row(page, '密码')).toContainText('系统自动生成');
   await expectTimes(row(page, '密码开始时间'), /^\d\d:\d\d:\d\d›?$/);
   await expect(page.getByTestId('sms-template')).toContainText('感谢您使用Velmo科技智能门锁。');
+  // A time chosen for a type-4 password is aligned to the whole hour.
+  await row(page, '密码开始时间').locator('[role="button"]').last().click();
+  await page.getByTestId('time-picker').getByRole('button', { name: '确定' }).click();
+  await expectTimes(row(page, '密码开始时间'), /^\d\d:00:00›?$/);
   await field(page, '密码名称').fill('保洁阿姨');
   await submit(page);
   await expect(cardNamed(page, '保洁阿姨')).toBeVisible();
   const added = passwordRowsOf(sim.running.simulator.world, fleetLock(sim, KIND_3_OFFLINE)).find((r) => r.pwd_user_name === '保洁阿姨');
   expect(added?.pwd_type).toBe('4');
+  expect(added!.valid_time_start % 3_600_000).toBe(0);
   expect(added!.pwd_text).toMatch(/^\d{8}$/);
 });
 
