@@ -129,6 +129,17 @@ describe('enabling, disabling and deleting', () => {
     expect(rows(KIND_5)).toEqual([]);
   });
 
+  it('offers a password whose enabling failed for enabling again, and one whose disabling failed for disabling', async () => {
+    await post('/qmv/pwd/edit.do', addForm(KIND_5));
+    await post('/qmv/pwd/edit.do', addForm(KIND_5, { pwd_user_name: '乙' }));
+    const [first, second] = rows(KIND_5);
+    first!.status = '21';
+    second!.status = '22';
+    expect((await post('/qmv/pwd/disable.do', { lock_id: KIND_5, op_type: 1, pwd_no: first!.pwd_no, lock_channel: '3' })).rlt_code).toBe('VL0000');
+    expect((await post('/qmv/pwd/disable.do', { lock_id: KIND_5, op_type: 2, pwd_no: second!.pwd_no, lock_channel: '3' })).rlt_code).toBe('VL0000');
+    expect([first!.status, second!.status]).toEqual(['11', '12']);
+  });
+
   it('sends a type-4 change on a lock with a Bluetooth channel as a command the lock must confirm', async () => {
     await post('/qmv/pwd/edit.do', { pwd_type: 4, lock_id: KIND_0_CHANNEL_1, pwd_user_name: '时效', lock_channel: '1', valid_time_start: now, valid_time_end: now + 3_600_000 });
     const pwdNo = rows(KIND_0_CHANNEL_1)[0]!.pwd_no;

@@ -47,6 +47,7 @@ export const STATUS = {
   enabled: '11',
   disabled: '12',
   expired: '14',
+  enableFailed: '21',
 } as const;
 
 export const HOUR = 3_600_000;
@@ -104,7 +105,9 @@ export function settleFlags(row: PasswordRow, now: number): void {
     row.show_edit_flag = type === 9 || type === 1 ? '0' : '1';
     row.show_delete_flag = '1';
   }
-  row.show_enable_flag = pending || expired || !canBeDisabled(type) ? '0' : row.status === STATUS.disabled ? '1' : '2';
+  // A failed enable leaves the password disabled, so it is offered for enabling again.
+  const off = row.status === STATUS.disabled || row.status === STATUS.enableFailed;
+  row.show_enable_flag = pending || expired || !canBeDisabled(type) ? '0' : off ? '1' : '2';
   if (type !== 10 || !row.active_time) row.show_active_code_flag = '0';
   else if (row.active_code_time !== undefined) row.show_active_code_flag = now > row.active_code_time + row.active_time * MINUTE ? '2' : '1';
 }
