@@ -191,6 +191,21 @@ test('adds a door card and an ID card', async ({ page, sim }) => {
   await expect(cardNamed(page, '租客身份证（身份证）').locator('.password-card__text')).toHaveText('4403**********123X');
 });
 
+test('edits a door card from its read-only form', async ({ page, sim }) => {
+  const seeded = passwordRowsOf(sim.running.simulator.world, fleetLock(sim, KIND_5)).find((r) => r.pwd_type === '6' && r.pwd_type_name === '门卡')!;
+  await openDetail(page, sim, KIND_5);
+  await cardNamed(page, seeded.pwd_user_name).getByRole('button', { name: '编辑' }).click();
+  await expect(editor(page).getByText('卡信息')).toBeVisible();
+  await expect(row(page, '备注名')).toContainText(seeded.pwd_user_name);
+  await expect(row(page, '手机号')).toContainText('-');
+  await expect(row(page, '卡号')).toContainText(seeded.pwd_user_idcard);
+  await expect(editor(page).locator('input')).toHaveCount(0);
+  await expect(editor(page).locator('.modify-password__submit')).toHaveText('确认');
+  await submit(page);
+  await expect(cardNamed(page, seeded.pwd_user_name).locator('.password-card__text')).toHaveText(seeded.pwd_user_idcard);
+  expect(sim.running.simulator.log.forPath('/qmv/pwd/edit.do').map((r) => r.rltCode)).toEqual(['VL0000']);
+});
+
 test('reveals a dynamic password and hides it again', async ({ page, sim }) => {
   await openDetail(page, sim, KIND_5);
   const block = page.getByTestId('dynamic-password-109');

@@ -102,6 +102,14 @@ describe('adding and changing passwords over the server', () => {
     expect(rows(KIND_5)).toMatchObject([{ pwd_type: '6', pwd_type_name: typeName, pwd_user_idcard: shown }]);
   });
 
+  it('edits a card whose listed text is not its number without touching the number', async () => {
+    await post('/qmv/pwd/edit.do', addForm(KIND_5));
+    rows(KIND_5).push({ ...rows(KIND_5)[0]!, pwd_no: 5001, pwd_type: '6', pwd_type_name: '门卡', pwd_text: '246135', pwd_user_idcard: 'A4300034' });
+    const reply = await post('/qmv/pwd/edit.do', { pwd_type: 6, lock_id: KIND_5, pwd_user_name: '改名门卡', lock_channel: '1', pwd_no: 5001, pwd_text: '246135', send_sms_flag: 'N' });
+    expect(reply.rlt_code).toBe('VL0000');
+    expect(rows(KIND_5).find((r) => r.pwd_no === 5001)).toMatchObject({ pwd_user_name: '改名门卡', pwd_user_idcard: 'A4300034', pwd_type_name: '门卡' });
+  });
+
   it.each([
     ['no name', { pwd_user_name: '' }, '请输入密码名称'],
     ['letters in the password', { pwd_text: '12ab' }, '密码格式错误，请输入4-8位数字'],

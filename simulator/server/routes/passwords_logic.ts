@@ -190,8 +190,8 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (form.get('send_sms_flag') === 'Y') row.description = form.get('description') ?? '';
 
   if (type === 6) {
-    if (text === undefined || text === '') {
-      // an edit that leaves the number as it is
+    if (text === undefined || text === '' || (existing && text === existing.pwd_text)) {
+      // an edit that leaves the number as it is (the app sends back the text it was given)
     } else if (ID_NUMBER.test(text)) {
       row.pwd_type_name = '身份证';
       row.pwd_user_idcard = maskIdNumber(text.toUpperCase());
