@@ -15,11 +15,6 @@ const pending = new Set<ApiPath>([
   '/qmv/common/user/register',
   '/qmv/common/user/forget_pwd',
   '/qmv/lock/qmv_find_list.do',
-  '/qmv/pwd/qmv_getPwdKindInfo.do',
-  '/qmv/pwd/pwd_no.do',
-  '/qmv/pwd/disable.do',
-  '/qmv/pwd/reSetActiveCodePwd.do',
-  '/qmv/pwd/edit.do',
   '/qmv/home/query_version.do',
 ]);
 

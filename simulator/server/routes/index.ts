@@ -5,6 +5,7 @@ import { bluetoothRoutes } from './bluetooth';
 import { lockDetailRoutes } from './lock_detail';
 import { lockEditRoutes } from './lock_edit';
 import { lockListRoutes } from './lock_list';
+import { passwordRoutes } from './passwords';
 import { statisticsRoutes } from './statistics';
 
 /** Every endpoint the simulated server answers. */
@@ -15,5 +16,6 @@ export const allRoutes: SimRoute[] = [
   ...lockDetailRoutes,
   ...lockEditRoutes,
   ...lockListRoutes,
+  ...passwordRoutes,
   ...statisticsRoutes,
 ];
