@@ -8,14 +8,7 @@ import { useSimulator, simulatorToken } from '../../testing/node_simulator';
  * it lands; the list must be empty in the end.
  */
 const pending = new Set<ApiPath>([
-  '/qmv/system/reg_sign',
-  '/qmv/common/user/check_mobile',
-  '/qmv/common/sms/send_with_image',
-  '/qmv/common/sms/verify_code',
-  '/qmv/common/user/register',
-  '/qmv/common/user/forget_pwd',
   '/qmv/lock/qmv_list.do',
-  '/qmv/lock/qmv_find_list.do',
   '/qmv/home/qmv_statistic.do',
   '/qmv/lock/qmv_expiredCount.do',
   '/qmv/lock/qmv_lock_detail_info.do',
@@ -35,7 +28,6 @@ const pending = new Set<ApiPath>([
   '/qmv/lock/auth.do',
   '/qmv/home/check_user_valid.do',
   '/qmv/lock/auth_edit.do',
-  '/qmv/home/query_version.do',
 ]);
 
 const sim = useSimulator();

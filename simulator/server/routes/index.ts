@@ -1,5 +1,12 @@
 import type { SimRoute } from '../route';
 import { accountRoutes } from './account';
+import { registerRoutes } from './register';
+import { searchRoutes } from './search';
+import { versionControl, versionRoutes } from './version';
+import { registerControl } from './register_control';
 
 /** Every endpoint the simulated server answers. */
-export const allRoutes: SimRoute[] = [...accountRoutes];
+export const allRoutes: SimRoute[] = [...accountRoutes, ...registerRoutes, ...searchRoutes, ...versionRoutes];
+
+/** Plain HTTP pieces beside the envelope endpoints (pictures, control calls), given the world. */
+export const allMounts = [registerControl, versionControl];
