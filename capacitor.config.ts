@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   // The bridge would otherwise log every call, write payloads to the lock included.
   loggingBehavior: 'none',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The server clients call the native HTTP plugin directly; the web view's fetch stays as it is.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -5,6 +5,8 @@ import { navigatorKey } from '../nav/navigator';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
+import { overlaysPort } from '../tools/overlays';
+import { IonicOverlays } from './ionic_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
@@ -17,6 +19,7 @@ export const TOOLKIT_LOCALE = 'en-US';
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const toasts = useMemo(() => new ToastHostModel(), []);
+  const ionicOverlays = useMemo(() => new IonicOverlays(), []);
   const navigator = useMemo(() => {
     const nav = new IonNavigator(() => navRef.current, () => VLRouterRegistry, [new CustomNavigatorObserver()]);
     nav.rootEntered(SwiperPage);
@@ -27,6 +30,7 @@ export function MyApp() {
   // Set before any child effect runs: the start page may navigate from its first effect.
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
+  overlaysPort.install(ionicOverlays);
 
   useEffect(() => {
     document.title = '';

@@ -1,4 +1,6 @@
-import { portSlot } from './port_slot';
+import { CapacitorHttp } from '@capacitor/core';
+import { isNativeShell } from './platform_name';
+import { noWindow, portSlot } from './port_slot';
 
 export interface HttpRequest {
   url: string;
@@ -89,4 +91,31 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-export const httpTransportPort = portSlot<HttpTransport>(() => new FetchTransport());
+/**
+ * Phones: the native HTTP stack, which has real connection and read time-outs and is not bound by
+ * the web view's cross-origin rules.
+ */
+export class NativeHttpTransport implements HttpTransport {
+  async request(request: HttpRequest): Promise<HttpReply> {
+    try {
+      const reply = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        // The multipart body is UTF-8 text; the native side sends a string as UTF-8.
+        data: request.body ? new TextDecoder().decode(request.body) : undefined,
+        connectTimeout: request.connectTimeoutMs,
+        readTimeout: request.receiveTimeoutMs,
+        responseType: 'text',
+      });
+      const contentType = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+      const bodyText = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
+      return { status: reply.status, contentType, bodyText };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpTransportError(/time(d)? ?out/i.test(message) ? 'receive-timeout' : 'network', message);
+    }
+  }
+}
+
+export const httpTransportPort = portSlot<HttpTransport>(() => (!noWindow && isNativeShell() ? new NativeHttpTransport() : new FetchTransport()));

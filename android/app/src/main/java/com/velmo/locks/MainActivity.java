@@ -1,0 +1,5 @@
+package com.velmo.locks;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,179 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Navigator } from '../nav/navigator';
+import type {
+  AlertSpec,
+  CityPickerResult,
+  CityPickerSpec,
+  CustomDialogSpec,
+  DatePickerSpec,
+  LoadingHandle,
+  Overlays,
+  TimePickerSpec,
+} from '../tools/overlays';
+import { contentText } from '../tools/overlays';
+import { debugLog } from '../tools/debug_log';
+import { MyCustomLoadingDialog } from './loading_dialog';
+import { DialogCard } from './dialog_card';
+import { CityWheels, DateWheels, TimeWheels } from './wheel_pickers';
+import './ionic_overlays.css';
+
+/** Only the navigator over `ion-nav` can tie an overlay to its page. */
+function attach(context: Navigator, element: HTMLElement): () => void {
+  const nav = context as Partial<{ attachOverlay(element: HTMLElement): () => void }>;
+  return typeof nav.attachOverlay === 'function' ? nav.attachOverlay(element) : () => undefined;
+}
+
+function overlayParent(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+let defined = false;
+/** Overlays are created from plain code, so their elements must be registered first. */
+function defineElements(): void {
+  if (defined) return;
+  defineAlert();
+  defineModal();
+  defined = true;
+}
+
+interface ModalOptions {
+  className: string;
+  dismissible: boolean;
+  animated?: boolean;
+  testId?: string;
+}
+
+/**
+ * Opens an `ion-modal` whose content is React. Completes with the value given to `close`, or null
+ * when tapped outside; the element and its React root are removed afterwards.
+ */
+function openModal<R>(context: Navigator, options: ModalOptions, render: (close: (result: R | null) => void) => ReactNode): {
+  done: Promise<R | null>;
+  close: (result: R | null) => void;
+} {
+  defineElements();
+  const modal = document.createElement('ion-modal');
+  modal.classList.add(...options.className.split(' '));
+  if (options.testId) modal.dataset.testid = options.testId;
+  modal.backdropDismiss = options.dismissible;
+  modal.animated = options.animated ?? true;
+  const host = document.createElement('div');
+  host.className = 'velmo-overlay-host';
+  modal.appendChild(host);
+  overlayParent().appendChild(modal);
+  const detach = attach(context, modal);
+  const root = createRoot(host);
+
+  let result: R | null = null;
+  let closed = false;
+  const presented = modal.present();
+  const close = (value: R | null) => {
+    if (closed) return;
+    closed = true;
+    result = value;
+    void presented.then(() => modal.dismiss());
+  };
+  const done = new Promise<R | null>((resolve) => {
+    modal.addEventListener(
+      'ionModalDidDismiss',
+      () => {
+        closed = true;
+        detach();
+        root.unmount();
+        modal.remove();
+        resolve(result);
+      },
+      { once: true },
+    );
+  });
+  root.render(render(close));
+  return { done, close };
+}
+
+/** The overlays of the running app, drawn with Ionic's alert and modal elements. */
+export class IonicOverlays implements Overlays {
+  showLoading(context: Navigator, message: string): LoadingHandle {
+    const { close } = openModal<null>(context, { className: 'velmo-loading', dismissible: false, animated: false, testId: 'loading-dialog' }, () => (
+      <MyCustomLoadingDialog message={message} />
+    ));
+    return { close: () => close(null) };
+  }
+
+  showAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
+    if (spec.kind === 'alert1' || spec.kind === 'rounded' || typeof spec.content !== 'string') {
+      return openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible }, (close) => (
+        <DialogCard spec={spec} close={close} />
+      )).done;
+    }
+    return this.ionAlert(context, spec);
+  }
+
+  showCustom<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null> {
+    return openModal<R>(
+      context,
+      { className: `velmo-dialog velmo-dialog--custom ${spec.className ?? ''}`.trim(), dismissible: spec.dismissible, testId: spec.name },
+      (close) => spec.render(close),
+    ).done;
+  }
+
+  showDatePicker(context: Navigator, spec: DatePickerSpec): Promise<number | null> {
+    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'date-picker' }, (close) => (
+      <DateWheels spec={spec} close={close} />
+    )).done;
+  }
+
+  showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null> {
+    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'time-picker' }, (close) => (
+      <TimeWheels spec={spec} close={close} />
+    )).done;
+  }
+
+  showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
+    return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker' }, (close) => (
+      <CityWheels spec={spec} close={close} />
+    )).done;
+  }
+
+  /** Plain-text alerts: Ionic's own alert in the app's iOS look. */
+  private ionAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
+    defineElements();
+    const alert = document.createElement('ion-alert');
+    alert.header = spec.title;
+    alert.message = contentText(spec.content);
+    alert.backdropDismiss = spec.dismissible;
+    alert.cssClass = ['velmo-alert', `velmo-alert--${spec.kind}`];
+    let result: unknown = null;
+    alert.buttons = spec.buttons.map((button) => ({
+      text: button.text,
+      cssClass: 'velmo-alert__button',
+      htmlAttributes: { style: `${button.color ? `color:${button.color};` : ''}${button.fontSize ? `font-size:${button.fontSize}px;` : ''}` },
+      handler: () => {
+        try {
+          button.onTap?.();
+        } catch (error) {
+          debugLog(error);
+        }
+        if (button.closes === false) return false;
+        result = button.result ?? null;
+        return true;
+      },
+    }));
+    overlayParent().appendChild(alert);
+    const detach = attach(context, alert);
+    return new Promise((resolve) => {
+      alert.addEventListener(
+        'ionAlertDidDismiss',
+        () => {
+          detach();
+          alert.remove();
+          resolve(result);
+        },
+        { once: true },
+      );
+      void alert.present();
+    });
+  }
+}

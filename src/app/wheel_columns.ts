@@ -1,0 +1,72 @@
+import type { DatePickerSpec } from '../tools/overlays';
+
+export interface WheelColumn {
+  name: string;
+  options: Array<{ value: string; text: string }>;
+}
+
+function range(from: number, to: number, text: (n: number) => string): WheelColumn['options'] {
+  const out: WheelColumn['options'] = [];
+  for (let n = from; n <= to; n++) out.push({ value: String(n), text: text(n) });
+  return out;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function dateSelection(millis: number): string[] {
+  const d = new Date(millis);
+  return [String(d.getFullYear()), String(d.getMonth() + 1), String(d.getDate())];
+}
+
+/** Year, month and day wheels limited to the picker's range (local time). */
+export function dateColumns(spec: DatePickerSpec, selection: string[]): WheelColumn[] {
+  const min = new Date(Math.min(spec.minMillis, spec.maxMillis));
+  const max = new Date(spec.maxMillis);
+  const year = Number(selection[0]);
+  const month = Number(selection[1]);
+  const firstMonth = year === min.getFullYear() ? min.getMonth() + 1 : 1;
+  const lastMonth = year === max.getFullYear() ? max.getMonth() + 1 : 12;
+  const daysInMonth = new Date(year, month, 0).getDate() || 31;
+  const firstDay = year === min.getFullYear() && month === min.getMonth() + 1 ? min.getDate() : 1;
+  const lastDay = year === max.getFullYear() && month === max.getMonth() + 1 ? Math.min(max.getDate(), daysInMonth) : daysInMonth;
+  return [
+    { name: 'year', options: range(min.getFullYear(), max.getFullYear(), (n) => `${n}年`) },
+    { name: 'month', options: range(firstMonth, lastMonth, (n) => `${two(n)}月`) },
+    { name: 'day', options: range(firstDay, lastDay, (n) => `${two(n)}日`) },
+  ];
+}
+
+/** The chosen day at the initial moment's time of day, kept inside the range. */
+export function selectionToDateMillis(spec: DatePickerSpec, selection: string[]): number {
+  const start = new Date(spec.initialMillis);
+  const chosen = new Date(
+    Number(selection[0]),
+    Number(selection[1]) - 1,
+    Number(selection[2]),
+    start.getHours(),
+    start.getMinutes(),
+    start.getSeconds(),
+    start.getMilliseconds(),
+  ).getTime();
+  return Math.max(spec.minMillis, Math.min(spec.maxMillis, chosen));
+}
+
+export function timeSelection(millis: number): string[] {
+  const d = new Date(millis);
+  return [String(d.getHours()), String(d.getMinutes()), String(d.getSeconds())];
+}
+
+export function timeColumns(): WheelColumn[] {
+  return [
+    { name: 'hour', options: range(0, 23, (n) => `${two(n)}时`) },
+    { name: 'minute', options: range(0, 59, (n) => `${two(n)}分`) },
+    { name: 'second', options: range(0, 59, (n) => `${two(n)}秒`) },
+  ];
+}
+
+/** The chosen time of day on the initial moment's date. */
+export function selectionToTimeMillis(initialMillis: number, selection: string[]): number {
+  const d = new Date(initialMillis);
+  d.setHours(Number(selection[0]), Number(selection[1]), Number(selection[2]), 0);
+  return d.getTime();
+}

@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import type { Navigator } from '../nav/navigator';
+import { noWindow, portSlot } from '../platform/port_slot';
+import { FakeOverlays } from './overlays_fake';
+
+/**
+ * Everything modal that a screen shows above itself: the loading dialog, alerts, pickers and
+ * screen-specific dialogs. Screens reach it through `UiTools`; the app shell installs the Ionic
+ * implementation, Node tests a `FakeOverlays` that records what was shown and answers it.
+ *
+ * Every method takes the navigator of the screen that opens the overlay, so that a page pushed
+ * later covers the overlay until that page is popped again.
+ */
+export interface Overlays {
+  /** Shows a modal loading dialog; the returned handle closes exactly this dialog. */
+  showLoading(context: Navigator, message: string): LoadingHandle;
+  /** An alert-style dialog; completes with the tapped button's result, or null when tapped outside. */
+  showAlert(context: Navigator, spec: AlertSpec): Promise<unknown>;
+  /** A dialog with its own content; `render` gets the function that closes it with a result. */
+  showCustom<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null>;
+  /** Bottom wheel picker for a date; completes with the chosen moment in ms, or null when cancelled. */
+  showDatePicker(context: Navigator, spec: DatePickerSpec): Promise<number | null>;
+  /** Bottom wheel picker for hour, minute and second; null when cancelled. */
+  showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null>;
+  /** Bottom province / city / district picker; null when cancelled. */
+  showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null>;
+}
+
+export interface LoadingHandle {
+  close(): void;
+}
+
+/** Which of the shared alerts this is; the fake records it and the Ionic side picks the look by it. */
+export type AlertKind = 'alert' | 'alert1' | 'confirm' | 'alertBug' | 'plain' | 'rounded';
+
+/** A piece of dialog text; a piece with `onTap` is a link. */
+export interface TextPiece {
+  text: string;
+  /** CSS colour of the piece. */
+  color?: string;
+  onTap?: () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  /** CSS colour of the label. */
+  color?: string;
+  fontSize?: number;
+  /** What the dialog completes with when this button closes it. */
+  result?: unknown;
+  /** False: the dialog stays open after the tap (`onTap` still runs). */
+  closes?: boolean;
+  onTap?: () => void;
+}
+
+export interface AlertSpec {
+  kind: AlertKind;
+  /** Absent: no title bar. */
+  title?: string;
+  content: string | TextPiece[];
+  /** An image asset shown above the title (the image alert). */
+  image?: string;
+  buttons: AlertButton[];
+  /** True: tapping outside closes the dialog with null. */
+  dismissible: boolean;
+}
+
+export interface CustomDialogSpec<R> {
+  /** A name the fake answers by, e.g. "imageCode". */
+  name: string;
+  title?: string;
+  /** Texts shown, for the record. */
+  content?: string;
+  dismissible: boolean;
+  /** Test id and CSS class of the dialog's card. */
+  className?: string;
+  render(close: (result: R | null) => void): ReactNode;
+}
+
+export interface DatePickerSpec {
+  /** Earliest selectable moment, ms since the epoch. */
+  minMillis: number;
+  /** Moment the wheels start at, ms since the epoch. */
+  initialMillis: number;
+  /** Latest selectable moment, ms since the epoch. */
+  maxMillis: number;
+  /** Called on every wheel change with the moment now chosen. */
+  onChange?: (millis: number) => void;
+}
+
+export interface TimePickerSpec {
+  initialMillis: number;
+  onChange?: (millis: number) => void;
+}
+
+export interface CityPickerSpec {
+  /** Six-digit region code the wheels start at; null: the first region. */
+  locationCode: string | null;
+}
+
+export interface RegionItem {
+  name: string;
+  code: string;
+}
+
+export interface CityPickerResult {
+  province: RegionItem;
+  city: RegionItem;
+  district: RegionItem;
+}
+
+/** What a test sees of one overlay. */
+export interface ShownOverlay {
+  kind: AlertKind | 'loading' | 'custom' | 'datePicker' | 'timePicker' | 'cityPicker';
+  /** Custom dialogs: their name. */
+  name?: string;
+  title?: string;
+  content?: string;
+  image?: string;
+  buttons: string[];
+  dismissible: boolean;
+  /** Still open (loading dialogs until closed, dialogs until answered). */
+  open: boolean;
+  spec?: unknown;
+}
+
+export { contentText } from './overlays_fake';
+
+/**
+ * The app shell installs the Ionic host before the first page renders; in Node the default is a
+ * fake that records and answers with its defaults.
+ */
+export const overlaysPort = portSlot<Overlays>(() => {
+  if (noWindow) return new FakeOverlays();
+  throw new Error('no overlay host installed');
+});
