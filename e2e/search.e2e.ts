@@ -51,7 +51,8 @@ test('a lock found by its number opens its detail page; coming back does not sea
     .poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_lock_detail_info.do').map((e) => e.parts.find((p) => p.name === 'lock_id')?.value))
     .toContain(lock.lock_id);
   await expect(page.getByTestId('device-search-page')).toBeHidden();
-  await page.goBack().catch(() => undefined);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(card).toBeVisible();
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   expect(sim.running.simulator.log.forPath(FIND).length).toBe(searchesBefore);
 });
