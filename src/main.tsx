@@ -17,3 +17,4 @@ export function main(): void {
 }
 
 main();
+if (import.meta.env.VITE_DEMO === '1') void import('./blue/demo_hook');

@@ -6,6 +6,8 @@ import { appPort, keyValuePort, securePort, statusBarPort } from '../src/platfor
 import { RecordingToaster, toasterPort } from '../src/tools/toast';
 import { FakeNavigator } from '../src/nav/fake_navigator';
 import { navigatorKey } from '../src/nav/navigator';
+import { FakeOverlays } from '../src/tools/overlays_fake';
+import { overlaysPort } from '../src/tools/overlays';
 
 export interface TestPorts {
   keyValue: MemoryKeyValueStore;
@@ -14,6 +16,7 @@ export interface TestPorts {
   app: FakeAppPort;
   toaster: RecordingToaster;
   navigator: FakeNavigator;
+  overlays: FakeOverlays;
 }
 
 /** Fresh in-memory platform services, toaster and root navigator for one test. */
@@ -25,6 +28,7 @@ export function installTestPorts(): TestPorts {
     app: new FakeAppPort(),
     toaster: new RecordingToaster(),
     navigator: new FakeNavigator(),
+    overlays: new FakeOverlays(),
   };
   keyValuePort.install(ports.keyValue);
   securePort.install(ports.secure);
@@ -32,6 +36,7 @@ export function installTestPorts(): TestPorts {
   appPort.install(ports.app);
   toasterPort.install(ports.toaster);
   navigatorKey.currentState = ports.navigator;
+  overlaysPort.install(ports.overlays);
   lastPorts = ports;
   return ports;
 }

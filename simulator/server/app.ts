@@ -8,6 +8,7 @@ import type { SimRoute } from './route';
 import { allMounts, allRoutes } from './routes/index';
 import { World } from './world';
 import { assetRoutes } from './assets';
+import { mountLockControl } from '../lock/control';
 
 export interface SimulatorOptions {
   /** Print one access-log line per request (no field values). */
@@ -88,6 +89,7 @@ export class Simulator {
       const path = c.req.query('path');
       return c.json(path ? this.log.forPath(path) : this.log.entries);
     });
+    mountLockControl(this.app, this.world);
   }
 
   private async handleApi(request: Request, env: HttpBindings | undefined): Promise<Response> {

@@ -1,18 +1,23 @@
 import { settings } from '../conf/settings';
 import { showToast } from '../tools/toast';
-import { navigatorKey } from '../nav/navigator';
+import { navigatorKey, type RouteName } from '../nav/navigator';
 import { debugLogTail } from '../tools/debug_log';
+import { UiTools } from '../tools/ui_tools';
 
 /**
- * Demo and test builds only: a handle on the running app for the end-to-end tests and for
- * trying things out from the browser console. Production builds never install it.
+ * Demo and test builds only: a handle on the running app for the end-to-end tests (pushing a
+ * named route while a dialog is open, as a rejected token does; opening the shared dialogs and
+ * pickers; toasts) and for trying things out from the browser console. Production builds never
+ * install it.
  */
 export function installDemoHooks(): void {
-  if (!settings.demo) return;
+  if (!settings.demo || typeof window === 'undefined') return;
   (window as unknown as { velmoDemo: unknown }).velmoDemo = {
     showToast,
-    pushNamed: (name: 'login' | 'deviceSearchPage' | 'redirect') => void navigatorKey.currentState?.pushNamed(name),
+    pushNamed: (name: RouteName) => void navigatorKey.currentState?.pushNamed(name),
+    navigator: () => navigatorKey.currentState,
     depth: () => navigatorKey.currentState?.depth ?? 0,
     debugLog: () => [...debugLogTail()],
+    UiTools,
   };
 }

@@ -17,7 +17,7 @@ import { contentText } from '../tools/overlays';
 import { debugLog } from '../tools/debug_log';
 import { MyCustomLoadingDialog } from './loading_dialog';
 import { DialogCard } from './dialog_card';
-import { CityWheels, DateWheels, TimeWheels } from './wheel_pickers';
+import { DateWheels, TimeWheels } from './wheel_pickers';
 import './ionic_overlays.css';
 
 /** Only the navigator over `ion-nav` can tie an overlay to its page. */
@@ -28,6 +28,14 @@ function attach(context: Navigator, element: HTMLElement): () => void {
 
 function overlayParent(): HTMLElement {
   return document.querySelector('ion-app') ?? document.body;
+}
+
+/**
+ * Ionic puts a dismissed overlay back where it was created after its dismiss event, so the element
+ * is removed only once that has happened.
+ */
+function removeLater(element: HTMLElement): void {
+  setTimeout(() => element.remove(), 0);
 }
 
 let defined = false;
@@ -83,7 +91,7 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
         closed = true;
         detach();
         root.unmount();
-        modal.remove();
+        removeLater(modal);
         resolve(result);
       },
       { once: true },
@@ -91,6 +99,14 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
   });
   root.render(render(close));
   return { done, close };
+}
+
+/** Colours and sizes the shared alerts use, as classes of ionic_overlays.css. */
+function buttonClasses(color: string | undefined, fontSize: number | undefined): string[] {
+  const classes = ['velmo-alert__button'];
+  if (color) classes.push(`velmo-alert__button--c${color.replace('#', '').toUpperCase()}`);
+  if (fontSize) classes.push(`velmo-alert__button--s${fontSize}`);
+  return classes;
 }
 
 /** The overlays of the running app, drawn with Ionic's alert and modal elements. */
@@ -131,7 +147,9 @@ export class IonicOverlays implements Overlays {
     )).done;
   }
 
-  showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
+  async showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
+    // The region table is large: loaded only when a region picker opens.
+    const { CityWheels } = await import('./city_wheels');
     return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker' }, (close) => (
       <CityWheels spec={spec} close={close} />
     )).done;
@@ -148,8 +166,8 @@ export class IonicOverlays implements Overlays {
     let result: unknown = null;
     alert.buttons = spec.buttons.map((button) => ({
       text: button.text,
-      cssClass: 'velmo-alert__button',
-      htmlAttributes: { style: `${button.color ? `color:${button.color};` : ''}${button.fontSize ? `font-size:${button.fontSize}px;` : ''}` },
+      // The alert draws its buttons itself: colours and sizes come from classes.
+      cssClass: buttonClasses(button.color, button.fontSize),
       handler: () => {
         try {
           button.onTap?.();
@@ -164,16 +182,12 @@ export class IonicOverlays implements Overlays {
     overlayParent().appendChild(alert);
     const detach = attach(context, alert);
     return new Promise((resolve) => {
-      alert.addEventListener(
-        'ionAlertDidDismiss',
-        () => {
-          detach();
-          alert.remove();
-          resolve(result);
-        },
-        { once: true },
-      );
       void alert.present();
+      void alert.onDidDismiss().then(() => {
+        detach();
+        removeLater(alert);
+        resolve(result);
+      });
     });
   }
 }

@@ -1,7 +1,8 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
-import { navigatorKey } from '../nav/navigator';
+import { navigatorKey, type Page } from '../nav/navigator';
+import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
@@ -15,17 +16,27 @@ import './theme.css';
 /** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
 export const TOOLKIT_LOCALE = 'en-US';
 
+/**
+ * The first page: the start-up page, or in demo builds the login page when the address asks for
+ * it with `?start=login` (the benchmark measures that page on its own).
+ */
+function firstPage(): Page {
+  if (settings.demo && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
+  return SwiperPage;
+}
+
 /** The application shell: one navigator, the named routes, the toast host, the theme. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const toasts = useMemo(() => new ToastHostModel(), []);
   const ionicOverlays = useMemo(() => new IonicOverlays(), []);
+  const first = useMemo(firstPage, []);
   const navigator = useMemo(() => {
     const nav = new IonNavigator(() => navRef.current, () => VLRouterRegistry, [new CustomNavigatorObserver()]);
-    nav.rootEntered(SwiperPage);
+    nav.rootEntered(first);
     return nav;
-  }, []);
-  const root = useMemo(() => navigator.render(SwiperPage, {}), [navigator]);
+  }, [first]);
+  const root = useMemo(() => navigator.render(first, {}), [navigator, first]);
 
   // Set before any child effect runs: the start page may navigate from its first effect.
   navigatorKey.currentState = navigator;

@@ -1,7 +1,6 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
-import type { CityPickerResult, CityPickerSpec, DatePickerSpec, TimePickerSpec } from '../tools/overlays';
-import { citiesOf, districtsOf, provinces, regionAt } from '../tools/regions';
+import type { DatePickerSpec, TimePickerSpec } from '../tools/overlays';
 import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';
 
 /** Keeps every wheel on an option that exists for the wheels before it. */
@@ -16,7 +15,7 @@ function normalise(columns: (selection: string[]) => WheelColumn[], selection: s
   return out;
 }
 
-function Wheels(props: {
+export function Wheels(props: {
   title: string;
   columns: (selection: string[]) => WheelColumn[];
   initial: string[];
@@ -86,32 +85,3 @@ export function TimeWheels({ spec, close }: { spec: TimePickerSpec; close: (mill
   );
 }
 
-function regionColumns(selection: string[]): WheelColumn[] {
-  const province = provinces();
-  const cities = citiesOf(selection[0] ?? province[0]?.code ?? '');
-  const city = cities.find((c) => c.code === selection[1]) ?? cities[0];
-  const districts = city ? districtsOf(city) : [];
-  const options = (items: Array<{ code: string; name: string }>) => items.map((i) => ({ value: i.code, text: i.name }));
-  return [
-    { name: 'province', options: options(province) },
-    { name: 'city', options: options(cities) },
-    { name: 'district', options: options(districts) },
-  ];
-}
-
-export function CityWheels({ spec, close }: { spec: CityPickerSpec; close: (result: CityPickerResult | null) => void }) {
-  const start = regionAt(spec.locationCode);
-  const initial = start ? [start.province.code, start.city.code, start.district.code] : [];
-  return (
-    <Wheels
-      title="选择地区"
-      columns={regionColumns}
-      initial={initial}
-      onDone={(s) => {
-        if (s === null) return close(null);
-        const [p, c, d] = regionColumns(s).map((column, i) => column.options.find((o) => o.value === s[i]));
-        close(p && c && d ? { province: { code: p.value, name: p.text }, city: { code: c.value, name: c.text }, district: { code: d.value, name: d.text } } : null);
-      }}
-    />
-  );
-}

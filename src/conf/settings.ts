@@ -15,6 +15,7 @@
  * | VITE_APP_DOWNLOAD_URL        | https://static.velmo-lock.com/app/download.html |
  * | VITE_APP_STORE_URL           | https://static.velmo-lock.com/app/store.html |
  * | VITE_REGISTER_EMAIL          | register@velmo-lock.com                   |
+ * | VITE_BLE_KEY_MARKER          | 5a3c7e01 (4 bytes, hexadecimal)           |
  */
 const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
@@ -33,6 +34,8 @@ export const settings = {
   appDownloadUrl: pick(env.VITE_APP_DOWNLOAD_URL, 'https://static.velmo-lock.com/app/download.html'),
   appStoreUrl: pick(env.VITE_APP_STORE_URL, 'https://static.velmo-lock.com/app/store.html'),
   registerEmail: pick(env.VITE_REGISTER_EMAIL, 'register@velmo-lock.com'),
+  /** The 4 bytes written before every open-door key; shared with the lock firmware. */
+  bleKeyMarker: pick(env.VITE_BLE_KEY_MARKER, '5a3c7e01'),
   /** Demo and test builds: the simulator stands in for the server and the locks. */
   demo: env.VITE_DEMO === '1',
   appVersion: '1.1.0',

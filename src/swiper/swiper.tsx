@@ -1,8 +1,30 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../nav/navigator';
-import { settings } from '../conf/settings';
+import { debugLog } from '../tools/debug_log';
+import { installDemoHooks } from '../app/demo_hooks';
+import { SwiperPageState } from './swiper_state';
+import './swiper.css';
 
-/** The start-up page: the start picture, filling the screen. */
-export function SwiperPage(_props: PageProps) {
-  return <img src={settings.startPictureUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+/** The start-up page: the start picture(s), filling the screen, under the consent dialogs. */
+export function SwiperPage({ navigator }: PageProps) {
+  const [state] = useState(() => new SwiperPageState(navigator));
+  useEffect(() => {
+    installDemoHooks();
+    // After the first frame has been drawn, so the picture is up before any dialog.
+    const frame = requestAnimationFrame(() => {
+      state.initPlugin().catch((error: unknown) => debugLog('initPlugin: ', error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  return (
+    <IonContent scrollY={false} className="swiper-page">
+      <div className="swiper-page__track" data-testid="start-carousel">
+        {state.items.map((item) => (
+          <img key={item.url} className="swiper-page__picture" src={item.url} alt="" draggable={false} />
+        ))}
+      </div>
+    </IonContent>
+  );
 }
 SwiperPage.displayName = 'SwiperPage';

@@ -11,7 +11,6 @@ import type {
   TextPiece,
   TimePickerSpec,
 } from './overlays';
-import { regionAt } from './regions';
 
 /** The plain text of dialog content. */
 export function contentText(content: string | TextPiece[]): string {
@@ -151,21 +150,24 @@ export class FakeOverlays implements Overlays {
     return new Promise((resolve) => {
       const entry = this.record(shown, spec, resolve);
       const at = this.script.findIndex((s) => matches(s.match, shown));
-      const answer = at >= 0 ? this.script.splice(at, 1)[0]!.answer : this.defaultAnswer(shown, spec);
+      const answer = at >= 0 ? Promise.resolve(this.script.splice(at, 1)[0]!.answer) : this.defaultAnswer(shown, spec);
       // Answer after the caller has started waiting, as a person would.
-      queueMicrotask(() => this.apply(entry, answer));
+      void answer.then((a) => this.apply(entry, a));
     });
   }
 
-  private defaultAnswer(shown: ShownOverlay, spec: unknown): FakeAnswer {
+  private async defaultAnswer(shown: ShownOverlay, spec: unknown): Promise<FakeAnswer> {
     switch (shown.kind) {
       case 'custom':
         return { value: null };
       case 'datePicker':
       case 'timePicker':
         return { value: (spec as TimePickerSpec).initialMillis };
-      case 'cityPicker':
+      case 'cityPicker': {
+        // The region table is large: loaded only when a region picker opens.
+        const { regionAt } = await import('./regions');
         return { value: regionAt((spec as CityPickerSpec).locationCode) };
+      }
       case 'loading':
         return { hold: true };
       default: {

@@ -138,3 +138,16 @@ describe('formatting', () => {
     expect(UiTools.formatMillis2DateTimeNoSecondString(d)).toBe('2024/02/09 07:05');
   });
 });
+
+describe('form rows', () => {
+  it('getTextItem shows the value as text, null as empty', async () => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const html = (node: unknown) => renderToStaticMarkup(node as never);
+    expect(html(UiTools.getTextItem('门锁编号', null))).toMatch(/门锁编号<\/span><span[^>]*><\/span>/);
+    expect(html(UiTools.getTextItem('电量', 80))).toContain('>80</span>');
+  });
+
+  it('getItemStyleBoxDecoration is a white card with radius 10 and a light shadow', () => {
+    expect(UiTools.getItemStyleBoxDecoration()).toEqual({ background: '#FFFFFF', borderRadius: 10, boxShadow: '0 0 2px 2px #85858533' });
+  });
+});

@@ -3,7 +3,7 @@ import { statusBarPort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import type { Navigator } from '../nav/navigator';
 import { debugLog } from './debug_log';
-import { overlaysPort, type CityPickerResult } from './overlays';
+import { overlaysPort, type AlertSpec, type CityPickerResult, type CustomDialogSpec } from './overlays';
 import { BsUrl } from './BsUrl';
 import {
   CityClickedItem1,
@@ -72,6 +72,16 @@ export class UiTools {
       dialog.close();
     }
     return value;
+  }
+
+  /** A screen's own dialog; completes with the value it closes with, or null. */
+  static showCustomDialog<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null> {
+    return overlaysPort.get().showCustom(context, spec);
+  }
+
+  /** An alert with a screen's own texts and buttons; completes with the tapped button's result or null. */
+  static showCustomAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
+    return overlaysPort.get().showAlert(context, spec);
   }
 
   /** "确认" gives true; tapping outside gives null. */

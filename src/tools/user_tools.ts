@@ -1,3 +1,7 @@
+import { Api } from '../net/endpoints';
+import { debugLog } from './debug_log';
+import { NetTools } from './net_tools';
+
 /**
  * The signed-in user's global values. `accessToken` goes into the `access_token` field of every
  * form request and is the fallback token of the list client. Nothing clears these fields; a new
@@ -8,4 +12,20 @@ export class VelmoUserTools {
   static name: string | undefined = undefined;
   static mobile: string | undefined = undefined;
   static avatar: string | undefined = undefined;
+
+  /**
+   * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves
+   * the profile as it was and `onDone` uncalled. Returns at once.
+   */
+  static fetchUserInfo(onDone: () => void): void {
+    NetTools.sendPost(Api.userView, { access_token: VelmoUserTools.accessToken })
+      .then((reply) => {
+        if (NetTools.getResultFromResponse(reply) !== null) return;
+        VelmoUserTools.name = NetTools.getDataFromResponse(reply, 'name') ?? undefined;
+        VelmoUserTools.mobile = NetTools.getDataFromResponse(reply, 'mobile') ?? undefined;
+        VelmoUserTools.avatar = NetTools.getDataFromResponse(reply, 'header_img') ?? undefined;
+        onDone();
+      })
+      .catch((error: unknown) => debugLog('fetchUserInfo: ', error));
+  }
 }

@@ -199,7 +199,8 @@ function buildLock(plan: LockPlan, index: number, now: number): FleetLock {
   const guaranteeEnd = now + plan.warrantyDays * DAY;
   return {
     lock_kind: plan.kind,
-    type: names.type,
+    // The type label is filled in by the server when the lock reports its activation.
+    type: plan.unactive ? '' : names.type,
     type_name: names.type_name,
     network_operator: hasModem ? OPERATORS[index % OPERATORS.length]! : '',
     lock_no: lockNumber(index),

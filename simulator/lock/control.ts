@@ -1,0 +1,135 @@
+import type { Hono, Env } from 'hono';
+import { bluetoothOf } from '../server/routes/bluetooth_state';
+import type { World } from '../server/world';
+import { radioOf, type SimRadio } from './radio';
+import type { LockFaults } from './sim_lock';
+
+interface RadioEvent {
+  seq: number;
+  kind: 'value' | 'disconnected';
+  deviceId: string;
+  uuid?: string;
+  hex?: string;
+}
+
+interface BrowserCentral {
+  events: RadioEvent[];
+  nextSeq: number;
+}
+
+const MAX_QUEUED = 500;
+const browserCentrals = new WeakMap<SimRadio, Map<string, BrowserCentral>>();
+
+/** The event queue of one browser central on this radio, attached on first use (and after resets). */
+function central(radio: SimRadio, id: string): BrowserCentral {
+  let map = browserCentrals.get(radio);
+  if (!map) browserCentrals.set(radio, (map = new Map()));
+  let entry = map.get(id);
+  if (!entry) {
+    const created: BrowserCentral = { events: [], nextSeq: 1 };
+    const push = (event: Omit<RadioEvent, 'seq'>) => {
+      created.events.push({ ...event, seq: created.nextSeq++ });
+      if (created.events.length > MAX_QUEUED) created.events.splice(0, created.events.length - MAX_QUEUED);
+    };
+    radio.attach(`web-${id}`, {
+      notify: (deviceId, uuid, bytes) => push({ kind: 'value', deviceId, uuid, hex: Buffer.from(bytes).toString('hex') }),
+      disconnected: (deviceId) => push({ kind: 'disconnected', deviceId }),
+    });
+    map.set(id, created);
+    entry = created;
+  }
+  return entry;
+}
+
+const CENTRAL_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+type Body = Record<string, unknown>;
+
+function text(body: Body, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Control and radio endpoints of the simulated locks:
+ * - `GET /sim/locks`, `POST /sim/lock-faults`, `DELETE /sim/lock-faults`, `GET /sim/ble/reports`
+ *   for tests and demos;
+ * - `POST /sim/ble/<operation>` for the browser's simulated radio (one central per page, named by
+ *   the `central` field), with `GET /sim/ble/events` polled for notifications.
+ */
+export function mountLockControl<E extends Env>(app: Hono<E>, world: World): void {
+  app.get('/sim/locks', (c) => c.json(radioOf(world).list()));
+  app.post('/sim/lock-faults', async (c) => {
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as Body & LockFaults & { adapter?: string };
+    const radio = radioOf(world);
+    if (body.adapter === 'off' || body.adapter === 'on') radio.adapterOn = body.adapter === 'on';
+    const { lock_id: lockId, adapter: _adapter, ...faults } = body;
+    if (typeof lockId === 'string' && !radio.setFaults(lockId, faults as LockFaults)) return c.json({ ok: false, error: 'unknown lock' }, 404);
+    return c.json({ ok: true });
+  });
+  app.delete('/sim/lock-faults', (c) => {
+    radioOf(world).clearFaults();
+    return c.json({ ok: true });
+  });
+  app.get('/sim/ble/reports', (c) => {
+    const state = bluetoothOf(world);
+    return c.json({ frames: state.frames, deviceReports: state.deviceReports });
+  });
+
+  app.get('/sim/ble/events', (c) => {
+    const id = c.req.query('central') ?? '';
+    if (!CENTRAL_ID.test(id)) return c.json({ error: 'central required' }, 400);
+    const after = Number.parseInt(c.req.query('after') ?? '0', 10) || 0;
+    const queue = central(radioOf(world), id);
+    queue.events = queue.events.filter((event) => event.seq > after);
+    return c.json({ events: queue.events });
+  });
+
+  app.post('/sim/ble/:operation', async (c) => {
+    const body = ((await c.req.json().catch(() => null)) ?? {}) as Body;
+    const id = text(body, 'central');
+    if (!CENTRAL_ID.test(id)) return c.json({ error: 'central required' }, 400);
+    const radio = radioOf(world);
+    central(radio, id);
+    const owner = `web-${id}`;
+    const deviceId = text(body, 'deviceId');
+    try {
+      switch (c.req.param('operation')) {
+        case 'adapter':
+          return c.json({ state: radio.adapterOn ? 'on' : 'off' });
+        case 'advertisements':
+          return c.json({
+            results: radio.advertisements().map((ad) => ({
+              deviceId: ad.deviceId,
+              name: ad.name,
+              rssi: ad.rssi,
+              manufacturerData: ad.manufacturerData.map((m) => ({ companyId: m.companyId, hex: Buffer.from(m.data).toString('hex') })),
+            })),
+          });
+        case 'state':
+          return c.json({ state: radio.isConnected(deviceId, owner) ? 'connected' : 'disconnected' });
+        case 'connect':
+          radio.connect(owner, deviceId);
+          return c.json({ ok: true });
+        case 'disconnect':
+          radio.disconnect(owner, deviceId);
+          return c.json({ ok: true });
+        case 'services':
+          return c.json({ services: radio.services(owner, deviceId) });
+        case 'notify':
+          radio.enableNotifications(owner, deviceId, text(body, 'uuid'));
+          return c.json({ ok: true });
+        case 'write': {
+          const hex = text(body, 'hex');
+          if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(hex)) return c.json({ error: 'bad bytes' }, 400);
+          radio.write(owner, deviceId, text(body, 'uuid'), new Uint8Array(Buffer.from(hex, 'hex')));
+          return c.json({ ok: true });
+        }
+        default:
+          return c.json({ error: 'unknown operation' }, 404);
+      }
+    } catch (error) {
+      return c.json({ error: error instanceof Error ? error.message : String(error) }, 409);
+    }
+  });
+}

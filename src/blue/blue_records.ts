@@ -1,0 +1,82 @@
+import type { BleCentral, BleCharacteristic, BleScanResult } from '../platform/ble_central';
+
+/** Result codes of the lock operations. */
+export const BlueCode = {
+  SUCCESS: 'BLE_0000',
+  ADAPTER_OFF: 'BLE_0001',
+  NOT_FOUND: 'BLE_0002',
+  CONNECT_FAILED: 'BLE_0003',
+  NO_ANSWER: 'BLE_0005',
+  NO_KEY: 'BLE_0007',
+  SERVER_FAILED: 'BLE_0009',
+  FAILED: 'VL9999',
+  /** Only sent to the server as the status of a device report. */
+  WRITE_REPORT: 'BLE_6666',
+  /** Used by the open-door callers when an operation yields nothing. */
+  NO_RESULT: 'BLE_9999',
+} as const;
+
+export const BlueMsg = {
+  adapterOff: '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限',
+  notFound: (lockNo: string) => `未搜索到：${lockNo}门锁`,
+  notFoundRetry: (lockNo: string) => `重试，未搜索到：${lockNo}门锁`,
+  connectRetryFailed: '重试，蓝牙建联失败',
+  characteristicsMissing: '蓝牙特征码搜索失败',
+  relayCharacteristicsMissing: '蓝牙特征码搜索失败.',
+  noAnswer: '未收到门锁反馈，请以锁端实际开门情况为主',
+  noKey: '获取开门秘钥失败',
+  keyWriteFailed: '下发秘钥失败',
+  dataWriteFailed: '下发数据失败',
+  clockNotConfirmed: '校时时间未调整',
+  activationNotConfirmed: '激活有效数据为空',
+  privateDataEmpty: '获取私有数据异常',
+  upgradeNotConfirmed: '升级版本未调整',
+  /** Server text that is not lock bytes (our own wording; the server never should send it). */
+  badServerData: '服务器返回的门锁数据格式错误',
+  openSuccess: '开门成功',
+  openFailed: '开门失败',
+} as const;
+
+/** The characteristics found by service discovery. */
+export class BlueConnectRlt {
+  doorWriteChannel?: BleCharacteristic;
+  doorReadChannel?: BleCharacteristic;
+  cusWriteChannel?: BleCharacteristic;
+  cusReadChannel?: BleCharacteristic;
+  otaWriteChannel?: BleCharacteristic;
+  otaReadChannel?: BleCharacteristic;
+}
+
+/**
+ * One connection and the result of the operation using it. Shared: the cache entry and every
+ * operation that reuses the connection hold the same record and overwrite `code`, `msg` and
+ * `count` in place.
+ */
+export class BlueConnectInfo {
+  /** Idle-second counter of the frame relay. */
+  count = 0;
+  /** True when this call made the connection; only then does the frame relay listen. */
+  newConnect = false;
+  code?: string;
+  msg?: string;
+  blueCentral?: BleCentral;
+  scanResult?: BleScanResult;
+  doorReadChannel?: BleCharacteristic;
+  doorWriteChannel?: BleCharacteristic;
+  cusReadChannel?: BleCharacteristic;
+  cusWriteChannel?: BleCharacteristic;
+  otaReadChannel?: BleCharacteristic;
+  otaWriteChannel?: BleCharacteristic;
+}
+
+/** A cached connection. */
+export class BlueGloableInfo {
+  constructor(
+    public lockNo: string,
+    public blueConnectInfo: BlueConnectInfo | undefined,
+  ) {}
+}
+
+export class BlueWriteRlt {
+  value: number[] = [];
+}

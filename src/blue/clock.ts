@@ -1,0 +1,55 @@
+import { portSlot } from '../platform/port_slot';
+
+/**
+ * Every fixed wait of the lock link (scan polls, connect pauses, relay ticks, confirmation polls)
+ * goes through this clock, so tests can run the waits on a virtual clock exactly and at once.
+ */
+export interface BlueClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  /** Runs `fire` once after `ms`; the returned function cancels it. */
+  setTimer(fire: () => void, ms: number): () => void;
+}
+
+export const realClock: BlueClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  setTimer(fire, ms) {
+    const timer = setTimeout(fire, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+export const blueClockPort = portSlot<BlueClock>(() => realClock);
+
+export function sleep(ms: number): Promise<void> {
+  return blueClockPort.get().sleep(ms);
+}
+
+export function setTimer(fire: () => void, ms: number): () => void {
+  return blueClockPort.get().setTimer(fire, ms);
+}
+
+/** Rejects with `TimeoutError` when `work` has not settled after `ms`; the timer is always cleared. */
+export class TimeoutError extends Error {
+  constructor(what: string) {
+    super(`${what} timed out`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = setTimer(() => reject(new TimeoutError(what)), ms);
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

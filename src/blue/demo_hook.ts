@@ -1,0 +1,22 @@
+import { settings } from '../conf/settings';
+import { VelmoUserTools } from '../tools/user_tools';
+import { BlueTools } from './lock_blue_open_door';
+
+/**
+ * Demo builds only: lets end-to-end tests and demos drive the lock link from the browser console
+ * before the screens that use it exist.
+ */
+export interface DemoBlueHook {
+  BlueTools: typeof BlueTools;
+  useToken(token: string): void;
+}
+
+if (settings.demo) {
+  const hook: DemoBlueHook = {
+    BlueTools,
+    useToken: (token) => {
+      VelmoUserTools.accessToken = token;
+    },
+  };
+  (globalThis as { __velmoDemoBlue?: DemoBlueHook }).__velmoDemoBlue = hook;
+}

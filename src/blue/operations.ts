@@ -1,0 +1,269 @@
+import { Api } from '../net/endpoints';
+import type { BleCharacteristic } from '../platform/ble_central';
+import type { DeviceItemEntity } from '../pages/device_list/entity';
+import { debugLog } from '../tools/debug_log';
+import { NetTools, type RequestForm } from '../tools/net_tools';
+import { VelmoUserTools } from '../tools/user_tools';
+import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
+import { setTimer, sleep } from './clock';
+import { disconnectRecord, notificationListenChange, openBlue } from './connection';
+import { obtainOpenKey, obtainPrivateData, postForm, readListenReportData, readListenResult, writeCharacteristics } from './relay';
+
+export const KEY_PIECE = 20;
+export const CONFIRM_POLLS = 5;
+export const DELETE_SPACING_MS = 500;
+
+type ChannelName = 'doorReadChannel' | 'doorWriteChannel' | 'cusReadChannel' | 'cusWriteChannel' | 'otaReadChannel' | 'otaWriteChannel';
+
+/** Connects and checks the characteristics an operation needs; false when the record says why not. */
+async function commonOpening(info: BlueConnectInfo, required: ChannelName[]): Promise<boolean> {
+  if (info.code !== BlueCode.SUCCESS) {
+    disconnectRecord(info);
+    return false;
+  }
+  if (required.some((name) => !info[name])) {
+    info.code = BlueCode.CONNECT_FAILED;
+    info.msg = BlueMsg.characteristicsMissing;
+    disconnectRecord(info);
+    return false;
+  }
+  return true;
+}
+
+async function listen(info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<void> {
+  if (info.blueCentral && characteristic) await notificationListenChange(info.blueCentral, characteristic);
+}
+
+/** Starts a relay that nobody waits for; it ends by its idle limit and never rejects. */
+function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
+  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
+    (error: unknown) => debugLog('blue relay ended with an error: ', error),
+  );
+}
+
+/** One write of the bytes, awaited; a failure is logged and otherwise ignored. */
+async function writeOnce(info: BlueConnectInfo, characteristic: BleCharacteristic | undefined, bytes: Uint8Array): Promise<void> {
+  if (bytes.length === 0 || !characteristic || !info.blueCentral) return;
+  try {
+    await info.blueCentral.write(characteristic, bytes);
+  } catch (error) {
+    debugLog('blue command write failed: ', error);
+  }
+}
+
+export function checkTimeForm(lockId: string | undefined, lockNo: string): RequestForm {
+  return { access_token: VelmoUserTools.accessToken, lock_id: lockId, lock_no: lockNo, lock_channel: '1', business_id: Date.now() };
+}
+
+/** The `lock_info` map of a fresh detail fetch, or null when the fetch failed. */
+export async function fetchLockInfo(lockId: string | undefined): Promise<Record<string, unknown> | null> {
+  const reply = await postForm(Api.lockDetailInfo, { access_token: VelmoUserTools.accessToken, lock_id: lockId });
+  if (NetTools.getResultFromResponse(reply) !== null) return null;
+  const data = NetTools.getDataMap(reply);
+  const info = data?.lock_info;
+  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : null;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isRelayLock(item: DeviceItemEntity | undefined, lockKind: string | undefined): boolean {
+  const kind = item?.lock_kind;
+  return kind === '6' || kind === '7' || lockKind === '6' || lockKind === '7';
+}
+
+function isShortPacketLock(item: DeviceItemEntity | undefined, lockKind: string | undefined): boolean {
+  const kind = item?.lock_kind;
+  return lockKind === '3' || lockKind === '0' || kind === '0' || kind === '3';
+}
+
+/** Opens the door with a key from the server; on "BLE_0000" `msg` is the lock's answer text. */
+export async function BlueLockOpenDoor(
+  lockId: string | undefined,
+  lockNo: string,
+  context?: unknown,
+  item?: DeviceItemEntity,
+  lockKind?: string,
+): Promise<BlueConnectInfo> {
+  const info = await openBlue(lockId, lockNo, context);
+  if (!(await commonOpening(info, ['doorReadChannel', 'doorWriteChannel']))) return info;
+  await listen(info, info.doorReadChannel);
+  const relay = isRelayLock(item, lockKind);
+  if (relay) {
+    if (!info.cusReadChannel || !info.cusWriteChannel) {
+      info.code = BlueCode.CONNECT_FAILED;
+      info.msg = BlueMsg.relayCharacteristicsMissing;
+      disconnectRecord(info);
+      return info;
+    }
+    await listen(info, info.cusReadChannel);
+  }
+  const key = await obtainOpenKey(lockId);
+  if (!key) {
+    info.code = BlueCode.NO_KEY;
+    info.msg = BlueMsg.noKey;
+    disconnectRecord(info);
+    return info;
+  }
+  try {
+    const pieceSize = isShortPacketLock(item, lockKind) ? KEY_PIECE : key.length;
+    for (let at = 0; at < key.length; at += pieceSize) await info.blueCentral!.write(info.doorWriteChannel!, key.slice(at, at + pieceSize));
+  } catch (error) {
+    debugLog('blue key write failed: ', error);
+    info.code = BlueCode.FAILED;
+    info.msg = BlueMsg.keyWriteFailed;
+  }
+  if (relay) startRelay(lockNo, lockId, info, true, 13);
+  const text = await readListenResult(lockNo, info, info.doorReadChannel);
+  if (text === undefined || text === '') {
+    info.code = BlueCode.NO_ANSWER;
+    info.msg = BlueMsg.noAnswer;
+    disconnectRecord(info);
+    return info;
+  }
+  if (relay) {
+    if (text === `${BlueMsg.openFailed}(4)`) {
+      // A failure here is only logged: the door answer is the result, so the fetch must not
+      // leave its "BLE_0009" on the record.
+      const { code, msg } = info;
+      try {
+        const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
+        if (command && command.length > 0) await info.blueCentral!.write(info.cusWriteChannel!, command);
+        else if (!command) debugLog('blue clock command after status 4: ', info.msg);
+      } catch (error) {
+        debugLog('blue clock command after status 4 failed: ', error);
+      }
+      info.code = code;
+      info.msg = msg;
+    }
+    BlueCloudDeletePwd(lockId, lockNo);
+  } else {
+    disconnectRecord(info);
+  }
+  info.msg = text;
+  return info;
+}
+
+/** Sets the lock's clock with a server command and waits until the server confirms the change. */
+export async function BlueLockCheckTime(
+  lockId: string | undefined,
+  lockNo: string,
+  _unused: unknown,
+  lockInfo: Record<string, unknown> | undefined,
+): Promise<BlueConnectInfo> {
+  const info = await openBlue(lockId, lockNo);
+  if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
+  await listen(info, info.cusReadChannel);
+  const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
+  if (!command) {
+    disconnectRecord(info);
+    return info;
+  }
+  await writeOnce(info, info.cusWriteChannel, command);
+  startRelay(lockNo, lockId, info, true, 13);
+  await sleep(2000);
+  const before = lockInfo?.lockCheckUpdateTime;
+  for (let poll = 1; poll <= CONFIRM_POLLS; poll++) {
+    const fresh = await fetchLockInfo(lockId);
+    const after = fresh?.lockCheckUpdateTime;
+    if (present(after) && present(before) && after !== before) return info;
+    await sleep(1000);
+  }
+  info.code = BlueCode.FAILED;
+  info.msg = BlueMsg.clockNotConfirmed;
+  return info;
+}
+
+/** Activates the lock with a server command, relays its frames, and waits for the server's confirmation. */
+export async function BlueActiveLock(lockId: string | undefined, lockNo: string, context?: unknown): Promise<BlueConnectInfo> {
+  const info = await openBlue(lockId, lockNo, context);
+  if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
+  await listen(info, info.cusReadChannel);
+  const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
+  if (command && command.length > 0) await writeOnce(info, info.cusWriteChannel, command);
+  await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, 10);
+  await sleep(2000);
+  for (let poll = 1; poll <= CONFIRM_POLLS; poll++) {
+    const fresh = await fetchLockInfo(lockId);
+    const type = fresh?.type;
+    if (present(type) && type !== '') {
+      // A failed command fetch left "BLE_0009" on the record; the server's confirmation is what counts.
+      info.code = BlueCode.SUCCESS;
+      info.msg = undefined;
+      disconnectRecord(info);
+      return info;
+    }
+    await sleep(1000);
+  }
+  info.code = BlueCode.FAILED;
+  info.msg = BlueMsg.activationNotConfirmed;
+  disconnectRecord(info);
+  return info;
+}
+
+/** Carries one password change from the server to the lock; "BLE_0000" once the command is handed to the writer. */
+export async function BlueLockOperatePassword(
+  lockId: string | undefined,
+  lockNo: string,
+  _unused: unknown,
+  path: string,
+  form: RequestForm,
+): Promise<BlueConnectInfo> {
+  const info = await openBlue(lockId, lockNo);
+  if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
+  await listen(info, info.cusReadChannel);
+  const command = await obtainPrivateData(path, form, true, info);
+  if (!command) {
+    disconnectRecord(info);
+    return info;
+  }
+  void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
+  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, 13);
+  return info;
+}
+
+/** Fetches the passwords queued for deletion and carries each to the lock, 500 ms apart. */
+export function BlueCloudDeletePwd(lockId: string | undefined, lockNo: string): void {
+  postForm(Api.pwdDelList, { access_token: VelmoUserTools.accessToken, lock_id: lockId, search_pwd_type: '3' })
+    .then((reply) => {
+      if (NetTools.getResultFromResponse(reply) !== null) return;
+      const body = reply?.body as Record<string, unknown> | undefined;
+      const list = body?.data;
+      if (!Array.isArray(list)) return;
+      list.forEach((element: unknown, i) => {
+        const pwdNo = element && typeof element === 'object' ? (element as Record<string, unknown>).pwd_no : undefined;
+        const form: RequestForm = {
+          access_token: VelmoUserTools.accessToken,
+          lock_id: lockId,
+          op_type: 3,
+          pwd_no: typeof pwdNo === 'string' || typeof pwdNo === 'number' ? pwdNo : undefined,
+          lock_channel: '1',
+        };
+        const last = i === list.length - 1;
+        setTimer(() => {
+          cloudBlueLockOperatePassword(lockId, lockNo, form, last).catch((error: unknown) => debugLog('blue deletion failed: ', error));
+        }, i * DELETE_SPACING_MS);
+      });
+    })
+    .catch((error: unknown) => debugLog('blue deletion list failed: ', error));
+}
+
+/** One queued deletion; completes once the command fetch has started. */
+export async function cloudBlueLockOperatePassword(lockId: string | undefined, lockNo: string, form: RequestForm, last: boolean): Promise<void> {
+  const info = await openBlue(lockId, lockNo);
+  if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return;
+  if (info.blueCentral && info.cusReadChannel) {
+    info.blueCentral.enableNotifications(info.cusReadChannel).catch((error: unknown) => debugLog('blue notify failed: ', error));
+  }
+  obtainPrivateData(Api.pwdDisableForBluetooth, form, true, info)
+    .then((command) => {
+      if (!command) {
+        disconnectRecord(info);
+        return;
+      }
+      void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
+      if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, last, 13);
+    })
+    .catch((error: unknown) => debugLog('blue deletion command failed: ', error));
+}

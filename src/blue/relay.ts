@@ -1,0 +1,279 @@
+import { settings } from '../conf/settings';
+import { Api } from '../net/endpoints';
+import type { BleCharacteristic, BleScanResult } from '../platform/ble_central';
+import { phoneDetailsPort } from '../platform/ble_device_details';
+import { debugLog } from '../tools/debug_log';
+import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
+import { VelmoUserTools } from '../tools/user_tools';
+import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
+import { sleep } from './clock';
+import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
+
+export const WRITE_CHUNK = 200;
+export const WRITE_RETRY_MS = 20;
+export const DEFAULT_RELAY_IDLE_S = 13;
+export const RELAY_TICK_MS = 1000;
+export const ANSWER_TICK_MS = 250;
+export const RELAY_HEADER = 10;
+
+/** Posts a form; a reply that never came (network, status, format, rejected token) is null. */
+export async function postForm(path: string, form: RequestForm): Promise<NetReply | null> {
+  try {
+    return await NetTools.sendPost(path, form);
+  } catch (error) {
+    debugLog('blue server call failed ', path, ': ', error);
+    return null;
+  }
+}
+
+function replyData(reply: NetReply | null): unknown {
+  const body = reply?.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+}
+
+/** The marker written before every open-door key. */
+export function keyMarker(): Uint8Array {
+  return hexToBytes(settings.bleKeyMarker) ?? new Uint8Array(0);
+}
+
+/** The open-door key for the lock: marker followed by the server's Base64 key, or nothing. */
+export async function obtainOpenKey(lockId: string | undefined, _unused?: unknown): Promise<Uint8Array | undefined> {
+  const reply = await postForm(Api.btKey, { access_token: VelmoUserTools.accessToken, lock_id: lockId, business_id: Date.now() });
+  if (NetTools.getResultFromResponse(reply) !== null) return undefined;
+  const data = replyData(reply);
+  const key = data && typeof data === 'object' ? (data as Record<string, unknown>).key : undefined;
+  if (typeof key !== 'string' || key === '') return undefined;
+  const bytes = base64ToBytes(key);
+  if (!bytes || bytes.length === 0) {
+    debugLog('blue open-door key is not Base64');
+    return undefined;
+  }
+  return concatBytes(keyMarker(), bytes);
+}
+
+/**
+ * Command bytes from the server (`data`, or `data.cid` with `isCid`). A server failure sets
+ * "BLE_0009" with the server's text and yields nothing; so does text that is not lock bytes.
+ */
+export async function obtainPrivateData(path: string, form: RequestForm, isCid: boolean, info: BlueConnectInfo): Promise<Uint8Array | undefined> {
+  const reply = await postForm(path, form);
+  const failure = NetTools.getResultFromResponse(reply);
+  if (failure !== null) {
+    info.code = BlueCode.SERVER_FAILED;
+    info.msg = failure;
+    return undefined;
+  }
+  const data = replyData(reply);
+  let text: unknown = data;
+  if (isCid) text = data && typeof data === 'object' ? (data as Record<string, unknown>).cid : undefined;
+  if (typeof text !== 'string' || text === '') return new Uint8Array(0);
+  const bytes = hexToBytes(text);
+  if (!bytes) {
+    debugLog('blue command from ', path, ' is not hexadecimal');
+    info.code = BlueCode.SERVER_FAILED;
+    info.msg = BlueMsg.badServerData;
+    return undefined;
+  }
+  return bytes;
+}
+
+async function writeAll(info: BlueConnectInfo, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+  const central = info.blueCentral;
+  if (!central) throw new Error('no Bluetooth central');
+  for (let at = 0; at < bytes.length; at += WRITE_CHUNK) await central.write(characteristic, bytes.slice(at, at + WRITE_CHUNK));
+}
+
+/**
+ * Writes in 200-byte chunks, each awaited; a failed attempt is repeated once from the start after
+ * 20 ms. A second failure reports "BLE_6666" to the server and leaves "VL9999" on the record.
+ */
+export async function writeCharacteristics(
+  characteristic: BleCharacteristic | undefined,
+  bytes: Uint8Array,
+  info: BlueConnectInfo,
+  lockId: string | undefined,
+  lockNo: string,
+  tag: string,
+): Promise<void> {
+  if (bytes.length === 0) return;
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      if (!characteristic) throw new Error('no characteristic to write to');
+      await writeAll(info, characteristic, bytes);
+      return;
+    } catch (error) {
+      debugLog('blue write failed (attempt ', attempt, '): ', error);
+      if (attempt === 1) await sleep(WRITE_RETRY_MS);
+    }
+  }
+  void ReportDeviceInfo(lockId, lockNo, 0, BlueCode.WRITE_REPORT, `${BlueMsg.dataWriteFailed} ${tag}`);
+  info.code = BlueCode.FAILED;
+  info.msg = BlueMsg.dataWriteFailed;
+}
+
+/** The lock number carried in bytes 0 to 3 of an open-door answer (byte 3 first). */
+export function answerLockNo(bytes: Uint8Array): string {
+  return `${bytes[3]}.${bytes[2]}.${bytes[1]}.${bytes[0]}`;
+}
+
+/** Waits up to 2.5 s for the lock's answer to an open-door key and returns its text. */
+export async function readListenResult(lockNo: string, info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<string | undefined> {
+  let text: string = BlueMsg.openFailed;
+  let ticks = 0;
+  if (info.code !== BlueCode.SUCCESS) return info.msg;
+  if (!info.blueCentral || !characteristic) return text;
+  const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
+    if (bytes.length <= 8) return;
+    const status = bytes[8]!;
+    if (status === 0) {
+      text = BlueMsg.openSuccess;
+      ticks = 11;
+    } else {
+      text = BlueMsg.openFailed;
+    }
+    // The status is shown as its decimal digits read as hexadecimal, which is how lock staff
+    // know the codes ("(22)" for status 16).
+    if (answerLockNo(bytes) === lockNo) text += `(${Number.parseInt(String(status), 16)})`;
+  });
+  try {
+    while (ticks < 10) {
+      ticks += 1;
+      await sleep(ANSWER_TICK_MS);
+    }
+  } finally {
+    subscription.cancel();
+  }
+  return text;
+}
+
+/** A growing byte buffer with a read position; consumed bytes are dropped. */
+export class FrameBuffer {
+  private bytes: Uint8Array = new Uint8Array(0);
+  private pos = 0;
+
+  append(chunk: Uint8Array): void {
+    const rest = this.bytes.subarray(this.pos);
+    this.bytes = concatBytes(rest, chunk);
+    this.pos = 0;
+  }
+
+  /** Bytes beyond the read position. */
+  available(): number {
+    return this.bytes.length - this.pos;
+  }
+
+  at(offset: number): number {
+    return this.bytes[this.pos + offset] ?? 0;
+  }
+
+  take(length: number): Uint8Array {
+    const frame = this.bytes.slice(this.pos, this.pos + length);
+    this.pos += length;
+    return frame;
+  }
+}
+
+/** Posts one relayed frame; the reply bytes (possibly none), or nothing on a server failure. */
+export async function reportData(lockId: string | undefined, lockNo: string, hex: string): Promise<Uint8Array | undefined> {
+  const reply = await postForm(Api.reportData, {
+    access_token: VelmoUserTools.accessToken,
+    lock_id: lockId,
+    lock_no: lockNo,
+    business_id: Date.now(),
+    report_data: hex,
+  });
+  if (NetTools.getResultFromResponse(reply) !== null) return undefined;
+  const data = replyData(reply);
+  if (typeof data !== 'string' || data === '') return new Uint8Array(0);
+  const bytes = hexToBytes(data);
+  if (!bytes) debugLog('blue relay reply is not hexadecimal; nothing written back');
+  return bytes ?? undefined;
+}
+
+/**
+ * Relays the lock's frames to the server, one frame per 1 s tick, and writes the server's answers
+ * back, until `idleLimit` ticks pass without a notification. Only the call that made the
+ * connection relays. Never rejects: it usually runs unawaited.
+ */
+export async function readListenReportData(
+  lockNo: string,
+  lockId: string | undefined,
+  readChannel: BleCharacteristic | undefined,
+  writeChannel: BleCharacteristic | undefined,
+  scanResult: BleScanResult | undefined,
+  info: BlueConnectInfo,
+  disconnectWhenDone: boolean,
+  idleLimit: number,
+): Promise<string> {
+  if (!info.newConnect) return '';
+  const limit = idleLimit > 0 ? idleLimit : DEFAULT_RELAY_IDLE_S;
+  const buffer = new FrameBuffer();
+  const received: number[] = [];
+  const central = info.blueCentral;
+  const subscription =
+    central && readChannel
+      ? central.onValue(readChannel, (bytes) => {
+          if (bytes.length === 0) return;
+          info.count = 0;
+          buffer.append(bytes);
+          if (received.length < 4096) received.push(...bytes.slice(0, 4096 - received.length));
+        })
+      : { cancel() {} };
+  try {
+    for (;;) {
+      if (info.count >= limit) break;
+      info.count += 1;
+      if (buffer.available() <= RELAY_HEADER) {
+        await sleep(RELAY_TICK_MS);
+        continue;
+      }
+      const length = RELAY_HEADER + (buffer.at(8) | (buffer.at(9) << 8));
+      if (buffer.available() < length) {
+        debugLog('blue relay waits for ', length - buffer.available(), ' more bytes');
+        await sleep(RELAY_TICK_MS);
+        continue;
+      }
+      const frame = buffer.take(length);
+      try {
+        const answer = await reportData(lockId, lockNo, bytesToHex(frame));
+        if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
+      } catch (error) {
+        debugLog('blue relay step failed: ', error);
+      }
+      await sleep(RELAY_TICK_MS);
+    }
+  } finally {
+    subscription.cancel();
+    if (disconnectWhenDone && central && scanResult) {
+      try {
+        await central.disconnect(scanResult.device.deviceId);
+      } catch (error) {
+        debugLog('blue relay disconnect failed: ', error);
+      }
+    }
+  }
+  return `[${received.join(', ')}]`;
+}
+
+/** Reports an operation to the server with the phone's details; the reply is not examined. */
+export async function ReportDeviceInfo(lockId: string | undefined, lockNo: string, time: number, status: string, msg: string): Promise<void> {
+  try {
+    const details = await phoneDetailsPort.get().read();
+    await postForm(Api.reportDeviceInfo, {
+      access_token: VelmoUserTools.accessToken,
+      lock_id: lockId,
+      lock_no: lockNo,
+      time,
+      status,
+      msg,
+      mobileName: details.mobileName,
+      systemName: details.systemName,
+      version: details.version,
+      model: details.model,
+      appVersion: settings.appVersion,
+      business_id: Date.now(),
+    });
+  } catch (error) {
+    debugLog('blue device report failed: ', error);
+  }
+}

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSimulator } from '../../testing/node_simulator';
+import { testPorts } from '../../testing/test_ports';
+import { advance } from '../../testing/fake_time';
+import { Api } from '../net/endpoints';
+import { forcePlatform, type PlatformName } from '../platform/platform_name';
+import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
+import { overlaysPort } from '../tools/overlays';
+import { FakeOverlays, type FakeAnswer } from '../tools/overlays_fake';
+import { VelmoUserTools } from '../tools/user_tools';
+import { webPlatformHost } from '../conf/settings';
+import { SwiperPageState } from './swiper_state';
+
+const sim = useSimulator();
+let overlays: FakeOverlays;
+let tracking: FakeTracking;
+
+const CONSENT = '感谢您下载Velmo智能APP';
+const NOTICE = '可能使用您以下权限';
+const TRACKING = '亲爱的 Velmo用户';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
+  tracking = trackingPort.install(new FakeTracking()) as FakeTracking;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  forcePlatform(null);
+});
+
+/** Runs the start flow to its end, moving fake time on and letting real server replies arrive. */
+async function runToEnd(run: Promise<void>): Promise<void> {
+  let done = false;
+  void run.finally(() => (done = true));
+  for (let i = 0; i < 400 && !done; i++) {
+    await advance(100);
+    await new Promise((r) => setImmediate(r));
+  }
+  await run;
+}
+
+function start(platform: PlatformName): { state: SwiperPageState; run: Promise<void> } {
+  forcePlatform(platform);
+  const state = new SwiperPageState(testPorts().navigator);
+  return { state, run: state.initPlugin() };
+}
+
+const titles = () => overlays.shown.map((o) => o.title);
+
+describe('first run', () => {
+  it.each<[string, PlatformName, TrackingStatus, Array<[string, FakeAnswer]>, string[], string, number]>([
+    ['Android, "跳过"', 'android', 'notSupported', [[NOTICE, { button: '跳过' }]], [CONSENT, NOTICE], 'middle', 0],
+    ['Android, "继续"', 'android', 'notSupported', [[NOTICE, { button: '继续' }]], [CONSENT, NOTICE], 'last', 0],
+    ['web, "跳过"', 'web', 'notSupported', [[NOTICE, { button: '跳过' }]], [CONSENT, NOTICE], 'middle', 0],
+    ['iOS, tracking "同意", "不再提示"', 'ios', 'notDetermined', [[TRACKING, { button: '同意' }], [NOTICE, { button: '不再提示' }]], [TRACKING, CONSENT, NOTICE], 'last', 1],
+    ['iOS, tracking "不再提示"', 'ios', 'notDetermined', [[TRACKING, { button: '不再提示' }], [NOTICE, { button: '继续' }]], [TRACKING, CONSENT, NOTICE], 'last', 0],
+    ['iOS, tracking dismissed outside', 'ios', 'notDetermined', [[TRACKING, { outside: true }], [NOTICE, { button: '继续' }]], [TRACKING, CONSENT, NOTICE], 'last', 0],
+    ['iOS, tracking already answered', 'ios', 'authorized', [[NOTICE, { button: '继续' }]], [CONSENT, NOTICE], 'last', 0],
+  ])('%s', async (_name, platform, status, answers, shown, flag, prompts) => {
+    tracking.current = status;
+    for (const [title, answer] of answers) overlays.answerNext({ title }, answer);
+    overlays.answerNext({ title: CONSENT }, { button: '同意' });
+    const { run } = start(platform);
+    await runToEnd(run);
+    expect(titles()).toEqual(shown);
+    expect(tracking.requests).toBe(prompts);
+    expect(await testPorts().keyValue.getString('firstload')).toBe(flag);
+    // No saved credentials: the automatic login fails and the login screen replaces the page.
+    expect(testPorts().navigator.history).toEqual(['replace:login']);
+  });
+
+  it('shows the dialogs with their texts, buttons and styles', async () => {
+    const { run } = start('android');
+    await runToEnd(run);
+    const [consent, notice] = overlays.shown;
+    expect(consent).toMatchObject({ kind: 'rounded', dismissible: false, buttons: ['不同意', '同意'] });
+    expect(consent!.content).toBe(
+      `\n请您了解，您需要在${webPlatformHost()}注册成为Velmo用户后方可使用本软件。\n\n请您充分了解在使用本软件过程中我们可能收集、使用或共享您个人信息信息的情形。\n\n关于您个人信息的相关问题请详见《Velmo科技用户注册协议及隐私政策》全文，请您认真阅读并充分理解，如您同意我们的政策内容，请点击同意并继续使用本软件。\n\n我们会不断完善安全技术，保护您的个人信息。`,
+    );
+    expect(notice).toMatchObject({ kind: 'rounded', dismissible: false, buttons: ['跳过', '继续'] });
+    const colours = (o: typeof consent) => (o!.spec as { buttons: Array<{ color?: string }> }).buttons.map((b) => b.color);
+    expect(colours(consent)).toEqual(['#424242', '#2196F3']);
+    expect(colours(notice)).toEqual(['#424242', '#2196F3']);
+  });
+
+  it('"middle" shows only the permission notice', async () => {
+    await testPorts().keyValue.setString('firstload', 'middle');
+    overlays.answerNext({ title: NOTICE }, { button: '继续' });
+    const { run } = start('android');
+    await runToEnd(run);
+    expect(titles()).toEqual([NOTICE]);
+    expect(await testPorts().keyValue.getString('firstload')).toBe('last');
+  });
+
+  it('a failing tracking service does not stop the start: the consent still follows', async () => {
+    tracking.failure = new Error('tracking unavailable');
+    const { run } = start('ios');
+    await runToEnd(run);
+    expect(titles()).toEqual([CONSENT, NOTICE]);
+    expect(testPorts().navigator.history).toEqual(['replace:login']);
+  });
+});
+
+describe('refusal', () => {
+  it('"不同意" opens the refusal above the consent; "我再想想" goes back, "退出应用" ends the app', async () => {
+    overlays.answerNext({ title: CONSENT }, { hold: true });
+    overlays.answerNext({ title: '提示' }, { button: '我再想想' });
+    overlays.answerNext({ title: '提示' }, { button: '退出应用' });
+    const { run } = start('android');
+    await overlays.waitFor({ title: CONSENT });
+    overlays.answer({ title: CONSENT }, { button: '不同意' });
+    await advance(0);
+    expect(overlays.openOverlays().map((o) => o.title)).toEqual([CONSENT]);
+    overlays.answer({ title: CONSENT }, { button: '不同意' });
+    await advance(0);
+    expect(testPorts().app.exited).toBe(true);
+    expect(titles()).toEqual([CONSENT, '提示', '提示']);
+    expect(overlays.shown[1]).toMatchObject({ content: '\n非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。', buttons: ['退出应用', '我再想想'], dismissible: false });
+    expect(await testPorts().keyValue.getString('firstload')).toBeNull();
+    overlays.answer({ title: CONSENT }, { button: '同意' });
+    await runToEnd(run);
+  });
+
+  it('the policy link pushes the privacy screen above the open consent', async () => {
+    overlays.answerNext({ title: CONSENT }, { hold: true });
+    start('android');
+    const consent = await overlays.waitFor({ title: CONSENT });
+    const link = (consent.spec as { content: Array<{ text: string; onTap?: () => void }> }).content.find((p) => p.onTap)!;
+    expect(link.text).toBe('《Velmo科技用户注册协议及隐私政策》');
+    link.onTap!();
+    expect(testPorts().navigator.names()).toEqual(['root', 'Privacy']);
+    expect(consent.open).toBe(true);
+  });
+});
+
+describe('returning user', () => {
+  async function saveCredentials(password: string | null): Promise<void> {
+    const { keyValue, secure } = testPorts();
+    await keyValue.setString('firstload', 'last');
+    await keyValue.setString('account', '13800000000');
+    await keyValue.setString('phoneSn', 'B_D_saved');
+    if (password !== null) await secure.set('password', password);
+  }
+
+  it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
+    await saveCredentials('demo1234');
+    const { run } = start('android');
+    await advance(2990);
+    expect(testPorts().navigator.history).toEqual([]);
+    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
+    await runToEnd(run);
+    expect(overlays.shown).toEqual([]);
+    expect(testPorts().navigator.history).toEqual(['replace:HomePage']);
+    expect(VelmoUserTools.accessToken).toBe([...sim.current.simulator.world.sessions.keys()][0]);
+    const sent = sim.current.simulator.log.forPath(Api.login)[0]!;
+    expect(sent.parts.map((p) => p.name)).toEqual(['account', 'password', 'phone_sn', 'source']);
+    expect(sent.parts.find((p) => p.name === 'phone_sn')?.value).toBe('B_D_saved');
+  });
+
+  it.each([
+    ['an empty saved password', '', undefined],
+    ['no saved password', null, undefined],
+    ['a server that does not answer', 'demo1234', { drop: true }],
+    ['an HTTP error', 'demo1234', { status: 500 }],
+  ])('with %s goes to the login screen', async (_name, password, fault) => {
+    await saveCredentials(password);
+    if (fault) sim.current.simulator.faults.set(Api.login, fault);
+    const { run } = start('web');
+    await runToEnd(run);
+    expect(testPorts().navigator.history).toEqual(['replace:login']);
+  });
+});

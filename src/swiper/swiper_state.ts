@@ -1,0 +1,184 @@
+import { settings, webPlatformHost } from '../conf/settings';
+import type { Navigator } from '../nav/navigator';
+import { HomePage } from '../home/home_page';
+import { Privacy } from '../home/profile/privacy';
+import { appPort, keyValuePort } from '../platform/ports';
+import { platformName } from '../platform/platform_name';
+import { trackingPort } from '../platform/tracking';
+import { debugLog } from '../tools/debug_log';
+import { NetTools } from '../tools/net_tools';
+import { UiColors, UiTools } from '../tools/ui_tools';
+import type { TextPiece } from '../tools/overlays';
+import { applyLoginReply, sendLogin } from '../login/login_request';
+import { loadSavedCredentials } from '../login/saved_credentials';
+
+export const FIRST_LOAD_KEY = 'firstload';
+export type FirstLoad = 'middle' | 'last';
+
+/** Wait before the automatic login of a returning user, and after the permission notice. */
+export const RETURNING_DELAY_MS = 3000;
+export const AFTER_NOTICE_DELAY_MS = 1000;
+export const BEFORE_TRACKING_PROMPT_MS = 200;
+
+const GREY = UiColors.dialogText;
+const BLUE = UiColors.blue;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The start-up page: the start picture while it decides where to go. First runs walk through the
+ * consent dialogs; every run then signs in with the saved credentials, or shows the login screen.
+ */
+export class SwiperPageState {
+  readonly items: Array<{ url: string }> = [{ url: settings.startPictureUrl }];
+  private started = false;
+
+  constructor(private readonly navigator: Navigator) {}
+
+  /** Runs once, after the page's first frame. */
+  async initPlugin(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this.trackingStep();
+    const flag = await this._firstLoad();
+    if (flag === null) await this.first();
+    else if (flag === 'middle') await this.continue_();
+    else {
+      await delay(RETURNING_DELAY_MS);
+      await this.loginOrHome();
+    }
+  }
+
+  /**
+   * iOS asks once whether the app may track. A failing tracking service must not stop the start:
+   * the error is logged and the flow goes on with the first-run flag.
+   */
+  private async trackingStep(): Promise<void> {
+    try {
+      const tracking = trackingPort.get();
+      if ((await tracking.status()) !== 'notDetermined') return;
+      if (!(await this.showCustomTrackingDialog())) return;
+      await delay(BEFORE_TRACKING_PROMPT_MS);
+      await tracking.request();
+    } catch (error) {
+      debugLog('tracking authorisation: ', error);
+    }
+  }
+
+  /** The tracking explanation; true only for "同意" (tapping outside counts as no). */
+  async showCustomTrackingDialog(): Promise<boolean> {
+    const answer = await UiTools.showCustomAlert(this.navigator, {
+      kind: 'plain',
+      title: '亲爱的 Velmo用户',
+      content: '获取标记权限仅为了使用智能门锁功能，未经用户同意我们不会用于其他目的；开启后，您也可以前往系统“设置-隐私” 中随时关闭。',
+      dismissible: true,
+      buttons: [
+        { text: '不再提示', result: false },
+        { text: '同意', result: true },
+      ],
+    });
+    return answer === true;
+  }
+
+  async _firstLoad(): Promise<string | null> {
+    try {
+      return await keyValuePort.get().getString(FIRST_LOAD_KEY);
+    } catch (error) {
+      debugLog('read firstload: ', error);
+      return null;
+    }
+  }
+
+  consentText(): TextPiece[] {
+    return [
+      { text: '\n请您了解，您需要在' },
+      { text: webPlatformHost() },
+      { text: '注册成为Velmo用户后方可使用本软件。\n' },
+      { text: '\n请您充分了解在使用本软件过程中我们可能收集、使用或共享您个人信息信息的情形。\n' },
+      { text: '\n关于您个人信息的相关问题请详见' },
+      { text: '《Velmo科技用户注册协议及隐私政策》', color: BLUE, onTap: () => void this.navigator.push(Privacy) },
+      { text: '全文，请您认真阅读并充分理解，如您同意我们的政策内容，请点击同意并继续使用本软件。\n' },
+      { text: '\n我们会不断完善安全技术，保护您的个人信息。' },
+    ];
+  }
+
+  /** The privacy consent; "不同意" opens the refusal above it and keeps it open. */
+  async first(): Promise<void> {
+    await UiTools.showCustomAlert(this.navigator, {
+      kind: 'rounded',
+      title: '感谢您下载Velmo智能APP',
+      content: this.consentText(),
+      dismissible: false,
+      buttons: [
+        { text: '不同意', color: GREY, closes: false, onTap: () => void this.check() },
+        { text: '同意', color: BLUE, result: true },
+      ],
+    });
+    await this.continue_();
+  }
+
+  /** The refusal: "退出应用" ends the app, "我再想想" goes back to the consent. */
+  async check(): Promise<void> {
+    const leave = await UiTools.showCustomAlert(this.navigator, {
+      kind: 'rounded',
+      title: '提示',
+      content: '\n非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。',
+      dismissible: false,
+      buttons: [
+        { text: '退出应用', color: GREY, result: true },
+        { text: '我再想想', color: BLUE, result: false },
+      ],
+    });
+    if (leave === true) await appPort.get().exit();
+  }
+
+  /** The permission notice: it only informs, it asks for no permission. */
+  async continue_(): Promise<void> {
+    const ios = platformName() === 'ios';
+    const skipText = ios ? '不再提示' : '跳过';
+    const confirmed = await UiTools.showCustomAlert(this.navigator, {
+      kind: 'rounded',
+      title: '可能使用您以下权限',
+      content:
+        '\n为向您提供完整的服务，Velmo智能App可能会使用您以下权限：\n1. 蓝牙权限：\n用于发现Velmo智能门锁，进行门锁控制\n\n2. 通知权限：\n用于推送活动信息等\n\n3.位置信息：\n用于Velmo智能门锁开门，定位设备等',
+      dismissible: false,
+      buttons: [
+        { text: skipText, color: GREY, result: false },
+        { text: '继续', color: BLUE, result: true },
+      ],
+    });
+    const flag: FirstLoad = confirmed === true || ios ? 'last' : 'middle';
+    void this.saveLoadStatus(flag);
+    await delay(AFTER_NOTICE_DELAY_MS);
+    await this.loginOrHome();
+  }
+
+  async saveLoadStatus(flag: FirstLoad): Promise<void> {
+    try {
+      await keyValuePort.get().setString(FIRST_LOAD_KEY, flag);
+    } catch (error) {
+      debugLog('write firstload: ', error);
+    }
+  }
+
+  /**
+   * Signs in with the saved credentials (the saved serial, not a new one). Any failure, and also
+   * no reply at all, shows the login screen instead of leaving the start picture up.
+   */
+  async loginOrHome(): Promise<void> {
+    const saved = await loadSavedCredentials();
+    let message: string | null;
+    try {
+      const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
+      message = NetTools.getResultFromResponse(reply);
+      if (message === null) {
+        applyLoginReply(reply);
+        void this.navigator.pushReplacement(HomePage);
+        return;
+      }
+    } catch (error) {
+      debugLog('automatic login: ', error);
+    }
+    void this.navigator.pushReplacementNamed('login');
+  }
+}
