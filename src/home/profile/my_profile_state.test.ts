@@ -23,6 +23,13 @@ function openProfile(): MyProfileState {
   return state;
 }
 
+/** A profile whose user info has arrived, so no request outlives the test. */
+async function openedProfile(): Promise<MyProfileState> {
+  const state = openProfile();
+  await vi.waitFor(() => expect(state.mobile).toBe('13800000000'));
+  return state;
+}
+
 describe('MyProfileState', () => {
   it('registers with WeChat and shows the signed-in user once the user info arrives', async () => {
     const state = openProfile();
@@ -49,7 +56,7 @@ describe('MyProfileState', () => {
   ] as const)('share to a %s: toast, nothing shared, sheet closed', async (_case, target, installed, supported, toast) => {
     weChat.installed = installed;
     weChat.supportsApi = supported;
-    const state = openProfile();
+    const state = await openedProfile();
     state.openShareSheet();
     await (target === 'friend' ? state.shareToFriend() : state.shareToMoments());
     expect(testPorts().toaster.shown).toEqual([{ message: toast, durationMs: 2300 }]);
@@ -63,7 +70,7 @@ describe('MyProfileState', () => {
   ] as const)('shares the app to a %s as scene %i with its page', async (target, scene, url) => {
     weChat.installed = true;
     weChat.supportsApi = true;
-    const state = openProfile();
+    const state = await openedProfile();
     state.openShareSheet();
     await (target === 'friend' ? state.shareToFriend() : state.shareToMoments());
     expect(weChat.shared).toEqual([
@@ -73,8 +80,8 @@ describe('MyProfileState', () => {
     expect(state.shareSheetOpen).toBe(false);
   });
 
-  it('listens to share results only while open, and "设置" opens the settings', () => {
-    const state = openProfile();
+  it('listens to share results only while open, and "设置" opens the settings', async () => {
+    const state = await openedProfile();
     expect(weChat.listenerCount).toBe(1);
     state.openSetting();
     expect(testPorts().navigator.names()).toEqual(['root', 'Setting']);
