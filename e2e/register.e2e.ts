@@ -18,11 +18,13 @@ async function control<T>(sim: SimControl, path: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
+const regPage = (page: Page) => page.getByTestId('reg-page');
+
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The first step: number, the code of the picture shown, the SMS code the phone got. */
 async function verifyNumber(page: Page, sim: SimControl, mobile: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').last().fill(mobile);
+  await regPage(page).getByPlaceholder('请输入手机号').fill(mobile);
   const picture = page.getByRole('img', { name: '图片验证码' });
   await expect(picture).toHaveAttribute('src', /\/qmv\/system\/code_image\?sign=[0-9a-f]{32}$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
@@ -47,7 +49,7 @@ async function setPassword(page: Page, title: string, password: string): Promise
   await page.getByRole('button', { name: '完成并登录' }).click();
 }
 
-const homeTabs = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的' }) });
+const homeTabs = (page: Page) => page.locator('ion-title', { hasText: '首页' });
 
 test('a new number registers with the image code and the SMS code and lands on the home page', async ({ page, sim, consoleLines }) => {
   await openLogin(page);
@@ -82,7 +84,9 @@ test('13800000000 resets the password and is signed in with the new one', async 
 test('a reset for 13700000000 is refused on the phone', async ({ page }) => {
   await openLogin(page);
   await page.getByText('忘记密码?').click();
-  await page.getByPlaceholder('请输入手机号').last().fill('13700000000');
+  await expect(page.getByRole('heading', { name: '密码找回' })).toBeVisible();
+  await regPage(page).getByPlaceholder('请输入手机号').fill('13700000000');
+  await expect(regPage(page).getByPlaceholder('请输入手机号')).toHaveValue('13700000000');
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '非普通用户或安装用户请在PC端找回密码')).toBeVisible();
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
@@ -91,7 +95,9 @@ test('a reset for 13700000000 is refused on the phone', async ({ page }) => {
 test('a wrong image code shows the server message and a new picture', async ({ page }) => {
   await openLogin(page);
   await page.getByText('立即注册').click();
-  await page.getByPlaceholder('请输入手机号').last().fill('13612345678');
+  await expect(page.getByRole('heading', { name: '手机号注册' })).toBeVisible();
+  await regPage(page).getByPlaceholder('请输入手机号').fill('13612345678');
+  await expect(regPage(page).getByPlaceholder('请输入手机号')).toHaveValue('13612345678');
   const picture = page.getByRole('img', { name: '图片验证码' });
   await expect(picture).toHaveAttribute('src', /sign=/);
   const first = await picture.getAttribute('src');

@@ -19,7 +19,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
     <>
       <AccountHeader navigator={navigator} />
       <IonContent>
-        <div className="vl-account-body" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+        <div className="vl-account-body" data-testid="reg-page" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
           <h1 className="vl-account-title">{title}</h1>
           <div style={{ height: windowMetrics().height / 14 }} />
           <div className="vl-account-field">
