@@ -38,7 +38,7 @@ export function drawImageCode(code: string | undefined): Buffer {
     const char = chars[index];
     if (char !== undefined && x >= left) {
       const gx = Math.floor((x - left - index * (glyphW + gap)) / SCALE);
-      const top = 26 + (index % 2 === 0 ? -4 : 6);
+      const top = 34 + (index % 2 === 0 ? -5 : 5);
       const gy = Math.floor((y - top) / SCALE);
       const row = DIGITS[char]?.[gy];
       if (gx >= 0 && gx < 5 && row?.[gx] === '1') return INK[index % INK.length]!;
