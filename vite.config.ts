@@ -1,8 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { DEFAULT_START_PICTURE_URL } from './src/conf/defaults';
+
+/**
+ * The start picture goes into the page itself, so that it shows at the first paint while the
+ * app's code is still loading; the start page draws the same picture over it.
+ */
+function bootPicture(): Plugin {
+  let url = DEFAULT_START_PICTURE_URL;
+  return {
+    name: 'velmo-boot-picture',
+    configResolved(config) {
+      url = config.env.VITE_START_PICTURE_URL || DEFAULT_START_PICTURE_URL;
+    },
+    transformIndexHtml(html) {
+      const safe = url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+      return html.replace('<!-- boot-picture -->', `<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" />`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bootPicture()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

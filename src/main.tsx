@@ -12,6 +12,8 @@ import { installDemoHooks } from './app/demo_hooks';
 export function main(): void {
   setupIonicReact({ mode: 'ios' });
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The picture the page showed while the code loaded; the start page now draws its own.
+  requestAnimationFrame(() => setTimeout(() => document.querySelector('.boot-picture')?.remove(), 300));
   UiTools.refreshStatusBarStyle();
   installDemoHooks();
 }

@@ -1,5 +1,6 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { compress } from 'hono/compress';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +26,11 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const rel = relative(process.cwd(), root) || '.';
+    // Built assets are content-hashed: cache them for good and send them compressed.
+    simulator.app.use('/assets/*', compress(), async (c, next) => {
+      await next();
+      c.header('cache-control', 'public, max-age=31536000, immutable');
+    });
     simulator.app.use('/*', serveStatic({ root: rel }));
     const index = join(root, 'index.html');
     simulator.app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('app not built', 404)));

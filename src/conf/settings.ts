@@ -6,7 +6,7 @@
  * |------------------------------|-------------------------------------------|
  * | VITE_API_HOST                | api.velmo-lock.com                        |
  * | VITE_API_ORIGIN              | (unset: "https://" + API host; "same-origin" in demo builds) |
- * | VITE_IMAGE_CODE_URL          | https://api.velmo-lock.com/qmv/common/image_code |
+ * | VITE_IMAGE_CODE_URL          | https://img.velmo-lock.com/mv/system/code_image |
  * | VITE_WEB_PLATFORM_URL        | https://manage.velmo-lock.com             |
  * | VITE_SHOP_URL                | https://shop.velmo-lock.com               |
  * | VITE_START_PICTURE_URL       | https://static.velmo-lock.com/app/start.png |
@@ -17,6 +17,8 @@
  * | VITE_REGISTER_EMAIL          | register@velmo-lock.com                   |
  * | VITE_BLE_KEY_MARKER          | 5a3c7e01 (4 bytes, hexadecimal)           |
  */
+import { DEFAULT_START_PICTURE_URL } from './defaults';
+
 const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 function pick(value: string | undefined, fallback: string): string {
@@ -25,10 +27,10 @@ function pick(value: string | undefined, fallback: string): string {
 
 export const settings = {
   apiHost: pick(env.VITE_API_HOST, 'api.velmo-lock.com'),
-  imageCodeUrl: pick(env.VITE_IMAGE_CODE_URL, 'https://api.velmo-lock.com/qmv/common/image_code'),
+  imageCodeUrl: pick(env.VITE_IMAGE_CODE_URL, 'https://img.velmo-lock.com/mv/system/code_image'),
   webPlatformUrl: pick(env.VITE_WEB_PLATFORM_URL, 'https://manage.velmo-lock.com'),
   shopUrl: pick(env.VITE_SHOP_URL, 'https://shop.velmo-lock.com'),
-  startPictureUrl: pick(env.VITE_START_PICTURE_URL, 'https://static.velmo-lock.com/app/start.png'),
+  startPictureUrl: pick(env.VITE_START_PICTURE_URL, DEFAULT_START_PICTURE_URL),
   weChatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
   weChatUniversalLink: pick(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://static.velmo-lock.com/app/'),
   appDownloadUrl: pick(env.VITE_APP_DOWNLOAD_URL, 'https://static.velmo-lock.com/app/download.html'),
