@@ -1,3 +1,4 @@
+import { getDebugName } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
@@ -108,6 +109,28 @@ describe('search history', () => {
 });
 
 describe('search page store', () => {
+  it('registers its observable fields under the names the debug tools show', async () => {
+    const store = await newStore();
+    const list = store.results.total;
+    const names = [
+      getDebugName(store, 'currentTabType'),
+      getDebugName(store, 'showSearchHistory'),
+      ...(['deviceList', 'currengPageIndex', 'totalPage', '_isRefreshDeviceList', '_isLoadMoreDeviceList', 'isIdle'] as const).map((f) => getDebugName(list, f)),
+      getDebugName(store.history, 'keywordsList'),
+    ];
+    expect(names).toEqual([
+      '_DeviceSearchStore.currentTabType',
+      '_DeviceSearchStore.showSearchHistory',
+      '_DeviceSearchListStore.deviceList',
+      '_DeviceSearchListStore.currengPageIndex',
+      '_DeviceSearchListStore.totalPage',
+      '_DeviceSearchListStore._isRefreshDeviceList',
+      '_DeviceSearchListStore._isLoadMoreDeviceList',
+      '_DeviceSearchListStore.isIdle',
+      '_DeviceSearchHistoryStore.keywordsList',
+    ]);
+  });
+
   it('opens on "全部" with the history panel and every tab idle, so no empty state shows', async () => {
     const store = await newStore();
     expect(store.currentTabType).toBe(DeviceSearchTabType.total);
