@@ -19,5 +19,7 @@ export function installDemoHooks(): void {
     depth: () => navigatorKey.currentState?.depth ?? 0,
     debugLog: () => [...debugLogTail()],
     UiTools,
+    openLockDetail: (token: string | null, lockId: string, lockNo?: string, tab = 0) =>
+      import('../detail/lock_detail_demo').then((m) => m.openLockDetailForDemo(token, lockId, lockNo, tab)),
   };
 }

@@ -1,4 +1,4 @@
-import type { Navigator, Page, RouteName } from './navigator';
+import { LOGIN_PAGE_NAMES, type Navigator, type Page, type RouteName } from './navigator';
 
 export interface FakeRoute {
   name: string;
@@ -50,6 +50,7 @@ export class FakeNavigator implements Navigator {
   }
 
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    if (name === 'login' && LOGIN_PAGE_NAMES.includes(this.top.name)) return Promise.resolve(undefined);
     return this.enter<R>(name, undefined, undefined, false);
   }
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { Navigator, NavigatorObserver, Page, RouteName } from './navigator';
+import { LOGIN_PAGE_NAMES, type Navigator, type NavigatorObserver, type Page, type RouteName } from './navigator';
 import { PageFrame } from './page_frame';
 
 interface Entry {
@@ -87,11 +87,19 @@ export class IonNavigator implements Navigator {
   }
 
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
+    // A rejected token reaches both the server client and the screen that sent the request; the
+    // user needs one login page, not one per report.
+    if (name === 'login' && this.topIsLogin()) return Promise.resolve(undefined);
     return this.push<R>(this.routes()[name]);
   }
 
   pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
     return this.pushReplacement<R>(this.routes()[name]);
+  }
+
+  private topIsLogin(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && LOGIN_PAGE_NAMES.includes(top.name);
   }
 
   /** Ties an overlay element to the page now on top; returns the function that unties it. */

@@ -12,6 +12,9 @@ export type Page<P = any> = ComponentType<P & PageProps>;
 
 export type RouteName = 'login' | 'deviceSearchPage' | 'redirect';
 
+/** The login page by its route name and by its own name (when pushed as a page). */
+export const LOGIN_PAGE_NAMES: readonly string[] = ['login', 'LoginPage'];
+
 /**
  * One stack of pages. `push` completes with the result the page is popped with (undefined when it
  * is popped without one or replaced).

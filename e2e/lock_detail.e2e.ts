@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type SimControl } from './fixtures';
+import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
+import { lockDetailsOf } from '../simulator/server/seed/detail';
+import { radioOf } from '../simulator/lock/radio';
+import { bluetoothOf } from '../simulator/server/routes/bluetooth_state';
+
+const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
+const DAY = 86_400_000;
+
+interface DemoHooks {
+  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
+  depth(): number;
+}
+
+function fleetLock(sim: SimControl, lockId: string): FleetLock {
+  const lock = fleetOf(sim.running.simulator.world).byId(lockId);
+  if (!lock) throw new Error(`no fleet lock ${lockId}`);
+  return lock;
+}
+
+/** Signs in on the login screen, then opens the detail page of `lockId` as the lock list does. */
+async function openDetail(page: Page, _sim: SimControl, lockId: string, tab = 0): Promise<void> {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    // A returning user without saved credentials: the start page leads to the login screen.
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
+  await openApp(page);
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  await page.evaluate(
+    ([id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id as string, undefined, tabIndex as number),
+    [lockId, tab] as const,
+  );
+}
+
+const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.depth());
+// A dismissed alert may stay in the document, hidden, until its element is removed.
+const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** Taps the back button of the page titled `title`. */
+const backFrom = (page: Page, title: string) =>
+  page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
+const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' });
+
+test('the header card shows the lock as the fleet has it', async ({ page, sim }) => {
+  const lock = fleetLock(sim, 'L10001');
+  await openDetail(page, sim, 'L10001');
+  const card = page.getByTestId('detail-header-card');
+  await expect(card).toBeVisible();
+  await expect(page.locator('.detail-app-bar ion-title')).toHaveText(lock.lock_no);
+  await expect(page.getByTestId('header-address')).toHaveText(lock.address);
+  await expect(page.getByTestId('header-house')).toHaveText(`房源编号：${lock.house_code}`);
+  await expect(page.getByTestId('header-room')).toHaveText(`房间编号：${lock.room_code}`);
+  await expect(page.getByTestId('door-badge')).toHaveText('关门');
+  await expect(page.getByTestId('header-power')).toHaveText('86%');
+  await expect(page.getByTestId('header-power').locator('img')).toHaveAttribute('src', 'images/icon_status/battery_81_99.png');
+  await expect(page.getByTestId('header-comu')).toHaveText('在线');
+  await expect(page.getByTestId('header-signal')).toHaveText('信号强');
+  // Once the page has slid in: 16 points from both screen edges, 180 high.
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(16);
+  const box = await card.boundingBox();
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390 - 32, 180]);
+  await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(oneKey(page)).toBeVisible();
+  // Every status icon is drawn.
+  for (const img of await card.locator('img').all()) expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
+test('a lock that is not activated shows no one-key button and stays on its first tab', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10007');
+  await expect(page.getByTestId('header-power')).toHaveText('未上报');
+  await expect(page.getByTestId('header-comu')).toHaveText('未激活');
+  await expect(page.getByTestId('header-signal')).toHaveText('未上报');
+  await expect(page.getByRole('tabpanel')).toBeVisible();
+  await expect(oneKey(page)).toHaveCount(0);
+  await tab(page, '开门记录').click();
+  await expect(tab(page, '密码管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('unlock-record')).toHaveCount(0);
+  await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(2);
+});
+
+test('switching tabs re-fetches, shows the unlock records and hides the one-key button off the first tab', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001');
+  await expect(oneKey(page)).toBeVisible();
+  await tab(page, '授权管理').click();
+  await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(oneKey(page)).toHaveCount(0);
+  await tab(page, '开门记录').click();
+  const history = lockDetailsOf(sim.running.simulator.world).history.get('L10001')!;
+  const cards = page.getByTestId('unlock-record-card');
+  await expect(cards).toHaveCount(history.length);
+  for (const [index, entry] of history.entries()) {
+    const card = cards.nth(index);
+    await expect(card.locator('.unlock-record-name')).toHaveText(entry.user_name !== '' ? entry.user_name : entry.op_way_name);
+    await expect(card.locator('.unlock-record-time')).toHaveText(entry.op_way === '8' ? /^关门时间\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/ : /^开门时间： \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(card.locator('img')).toHaveAttribute('src', `images/icon_status/unlock_record_icon_${entry.op_way}.png`);
+    await expect.poll(() => card.locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+  await tab(page, '密码管理').click();
+  await expect(oneKey(page)).toBeVisible();
+  await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(4);
+});
+
+test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001', 1);
+  await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(oneKey(page)).toBeVisible();
+  await tab(page, '授权管理').click();
+  await expect(oneKey(page)).toHaveCount(0);
+});
+
+test('the one-key button opens the door through the simulated lock and shows the open door', async ({ page, sim }) => {
+  const world = sim.running.simulator.world;
+  const lock = fleetLock(sim, 'L10001');
+  await openDetail(page, sim, 'L10001');
+  await expect(oneKey(page)).toHaveAttribute('data-door', '1');
+  await oneKey(page).click();
+  await expect(alert(page)).toContainText('开门提示', { timeout: 20_000 });
+  await expect(alert(page)).toContainText('开门成功(0)');
+  expect(radioOf(world).byLockId('L10001')!.openCount).toBe(1);
+  await expect(oneKey(page)).toHaveAttribute('data-door', '0');
+  await expect(oneKey(page).locator('img')).toHaveAttribute('src', 'images/onekey_unlock.png');
+  await expect
+    .poll(() => bluetoothOf(world).deviceReports.filter((r) => r.lock_id === 'L10001').map((r) => [r.lock_no, r.status, r.msg]))
+    .toEqual([[lock.lock_no, 'BLE_0000', '开门成功(0)']]);
+  await alert(page).getByRole('button', { name: '确认' }).click();
+  // The next tab change reads the door state from the record again.
+  await tab(page, '密码管理').click();
+  await expect(oneKey(page)).toHaveAttribute('data-door', '1');
+});
+
+test('a page opened on the unlock-record tab shows the records and highlights "开门记录"', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001', 2);
+  await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('unlock-record-card').first()).toBeVisible();
+});
+
+test('an expired data plan warns on opening and refuses the one-key open without a Bluetooth attempt or report', async ({ page, sim }) => {
+  fleetLock(sim, 'L10010').flow_time_end = Date.now() - DAY;
+  await openDetail(page, sim, 'L10010');
+  await expect(alert(page)).toContainText('流量到期提醒');
+  await expect(alert(page)).toContainText('NB流量已到期，无法完成操作，请在MV系统购买流量');
+  await alert(page).getByRole('button', { name: '取消' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await oneKey(page).click();
+  await expect(alert(page)).toContainText('操作失败');
+  await expect(alert(page)).toContainText('流量已到期，请及时购买');
+  await expect(alert(page).getByRole('button', { name: '去购买' })).toBeVisible();
+  expect(sim.running.simulator.log.forPath('/qmv/pwd/bt_key.do')).toEqual([]);
+  expect(sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do')).toEqual([]);
+});
+
+test('a data plan ending within 90 days shows the reminder, the record stays', async ({ page, sim }) => {
+  fleetLock(sim, 'L10012').flow_time_end = Date.now() + 45 * DAY;
+  await openDetail(page, sim, 'L10012');
+  await expect(alert(page)).toContainText('NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量');
+  await alert(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+});
+
+test('a first fetch answered with an error shows "数据获取失败" and leaves the page once closed', async ({ page, sim }) => {
+  await sim.fault(DETAIL, { error: { code: 'VL1001', msg: '门锁不存在' } });
+  await openDetail(page, sim, 'L10001');
+  await expect(alert(page)).toContainText('数据获取失败');
+  await expect(alert(page)).toContainText('门锁不存在');
+  await expect.poll(() => depth(page)).toBe(2);
+  await alert(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => depth(page)).toBe(1);
+});
+
+test('the settings icon opens the settings and the page fetches again on return; back leaves the page', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10001');
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await page.getByRole('button', { name: '门锁设置' }).click();
+  await expect(page.locator('ion-title', { hasText: '门锁设置' })).toBeVisible();
+  fleetLock(sim, 'L10001').address = '深圳市南山区新地址1号';
+  await backFrom(page, '门锁设置');
+  await expect(page.getByTestId('header-address')).toHaveText('深圳市南山区新地址1号');
+  expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
+  // The header card leads to the lock's information; coming back fetches nothing.
+  await page.getByTestId('detail-header-card').click();
+  await expect.poll(() => depth(page)).toBe(3);
+  await page.locator('ion-toolbar').last().locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
+  await expect.poll(() => depth(page)).toBe(2);
+  expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
+  await page.locator('ion-button[aria-label="返回"]').click();
+  await expect.poll(() => depth(page)).toBe(1);
+});
+
+test.describe('a detail request that gets no usable reply', () => {
+  for (const [name, fault] of [
+    ['a dropped connection', { drop: true }],
+    ['a reply that stalls half-way', { stallBodyMs: 8000 }],
+    ['an HTTP 500', { status: 500 }],
+  ] as const) {
+    test(`${name} closes the loading dialog and leads to the login screen`, async ({ page, sim }) => {
+      await sim.fault(DETAIL, fault);
+      await openDetail(page, sim, 'L10001');
+      await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+      await expect(alert(page)).toHaveCount(0);
+    });
+  }
+});

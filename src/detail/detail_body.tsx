@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { Navigator } from '../nav/navigator';
+import { ActiveManagement } from './active_management';
+import { AuthManagement } from './auth_management';
+import { DetailBodyState, TAB_TITLES, type DetailBodyReport } from './detail_body_state';
+import type { LockDetailData } from './lock_detail_data';
+import { PasswordManagement } from './password_management';
+import { UnlockRecord } from './unlock_record';
+import './lock_detail_page.css';
+
+export interface DetailBodyProps {
+  detailData: LockDetailData;
+  initialTabIndex: number;
+  report: DetailBodyReport;
+  navigator: Navigator;
+}
+
+const TabContent = observer(function TabContent({ state }: { state: DetailBodyState }) {
+  const record = state.bodyRecord;
+  switch (state.content) {
+    case 'active':
+      return <ActiveManagement detailData={record} onActivated={(tab) => state.onActivated(tab)} navigator={state.navigator} />;
+    case 'password':
+      return <PasswordManagement detailData={record} navigator={state.navigator} />;
+    case 'auth':
+      return <AuthManagement detailData={record} authList={record.authList} navigator={state.navigator} />;
+    case 'records':
+      return <UnlockRecord hisList={record.hisList} />;
+  }
+});
+
+/** The detail page's tab strip and the current tab's content. */
+export const _DetailBody = observer(function DetailBody({ detailData, initialTabIndex, report, navigator }: DetailBodyProps) {
+  // Created once with the page's first record; later page fetches do not replace the body record.
+  const [state] = useState(() => new DetailBodyState(detailData, initialTabIndex, report, navigator));
+  useEffect(() => state.setPageRecord(detailData), [state, detailData]);
+  return (
+    <div className="detail-body">
+      <div className="detail-tabs" role="tablist">
+        {TAB_TITLES.map((title, index) => {
+          const current = state.isCurrent(index as 0 | 1 | 2);
+          return (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              className={current ? 'detail-tab detail-tab-current' : 'detail-tab'}
+              onClick={() => state.onTabTap(index as 0 | 1 | 2)}
+            >
+              {title}
+              {current && <span className="detail-tab-bar" />}
+            </button>
+          );
+        })}
+      </div>
+      <div className="detail-tab-content" role="tabpanel">
+        <TabContent state={state} />
+      </div>
+      <div className="detail-body-foot" />
+    </div>
+  );
+});

@@ -1,0 +1,254 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { Navigator, Page } from '../nav/navigator';
+import {
+  _getLockInfoString,
+  dataPlanState,
+  detailComuStatus,
+  detailDoorBadge,
+  detailPower,
+  detailSignal,
+  getDoorStatus,
+  isUnactive,
+  type DoorBadge,
+  type IconText,
+} from '../pages/device_list/entity';
+import { BlueCode } from '../blue/blue_records';
+import { UiTools } from '../tools/ui_tools';
+import { debugLog } from '../tools/debug_log';
+import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
+import type { JsonMap, LockDetailData } from './lock_detail_data';
+
+export const TITLE_PLAN_REMINDER = '流量到期提醒';
+export const TEXT_PLAN_EXPIRED = 'NB流量已到期，无法完成操作，请在MV系统购买流量';
+export const TEXT_PLAN_EXPIRING = 'NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量';
+export const TITLE_OPERATION_FAILED = '操作失败';
+export const TEXT_PLAN_EXPIRED_SHORT = '流量已到期，请及时购买';
+export const TEXT_OPENING_DOOR = '努力开门中';
+export const TITLE_OPEN_DOOR = '开门提示';
+export const TEXT_OPEN_DOOR_FAILED = '开门异常';
+
+/** What a Bluetooth door opening yields: the result record's code and message, or nothing. */
+export interface DoorOpenResult {
+  code?: string | null;
+  msg?: string | null;
+}
+
+/** The Bluetooth operations the one-key open runs (the app passes `BlueTools`). */
+export interface DoorTools {
+  BlueLockOpenDoor(lockId: string, lockNo: string, context: Navigator | undefined, record: undefined, lockKind: string | undefined): Promise<DoorOpenResult | null | undefined>;
+  ReportDeviceInfo(lockId: string, lockNo: string, time: number, status: string, msg: string): Promise<unknown>;
+}
+
+/** The screens the app bar and the header card lead to. */
+export interface DetailScreens {
+  LockSetting: Page<{ detailData: LockDetailData }>;
+  LockInfo: Page<{ detailData: LockDetailData }>;
+  modifyPassword(navigator: Navigator, password: null, detailData: LockDetailData, lockKind?: string): Promise<unknown>;
+}
+
+export interface LockDetailPageArgs {
+  lockId: string;
+  lockNo?: string;
+  initialTabIndex: number;
+}
+
+export const TEXT_NO_INFO = '暂无信息';
+
+/** What the header card shows. */
+export interface HeaderCardValues {
+  door: DoorBadge;
+  address: string;
+  houseCode: string;
+  roomCode: string;
+  power: IconText;
+  comu: IconText;
+  signal: IconText;
+}
+
+export function headerCardValues(lockInfo: JsonMap): HeaderCardValues {
+  const orNoInfo = (key: string) => {
+    const value = _getLockInfoString(lockInfo, key);
+    return value === '' ? TEXT_NO_INFO : value;
+  };
+  return {
+    door: detailDoorBadge(lockInfo),
+    address: _getLockInfoString(lockInfo, 'address'),
+    houseCode: `房源编号：${orNoInfo('house_code')}`,
+    roomCode: `房间编号：${orNoInfo('room_code')}`,
+    power: detailPower(lockInfo),
+    comu: detailComuStatus(lockInfo),
+    signal: detailSignal(lockInfo),
+  };
+}
+
+/** A door opening attempt as reported to the server. */
+export function openDoorReport(result: DoorOpenResult | null | undefined): { status: string; msg: string } {
+  if (!result) return { status: BlueCode.NO_RESULT, msg: 'unknow' };
+  const status = result.code === BlueCode.SUCCESS ? BlueCode.SUCCESS : (result.code ?? BlueCode.NO_RESULT);
+  return { status, msg: result.msg ?? 'unknow' };
+}
+
+/**
+ * One lock's detail page: the detail record of the last fetch (or the one the body reported), the
+ * body's current tab as the body last reported it, the door state, and the one-key open.
+ */
+export class LockDetailPageState {
+  /** Absent until the first fetch succeeds. Shared by reference with the body and the screens it opens. */
+  detailData: LockDetailData | undefined = undefined;
+  /** "0" open, "1" closed. */
+  doorStatus: '0' | '1' = '1';
+  /** Starts at 0 whatever tab the body opens on, until the body reports one. */
+  tabIndex = 0;
+  private started = false;
+  private closed = false;
+  private opening = false;
+
+  constructor(
+    readonly args: LockDetailPageArgs,
+    readonly navigator: Navigator,
+    private readonly door: DoorTools,
+    private readonly screens: DetailScreens,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeObservable<LockDetailPageState, 'setDetailData'>(
+      this,
+      {
+        detailData: observableRef,
+        doorStatus: observable,
+        tabIndex: observable,
+        title: computed,
+        showOneKey: computed,
+        header: computed,
+        oneKeyIcon: computed,
+        setDetailData: action,
+        onBodyReport: action,
+        setDoorStatus: action,
+      },
+      { name: 'LockDetailPageState' },
+    );
+  }
+
+  get title(): string {
+    if (this.args.lockNo !== undefined && this.args.lockNo !== '') return this.args.lockNo;
+    return this.detailData?.infoText('lock_no') ?? '';
+  }
+
+  get header(): HeaderCardValues | undefined {
+    return this.detailData ? headerCardValues(this.detailData.lockInfo) : undefined;
+  }
+
+  /** Only on the password tab, for an activated lock that may be opened over Bluetooth. */
+  get showOneKey(): boolean {
+    const record = this.detailData;
+    return this.tabIndex === 0 && record !== undefined && !isUnactive(record.lockInfo['unactive']) && record.lockInfo['ble_open_door'] === '1';
+  }
+
+  get oneKeyIcon(): string {
+    return this.doorStatus === '1' ? 'images/onekey_lock.png' : 'images/onekey_unlock.png';
+  }
+
+  /** The page's first frame is up: fetch once. */
+  onFirstFrame(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.detailPageRefreshData();
+  }
+
+  /** The page is gone (closed or replaced): a late failure must not close some other page. */
+  onClosed(): void {
+    this.closed = true;
+  }
+
+  private setDetailData(record: LockDetailData): void {
+    this.detailData = record;
+  }
+
+  setDoorStatus(status: '0' | '1'): void {
+    this.doorStatus = status;
+  }
+
+  /** The body switched tabs: adopt its tab and record, and read the door state again. */
+  onBodyReport(tabIndex: number, record: LockDetailData): void {
+    this.tabIndex = tabIndex;
+    this.detailData = record;
+    this.doorStatus = getDoorStatus(record.lockInfo);
+  }
+
+  /** Fetch, parse, data-plan check. A failed first fetch closes the page once its alert is closed. */
+  readonly detailPageRefreshData = async (): Promise<void> => {
+    const result = await fetchLockDetail(this.navigator, this.args.lockId, this.detailPageRefreshData);
+    if (result.kind !== 'ok') {
+      await reactToFailedFetch(this.navigator, result);
+      if (result.kind === 'failed' && this.detailData === undefined && !this.closed) {
+        this.closed = true;
+        this.navigator.pop(undefined);
+      }
+      return;
+    }
+    this.setDetailData(result.record);
+    await this.dataPlanCheck(result.record);
+  };
+
+  private async dataPlanCheck(record: LockDetailData): Promise<void> {
+    const state = dataPlanState(record.infoText('lock_kind'), record.infoNumber('flow_time_end'), this.now());
+    if (state === 'expired') await UiTools.showAlertBugDialog(this.navigator, TITLE_PLAN_REMINDER, TEXT_PLAN_EXPIRED);
+    else if (state === 'expiring') await UiTools.showAlertBugDialog(this.navigator, TITLE_PLAN_REMINDER, TEXT_PLAN_EXPIRING);
+  }
+
+  /** The app bar's back arrow: close, handing the current record to the opener. */
+  back(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.navigator.pop(this.detailData);
+  }
+
+  /** Settings: fetch again when they are closed, since they may have changed the lock. */
+  async openSettings(): Promise<void> {
+    const record = this.detailData;
+    if (!record) return;
+    await this.navigator.push(this.screens.LockSetting, { detailData: record });
+    if (!this.closed) await this.detailPageRefreshData();
+  }
+
+  async openLockInfo(): Promise<void> {
+    const record = this.detailData;
+    if (!record) return;
+    await this.navigator.push(this.screens.LockInfo, { detailData: record });
+  }
+
+  async addPassword(): Promise<void> {
+    const record = this.detailData;
+    if (!record) return;
+    await this.screens.modifyPassword(this.navigator, null, record, record.infoText('lock_kind'));
+  }
+
+  /** The one-key button: data-plan check, Bluetooth opening under the loading dialog, report, answer. */
+  async oneKeyOpen(): Promise<void> {
+    const record = this.detailData;
+    if (!record || this.opening) return;
+    this.opening = true;
+    try {
+      const started = this.now();
+      const lockKind = record.infoText('lock_kind');
+      if (dataPlanState(lockKind, record.infoNumber('flow_time_end'), started) === 'expired') {
+        await UiTools.showAlertBugDialog(this.navigator, TITLE_OPERATION_FAILED, TEXT_PLAN_EXPIRED_SHORT);
+        return;
+      }
+      const lockId = record.infoText('lock_id') ?? this.args.lockId;
+      const lockNo = record.infoText('lock_no') ?? this.args.lockNo ?? '';
+      const result = await UiTools.showLoadingDialog(this.navigator, TEXT_OPENING_DOOR, () =>
+        this.door.BlueLockOpenDoor(lockId, lockNo, this.navigator, undefined, lockKind),
+      );
+      const report = openDoorReport(result);
+      this.door.ReportDeviceInfo(lockId, lockNo, this.now() - started, report.status, report.msg).catch((error: unknown) => debugLog('device report: ', error));
+      if (result?.code === BlueCode.SUCCESS) {
+        this.setDoorStatus('0');
+        await UiTools.showAlertDialog(this.navigator, TITLE_OPEN_DOOR, result.msg ?? '');
+      } else {
+        await UiTools.showAlertDialog(this.navigator, TITLE_OPEN_DOOR, result?.msg ? result.msg : TEXT_OPEN_DOOR_FAILED);
+      }
+    } finally {
+      this.opening = false;
+    }
+  }
+}
