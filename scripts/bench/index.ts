@@ -8,6 +8,7 @@ import { startSimulator } from '../../simulator/server/serve';
 import { measureBundle } from './bundle';
 import { measureLighthouse } from './lighthouse';
 import { measureDoorOverhead } from './door';
+import { measureList } from './list';
 
 interface Row {
   figure: string;
@@ -37,6 +38,10 @@ try {
     row(`largest contentful paint, ${name}`, lh.lcpMs, 'ms', '-', true);
   }
 
+  const list = await measureList(running);
+  row('append a page at 5,000 loaded locks', list.appendMs, 'ms', '< 16', list.appendMs < 16);
+  row('dropped frames while scrolling 5,000 locks', list.droppedFrames, '', '0', list.droppedFrames === 0);
+  row('longest frame while scrolling', list.longestFrameMs, 'ms', '-', true);
 } finally {
   await running.close();
 }

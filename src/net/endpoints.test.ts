@@ -8,9 +8,6 @@ import { useSimulator, simulatorToken } from '../../testing/node_simulator';
  * it lands; the list must be empty in the end.
  */
 const pending = new Set<ApiPath>([
-  '/qmv/lock/qmv_list.do',
-  '/qmv/home/qmv_statistic.do',
-  '/qmv/lock/qmv_expiredCount.do',
   '/qmv/lock/qmv_edit.do',
   '/qmv/pwd/qmv_getPwdKindInfo.do',
   '/qmv/pwd/pwd_no.do',

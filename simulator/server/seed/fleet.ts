@@ -165,6 +165,37 @@ const PLANS: LockPlan[] = [
 ];
 
 /**
+ * More locks, so that both lists run to several pages: the demo account's list to five, the
+ * authorised list to two. They repeat the cases above in other buildings and rooms.
+ */
+const MORE_PLANS: LockPlan[] = [
+  { kind: '7', online: true, power: 91, signal: 3, warrantyDays: 380 },
+  { kind: '6', online: true, power: 24, signal: 1, planDays: 20, warrantyDays: 160 },
+  { kind: '5', online: false, power: 8, signal: -2, planDays: -3, warrantyDays: -15 },
+  { kind: '0', online: true, power: 77, signal: 3, warrantyDays: 610 },
+  { kind: '3', online: false, power: 44, signal: -2, warrantyDays: 75 },
+  { kind: '7', online: true, unactive: true, power: 0, signal: -1, warrantyDays: 730 },
+  { kind: '6', online: true, power: 100, signal: 2, planDays: 500, warrantyDays: 700 },
+  { kind: '5', online: true, power: 62, signal: 0, planDays: 29, warrantyDays: 340 },
+  { kind: '0', online: false, power: 11, signal: -2, warrantyDays: -60 },
+  { kind: '7', online: true, power: 39, signal: 2, warrantyDays: 210, doorOpen: true },
+  { kind: '3', online: true, power: 83, signal: 1, warrantyDays: 450 },
+  { kind: '6', online: false, unactive: true, power: null, signal: null, planDays: 365, warrantyDays: 730 },
+  { kind: '7', online: false, power: 56, signal: -2, warrantyDays: 120 },
+  { kind: '5', online: true, power: 97, signal: 3, planDays: 250, warrantyDays: 520 },
+  { kind: '7', online: true, power: 68, signal: 2, warrantyDays: 300, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '6', online: false, power: 19, signal: -2, planDays: -8, warrantyDays: 40, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '5', online: true, power: 74, signal: 1, planDays: 15, warrantyDays: 280, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '0', online: false, power: 30, signal: -2, warrantyDays: -20, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '3', online: true, power: 100, signal: 3, warrantyDays: 600, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '7', online: true, unactive: true, power: 0, signal: -1, warrantyDays: 730, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '6', online: true, power: 85, signal: 3, planDays: 320, warrantyDays: 410, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '7', online: false, power: 47, signal: -2, warrantyDays: 95, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER], bleOpen: false },
+  { kind: '5', online: true, power: 58, signal: 2, planDays: 140, warrantyDays: 230, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+  { kind: '0', online: true, power: 66, signal: 0, warrantyDays: 330, owner: OTHER_OWNER, authorisedTo: [DEMO_OWNER] },
+];
+
+/**
  * The advertised lock number of the fleet lock at `index`: company identifier, 0, and two data
  * bytes. One lock uses a company identifier above 255 (written as its two little-endian bytes), as
  * some production batches do.
@@ -271,7 +302,7 @@ export class Fleet {
 }
 
 export function seedFleet(now: number = Date.now()): Fleet {
-  return new Fleet(PLANS.map((plan, index) => buildLock(plan, index, now)));
+  return new Fleet([...PLANS, ...MORE_PLANS].map((plan, index) => buildLock(plan, index, now)));
 }
 
 export const FLEET_AREA = 'fleet';

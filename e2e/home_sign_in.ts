@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp } from './fixtures';
+import { DeviceItemEntity } from '../src/pages/device_list/entity';
+import { fleetOf, lockRow, type FleetLock } from '../simulator/server/seed/fleet';
+import type { SimControl } from './fixtures';
+
+export const DEMO_MOBILE = '13800000000';
+
+/** Signs the demo account in through the login screen and waits for the lock list. */
+export async function signInToHome(page: Page, platform: 'ios' | 'android' | 'web' = 'web'): Promise<void> {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    // A returning user (consent given) whose iOS tracking prompt was answered earlier.
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
+  await openApp(page, platform);
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The parameters of every lock list request so far, without the token. */
+export function listRequests(sim: SimControl): Record<string, string>[] {
+  return sim.running.simulator.log
+    .forPath('/qmv/lock/qmv_list.do')
+    .map((r) => Object.fromEntries(r.parts.filter((p) => p.name !== 'access_token').map((p) => [p.name, p.value])));
+}
+
+export function fleetLocks(sim: SimControl): FleetLock[] {
+  return fleetOf(sim.running.simulator.world).locks;
+}
+
+/** The demo account's own locks of the list's kinds, newest installation first. */
+export function ownLocksByInstall(sim: SimControl): FleetLock[] {
+  return fleetLocks(sim)
+    .filter((l) => l.owner === DEMO_MOBILE && '03567'.includes(l.lock_kind))
+    .sort((a, b) => b.install_time - a.install_time || a.lock_id.localeCompare(b.lock_id));
+}
+
+export function asItem(lock: FleetLock): DeviceItemEntity {
+  return DeviceItemEntity.fromJson(lockRow(lock));
+}
+
+/** Drags on the list as a finger would (the mouse stands in for the touch). */
+export async function dragList(page: Page, dy: number): Promise<void> {
+  const box = (await page.getByTestId('device-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = dy > 0 ? box.y + 40 : box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+}
+
+/** Scrolls the list down until the card of `lockId` is drawn (the list draws only what is in view). */
+export async function scrollToCard(page: Page, lockId: string): Promise<void> {
+  const view = page.locator(`[data-testid="device-item"][data-lock-id="${lockId}"]`);
+  for (let i = 0; i < 60 && (await view.count()) === 0; i++) {
+    await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, 300, 0));
+    await page.waitForFunction(() => true);
+  }
+  await view.scrollIntoViewIfNeeded();
+}

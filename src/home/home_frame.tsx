@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { Suspense, useState } from 'react';
+import type { Page, PageProps } from '../nav/navigator';
+import { lazyPage } from '../nav/lazy_page';
+import { HOME_TABS, HomePageState } from './home_page_state';
+import './home_page.css';
+
+/** The tab screens, loaded when first shown so the start path stays light. */
+const TAB_SCREENS: readonly Page[] = [
+  lazyPage(() => import('../pages/device_list/page'), 'DevicePage', 'DevicePage'),
+  lazyPage(() => import('./locks_preview_tab'), 'LocksPreviewPage', 'LocksPreviewPage'),
+  lazyPage(() => import('./my_profile'), 'MyProfile', 'MyProfile'),
+];
+
+const BLUE = '#1e90ff';
+const GREY = '#434040';
+
+/** The signed-in user's home: the current tab's screen above a bar of three tabs. */
+export const HomeFrame = observer(function HomeFrame({ navigator }: PageProps) {
+  const [state] = useState(() => new HomePageState());
+  const Screen = TAB_SCREENS[state.currentIndex]!;
+  return (
+    <div className="home-page">
+      <div className="home-body">
+        <Suspense fallback={null}>
+          <Screen key={state.currentIndex} navigator={navigator} />
+        </Suspense>
+      </div>
+      <nav className="home-tab-bar" role="tablist">
+        {HOME_TABS.map((tab, index) => {
+          const selected = index === state.currentIndex;
+          return (
+            <button key={tab.title} type="button" role="tab" aria-selected={selected} className="home-tab" onClick={() => state.onTap(index)}>
+              <img src={selected ? tab.iconOn : tab.iconOff} alt="" />
+              <span style={{ color: selected ? BLUE : GREY }}>{tab.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});

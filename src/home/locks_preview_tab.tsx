@@ -1,0 +1,94 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { cssColor } from '../conf/configure';
+import type { PageProps } from '../nav/navigator';
+import { _showNum, type Barsales, LocksPreviewPageState } from './locks_preview_state';
+import './locks_preview_tab.css';
+
+const CHART_HEIGHT = 60;
+const LABEL_HEIGHT = 14;
+
+/** One series of labelled bars; the value axis runs to the tallest bar. */
+function BarChart({ id, bars }: { id: string; bars: Barsales[] }) {
+  const max = Math.max(1, ...bars.map((b) => b.value));
+  const plot = CHART_HEIGHT - LABEL_HEIGHT;
+  return (
+    <div className="preview-chart" data-series={id} role="img" aria-label="过保设备数量" style={{ height: CHART_HEIGHT }}>
+      {bars.map((bar, i) => (
+        <div key={i} className="preview-chart-slot" data-testid="chart-bar" data-label={bar.label} data-value={bar.value}>
+          <div className="preview-chart-plot" style={{ height: plot }}>
+            <div className="preview-chart-bar" style={{ height: (bar.value / max) * plot, background: cssColor(bar.color) }} />
+          </div>
+          <div className="preview-chart-label" style={{ height: LABEL_HEIGHT }}>
+            {bar.label}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const _HeaderCard = observer(function _HeaderCard({ state }: { state: LocksPreviewPageState }) {
+  const cells: [string, number][] = [
+    ['低电量', state.lowPowerCount],
+    ['离线', state.offLineCount],
+    ['信号弱', state.weakSignalCount],
+  ];
+  return (
+    <section className="preview-card preview-header-card" data-testid="preview-header">
+      <img className="preview-lock-photo" src="images/lock_photo.png" alt="" />
+      <div className="preview-card-title">门锁数量</div>
+      <div className="preview-total">
+        <b data-testid="preview-total">{_showNum(state.totalCount)}</b>
+        <span>把</span>
+      </div>
+      <div className="preview-divider" />
+      <div className="preview-cells">
+        {cells.map(([label, value]) => (
+          <div key={label} className="preview-cell" data-testid={`preview-${label}`}>
+            {_showNum(value)}
+            <br />
+            {label}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const _WarrantyCard = observer(function _WarrantyCard({ state }: { state: LocksPreviewPageState }) {
+  return (
+    <section className="preview-card preview-warranty-card" data-testid="preview-warranty">
+      <div className="preview-warranty-title">质保信息</div>
+      <div className="preview-warranty-line" data-testid="preview-warranty-line">
+        截止{state.warrantyDate}过保设备数量如下:
+      </div>
+      <div className="preview-warranty-counts">
+        <span data-testid="preview-lock-count">lock: {state.expiredLockCount}</span>
+        <span data-testid="preview-node-count">node: {state.expiredNodeCount}</span>
+      </div>
+      <BarChart id="Sales" bars={state.bars} />
+    </section>
+  );
+});
+
+/** The statistics tab: lock counts and warranty figures, loaded each time the tab is shown. */
+export function LocksPreviewPage({ navigator }: PageProps) {
+  const [state] = useState(() => new LocksPreviewPageState());
+  useEffect(() => {
+    void state.load(navigator);
+  }, [state, navigator]);
+  return (
+    <IonContent className="preview-page" data-testid="preview-page">
+      <div className="preview-banner">
+        <span>统计</span>
+      </div>
+      <div className="preview-cards">
+        <_HeaderCard state={state} />
+        <_WarrantyCard state={state} />
+      </div>
+    </IonContent>
+  );
+}
+LocksPreviewPage.displayName = 'LocksPreviewPage';

@@ -1,0 +1,105 @@
+import { debugLog, describe } from '../../tools/debug_log';
+import type { Navigator } from '../../nav/navigator';
+import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import { netRequestDeviceList } from './service';
+import { DevicesStore, type DevicesListStore } from './store';
+
+/** A new lock list page state whose refresh control runs the refresh effect. */
+export function newDevicesStore(): DevicesStore {
+  const store = new DevicesStore();
+  store.refreshController.onRefresh(() => refreshDeviceList(store));
+  return store;
+}
+
+/** A new lock list page state that starts loading page 1 of my locks at once. */
+export function createDevicesStore(): DevicesStore {
+  const store = newDevicesStore();
+  void refreshDeviceList(store);
+  return store;
+}
+
+/**
+ * Loads page 1 of the current list. Dropped while that list has a request in flight; the result
+ * goes to the list that asked, even when the user has switched lists meanwhile.
+ */
+export async function refreshDeviceList(store: DevicesStore): Promise<void> {
+  const list: DevicesListStore = store.currentDevicesListStore;
+  if (list.isLoadingDeviceList) return;
+  list.onRefreshDeviceList();
+  try {
+    const page = await netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType);
+    if (page) list.handleRefreshDeviceListSucessed(page);
+    else list.handleRefreshDeviceListFailed();
+  } catch (error) {
+    debugLog('refreshDeviceList: ', describe(error));
+    list.handleRefreshDeviceListFailed();
+  }
+}
+
+/** Loads the page after the last one loaded; dropped while that list has a request in flight. */
+export async function loadMoreDeviceList(store: DevicesStore): Promise<void> {
+  const list: DevicesListStore = store.currentDevicesListStore;
+  if (list.isLoadingDeviceList) return;
+  list.onLoadMoreDeviceList();
+  try {
+    const page = await netRequestDeviceList(
+      list.communicateType,
+      list.currengPageIndex + 1,
+      list.listType,
+      list.pageSize,
+      list.powerType,
+      list.deviceSortType,
+    );
+    if (page) list.handleLoadMoreDeviceListSucessed(page);
+    else list.handleLoadMoreDeviceListFailed();
+  } catch (error) {
+    debugLog('loadMoreDeviceList: ', describe(error));
+    list.handleLoadMoreDeviceListFailed();
+  }
+}
+
+/** Shows the other list and refreshes it; the list already shown is left alone. */
+export async function handleChangeTab(store: DevicesStore, tab: DeviceTabType): Promise<void> {
+  if (tab === store.currentTab) return;
+  store.handleChangeTab(tab);
+  await store.refreshController.callRefresh();
+}
+
+export function handleOpenPower(store: DevicesStore): void {
+  store.currentDevicesListStore.openPower();
+}
+
+export function handleOpenCommunicate(store: DevicesStore): void {
+  store.currentDevicesListStore.openCommunicate();
+}
+
+export function handleOpenSort(store: DevicesStore): void {
+  store.currentDevicesListStore.openSort();
+}
+
+/** Choosing a value, even the current one, closes the panel and refreshes the list. */
+export async function handleSetPower(store: DevicesStore, value: DevicePowerType): Promise<void> {
+  const list = store.currentDevicesListStore;
+  list.closePower();
+  list.updatePowerType(value);
+  await store.refreshController.callRefresh();
+}
+
+export async function handleSetCommunicate(store: DevicesStore, value: DeviceCommunicateType): Promise<void> {
+  const list = store.currentDevicesListStore;
+  list.closeCommunicate();
+  list.updateCommunicateType(value);
+  await store.refreshController.callRefresh();
+}
+
+export async function handleSetSort(store: DevicesStore, value: DeviceSortType): Promise<void> {
+  const list = store.currentDevicesListStore;
+  list.closeSort();
+  list.updateSortType(value);
+  await store.refreshController.callRefresh();
+}
+
+/** Opens the lock search. */
+export function handleSearch(context: Navigator): void {
+  void context.pushNamed('deviceSearchPage');
+}

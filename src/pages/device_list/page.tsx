@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import type { PageProps } from '../../nav/navigator';
+import { newDevicesStore, refreshDeviceList } from './effect';
+import { DeviceFilterBar, DeviceList, DeviceOptionsLayer, DeviceSearchEntry, DeviceTabs } from './view';
+import './page.css';
+
+/** The lock list tab: both lists, search, filters. Its state lives as long as the page. */
+export function DevicePage({ navigator }: PageProps) {
+  const [store] = useState(newDevicesStore);
+  // The first page is asked for once the page is on screen, not from a render React may discard.
+  useEffect(() => {
+    void refreshDeviceList(store);
+    return () => store.refreshController.dispose();
+  }, [store]);
+  return (
+    <div className="device-page" data-testid="device-page">
+      <DeviceTabs store={store} />
+      <DeviceSearchEntry navigator={navigator} />
+      <DeviceFilterBar store={store} />
+      <div className="device-list-area">
+        <DeviceList store={store} navigator={navigator} />
+        <DeviceOptionsLayer store={store} />
+      </div>
+    </div>
+  );
+}
+DevicePage.displayName = 'DevicePage';

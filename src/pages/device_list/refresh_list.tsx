@@ -1,0 +1,187 @@
+import { IonContent, createGesture, type RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { observer } from 'mobx-react-lite';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { RefreshController } from './refresh_controller';
+import { visibleRows } from './virtual_window';
+import './refresh_list.css';
+
+/** How far the list must be pulled up past its end before letting go loads more. */
+const LOAD_PULL_PX = 60;
+/** How long "加载完成" stays on the footer. */
+const LOAD_DONE_MS = 600;
+const FOOTER_HEIGHT = 48;
+
+// The refresher element is defined here, with the list, rather than through the toolkit's React
+// wrapper, which would put it in the start bundle.
+defineRefresher();
+
+type FooterState = 'idle' | 'ready' | 'loading' | 'done';
+const FOOTER_TEXT: Record<FooterState, string> = { idle: '上拉加载', ready: '准备加载', loading: '加载中', done: '加载完成' };
+
+export interface RefreshListProps {
+  count: number;
+  rowHeight: number;
+  renderRow(index: number): ReactNode;
+  /** A stable key of the row at `index`. */
+  rowKey(index: number): string;
+  controller: RefreshController;
+  /** What a pull down runs. */
+  onRefresh(): Promise<void>;
+  /** What a pull up at the end, or scrolling to the end, runs. */
+  onLoad(): Promise<void>;
+  /** Scrolling to the end loads by itself only while this is true. */
+  canLoadMore: boolean;
+  /** Shown in the middle of the list area; lets every touch through to the list. */
+  empty?: ReactNode;
+  testId?: string;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+}
+
+/**
+ * A pull-to-refresh list that draws only the rows in view. Pulling down refreshes; pulling up at
+ * the end (or scrolling to the end while there is more) loads the next page.
+ */
+export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
+  const { count, rowHeight, controller } = props;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(800);
+  const [footer, setFooter] = useState<FooterState>('idle');
+  const [pull, setPull] = useState(0);
+  const footerRef = useRef<FooterState>('idle');
+  const refresherRef = useRef<HTMLElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const setFooterState = useCallback((state: FooterState) => {
+    footerRef.current = state;
+    setFooter(state);
+  }, []);
+
+  const runLoad = useCallback(async () => {
+    if (footerRef.current === 'loading') return;
+    setFooterState('loading');
+    try {
+      await latest.current.onLoad();
+    } finally {
+      setFooterState('done');
+      setTimeout(() => {
+        if (footerRef.current === 'done') setFooterState('idle');
+      }, LOAD_DONE_MS);
+    }
+  }, [setFooterState]);
+
+  useLayoutEffect(() => {
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!cancelled) setScrollEl(el);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scrollEl) return;
+    const measure = () => setViewport(scrollEl.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(scrollEl);
+    return () => observer?.disconnect();
+  }, [scrollEl]);
+
+  // Pull up past the end: the same gesture engine as the pull-down refresher.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || !scrollEl) return;
+    const gesture = createGesture({
+      el: content,
+      gestureName: 'loadMore',
+      gesturePriority: 30,
+      direction: 'y',
+      threshold: 10,
+      passive: true,
+      canStart: () => footerRef.current !== 'loading' && atEnd(scrollEl),
+      onMove: (detail) => {
+        const distance = Math.max(0, -detail.deltaY);
+        setPull(Math.min(distance, LOAD_PULL_PX * 2));
+        if (distance >= LOAD_PULL_PX) setFooterState('ready');
+        else if (footerRef.current === 'ready') setFooterState('idle');
+      },
+      onEnd: () => {
+        setPull(0);
+        if (footerRef.current === 'ready') void runLoad();
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [scrollEl, runLoad, setFooterState]);
+
+  // The rows were replaced by a shorter list (a refresh): go back to the top.
+  useEffect(() => {
+    if (scrollEl && scrollEl.scrollTop > count * rowHeight) {
+      scrollEl.scrollTop = 0;
+      setScrollTop(0);
+    }
+  }, [count, rowHeight, scrollEl]);
+
+  const onScroll = (top: number) => {
+    setScrollTop(top);
+    if (scrollEl && latest.current.canLoadMore && footerRef.current !== 'loading' && atEnd(scrollEl)) void runLoad();
+  };
+
+  useEffect(() => {
+    const refresher = refresherRef.current;
+    if (!refresher) return;
+    const onPullRefresh = (event: Event) => {
+      const { complete } = (event as CustomEvent<RefresherEventDetail>).detail;
+      void latest.current.onRefresh().finally(() => complete());
+    };
+    refresher.addEventListener('ionRefresh', onPullRefresh);
+    return () => refresher.removeEventListener('ionRefresh', onPullRefresh);
+  }, []);
+
+  const { first, end } = visibleRows(scrollTop, viewport, count, rowHeight);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <div key={props.rowKey(i)} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
+        {props.renderRow(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div className="refresh-list" data-testid={props.testId}>
+      {controller.indicator !== 'idle' && (
+        <div className="refresh-list-banner" data-testid="refresh-banner">
+          {controller.indicator === 'refreshing' ? '刷新中' : '刷新完成'}
+        </div>
+      )}
+      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} className="refresh-list-content">
+        {createElement(
+          'ion-refresher',
+          { slot: 'fixed', ref: refresherRef, className: 'refresh-list-refresher' },
+          <div className="refresh-list-header">
+            <span className="when-pulling">下拉刷新</span>
+            <span className="when-ready">准备刷新</span>
+            <span className="when-refreshing">刷新中</span>
+            <span className="when-completing">刷新完成</span>
+          </div>,
+        )}
+        <div className="refresh-list-rows" style={{ height: count * rowHeight }}>
+          {rows}
+        </div>
+        <div className="refresh-list-footer" style={{ height: FOOTER_HEIGHT + pull }} data-testid="load-footer">
+          {FOOTER_TEXT[footer]}
+        </div>
+      </IonContent>
+      {props.empty && <div className="refresh-list-empty">{props.empty}</div>}
+    </div>
+  );
+});

@@ -1,0 +1,42 @@
+import { Api } from '../../net/endpoints';
+import { VLHttp } from '../../net/http';
+import { isJsonObject } from '../../net/envelope';
+import { DeviceListEntity, LIST_KIND_SET } from './entity';
+import { COMMUNICATE_TYPES, POWER_TYPES, SORT_TYPES, type DeviceCommunicateType, type DevicePowerType, type DeviceSortType } from './enum';
+
+/** The server always pages lock lists by ten; the page size argument is not sent. */
+const PAGE_SIZE_SENT = '10';
+
+/** How long the mocked list takes to answer (with nothing). */
+export const MOCKED_REPLY_MS = 500;
+
+/**
+ * One page of a lock list. Completes with the page, or with nothing in mocked mode; fails when
+ * the server refuses, the transport fails or the page does not decode.
+ */
+export async function netRequestDeviceList(
+  communicateType: DeviceCommunicateType,
+  currentPage: number,
+  listType: number,
+  _pageSize: number,
+  powerType: DevicePowerType,
+  sortType: DeviceSortType,
+): Promise<DeviceListEntity | undefined> {
+  if (VLHttp.mocked) {
+    await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
+    return undefined;
+  }
+  const power = POWER_TYPES[powerType];
+  const entity = await VLHttp.post(Api.lockList, {
+    current_page: String(currentPage),
+    page_size: PAGE_SIZE_SENT,
+    power_from: String(power.from),
+    power_to: String(power.to),
+    comu_status: COMMUNICATE_TYPES[communicateType].code,
+    sort_type: SORT_TYPES[sortType].code,
+    list_type: String(listType),
+    search_type: LIST_KIND_SET,
+  });
+  if (!isJsonObject(entity.data)) throw new TypeError('lock list reply carries no page');
+  return DeviceListEntity.fromJson(entity.data);
+}
