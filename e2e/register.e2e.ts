@@ -49,7 +49,7 @@ async function setPassword(page: Page, title: string, password: string): Promise
   await page.getByRole('button', { name: '完成并登录' }).click();
 }
 
-const homeTabs = (page: Page) => page.locator('ion-title', { hasText: '首页' });
+const homeTabs = (page: Page) => page.getByRole('tab', { name: '我的' });
 
 test('a new number registers with the image code and the SMS code and lands on the home page', async ({ page, sim, consoleLines }) => {
   await openLogin(page);

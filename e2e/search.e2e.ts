@@ -1,41 +1,38 @@
 import type { Page } from '@playwright/test';
 import { fleetOf } from '../simulator/server/seed/fleet';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInToHome } from './home_sign_in';
 
 const FIND = '/qmv/lock/qmv_find_list.do';
 
 /** Signs the demo manager in and opens the search page from the lock list. */
 async function openSearch(page: Page): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page, 'android');
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInToHome(page, 'android');
   await searchAgain(page);
 }
 
 async function searchAgain(page: Page): Promise<void> {
-  await page.getByTestId('device-page').getByText('搜索', { exact: true }).click();
-  await expect(page.getByTestId('device-search-page')).toBeVisible();
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  await expect(searchPage(page)).toBeVisible();
 }
 
-const searchField = (page: Page) => page.getByTestId('device-search-page').getByPlaceholder('搜索');
+const searchPage = (page: Page) => page.getByTestId('device-search-page');
+const resultCards = (page: Page) => searchPage(page).getByTestId('device-item');
+const searchField = (page: Page) => searchPage(page).getByPlaceholder('搜索');
 
 test('a lock found by its number opens its detail page; coming back does not search again', async ({ page, sim, consoleLines }) => {
   const lock = fleetOf(sim.running.simulator.world).ownedBy('13800000000').find((l) => l.lock_kind === '7')!;
   await openSearch(page);
-  const history = page.getByTestId('search-history');
+  const history = searchPage(page).getByTestId('search-history');
   await expect(history).toContainText('暂无搜索历史');
-  await expect(page.getByTestId('device-empty')).toHaveCount(0);
+  await expect(searchPage(page).getByTestId('device-empty')).toHaveCount(0);
   await page.getByRole('tab', { name: '门锁编号' }).click();
+  // The new tab searches with the keyword of the moment, none yet, after 300 ms.
+  await expect.poll(() => sim.running.simulator.log.forPath(FIND).length).toBe(1);
   await searchField(page).fill(lock.lock_no);
   await searchField(page).press('Enter');
   await expect(history).toBeHidden();
-  const card = page.locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`);
+  const card = searchPage(page).locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`);
   await expect(card).toBeVisible();
   const sent = sim.running.simulator.log.forPath(FIND).at(-1)!;
   expect(Object.fromEntries(sent.parts.filter((p) => p.name !== 'access_token').map((p) => [p.name, p.value]))).toEqual({
@@ -50,7 +47,7 @@ test('a lock found by its number opens its detail page; coming back does not sea
   await expect
     .poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_lock_detail_info.do').map((e) => e.parts.find((p) => p.name === 'lock_id')?.value))
     .toContain(lock.lock_id);
-  await expect(page.getByTestId('device-search-page')).toBeHidden();
+  await expect(searchPage(page)).toBeHidden();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(card).toBeVisible();
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -61,28 +58,29 @@ test('a history chip searches its keyword again; the trash icon empties the hist
   await openSearch(page);
   await searchField(page).fill('HS1002');
   await searchField(page).press('Enter');
-  await expect(page.getByTestId('device-item').first()).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  await expect(resultCards(page).first()).toBeVisible();
+  await searchPage(page).getByRole('button', { name: '取消' }).click();
   await searchAgain(page);
-  const chip = page.getByTestId('search-history').getByRole('button', { name: 'HS1002' });
+  const chip = searchPage(page).getByTestId('search-history').getByRole('button', { name: 'HS1002' });
   await expect(chip).toBeVisible();
   const before = sim.running.simulator.log.forPath(FIND).length;
   await chip.click();
   await expect(searchField(page)).toHaveValue('HS1002');
-  await expect(page.getByTestId('search-history')).toBeHidden();
-  await expect(page.getByTestId('device-item').first()).toBeVisible();
+  await expect(searchPage(page).getByTestId('search-history')).toBeHidden();
+  await expect(resultCards(page).first()).toBeVisible();
   expect(sim.running.simulator.log.forPath(FIND).length).toBe(before + 1);
   await searchField(page).focus();
   await page.getByRole('button', { name: '清除历史搜索' }).click();
-  await expect(page.getByTestId('search-history')).toContainText('暂无搜索历史');
+  await expect(searchPage(page).getByTestId('search-history')).toContainText('暂无搜索历史');
   await page.reload();
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
   await searchAgain(page);
-  await expect(page.getByTestId('search-history')).toContainText('暂无搜索历史');
+  await expect(searchPage(page).getByTestId('search-history')).toContainText('暂无搜索历史');
 });
 
 test('a keyword that finds nothing shows the empty state', async ({ page }) => {
   await openSearch(page);
   await searchField(page).fill('不存在的地址');
   await searchField(page).press('Enter');
-  await expect(page.getByTestId('device-empty')).toContainText('暂无任何设备');
+  await expect(searchPage(page).getByTestId('device-empty')).toContainText('暂无任何设备');
 });

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { DeviceItemEntity, DeviceListEntity } from '../device_list/entity';
 import { TextController } from '../../tools/text_controller';
-import { FocusHandle, RefreshController } from './controls';
+import { RefreshController } from '../device_list/refresh_controller';
+import { FocusHandle } from './controls';
 import { DEVICE_SEARCH_TABS, DeviceSearchTabType } from './enum';
 import { DeviceSearchHistoryStore } from './history_store';
 
@@ -24,7 +25,7 @@ export class DeviceSearchListStore {
   _isLoadMoreDeviceList = false;
   /** No search has started on this tab yet. */
   isIdle = true;
-  readonly refreshController = new RefreshController();
+  readonly refreshController = new RefreshController('DeviceSearchRefreshController');
 
   constructor() {
     makeObservable(
@@ -139,5 +140,6 @@ export class DeviceSearchStore {
   dispose(): void {
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
+    for (const list of Object.values(this.results)) list.refreshController.dispose();
   }
 }
