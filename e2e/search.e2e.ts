@@ -83,4 +83,8 @@ test('a keyword that finds nothing shows the empty state', async ({ page }) => {
   await searchField(page).fill('不存在的地址');
   await searchField(page).press('Enter');
   await expect(searchPage(page).getByTestId('device-empty')).toContainText('暂无任何设备');
+  // Submitting closed the keyboard; a tap into the field brings the history back over the results.
+  await searchField(page).click();
+  await expect(searchPage(page).getByTestId('search-history')).toContainText('不存在的地址');
+  await expect(searchPage(page).getByTestId('device-empty')).toHaveCount(0);
 });

@@ -31,6 +31,8 @@ export const SearchBar = observer(function SearchBar({ store, navigator }: { sto
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
+          // Submitting closes the keyboard, as on a phone; focusing the field again shows the history.
+          store.focusHandle.unfocus();
           void handleSearchTextCommit(store, store.textController.text);
         }}
       >
