@@ -29,7 +29,7 @@ test('sign-in with the demo account lands on the home page and saves the credent
   await typeCredentials(page, '13800000000', 'demo1234');
   await expect(loginButton(page)).toHaveAttribute('data-enabled', 'true');
   await loginButton(page).click();
-  await expect(page.locator('ion-title', { hasText: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
   // The login page was replaced, not covered.
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   const saved = await page.evaluate(() => ({ ...localStorage }));
@@ -47,7 +47,7 @@ test('sign-in with the demo account lands on the home page and saves the credent
 
   // The next start signs in by itself with what was saved (the password from the secure storage).
   await page.reload();
-  await expect(page.locator('ion-title', { hasText: '首页' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('three wrong passwords give two alerts, then the image-code dialog', async ({ page, consoleLines }) => {

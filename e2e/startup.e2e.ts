@@ -24,7 +24,7 @@ function dialog(page: Page, title: string) {
 }
 
 const loginScreen = (page: Page) => page.getByPlaceholder('请输入手机号');
-const homeScreen = (page: Page) => page.locator('ion-title', { hasText: '首页' });
+const homeScreen = (page: Page) => page.getByRole('tab', { name: '设备' });
 
 test('first run on Android: consent, notice, "跳过" stores "middle", the next start shows only the notice', async ({ page, consoleLines }) => {
   await openApp(page, 'android');

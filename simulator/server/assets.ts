@@ -1,34 +1,20 @@
 import { Hono } from 'hono';
 import { encodePng, type Rgba } from './png';
 
-/**
- * The start picture: a light-blue sky over a row of houses, drawn on the spot. A fine grain keeps
- * it from being a flat gradient, as a real photograph would be.
- */
+/** The start picture: a light-blue sky over a row of houses, drawn on the spot. */
 function startPicture(): Buffer {
   const w = 390;
   const h = 844;
-  let seed = 7;
-  const grain = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return (seed >> 16) % 9 - 4;
-  };
-  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
   return encodePng(w, h, (x, y): Rgba => {
     const t = y / h;
-    const g = grain();
     if (y > h * 0.62 && y < h * 0.8) {
       const house = Math.floor(x / 78);
       const local = x % 78;
       const roof = h * 0.62 + Math.abs(local - 39) * 0.8;
-      if (y > roof && local > 8 && local < 70) {
-        const window = local % 20 > 8 && local % 20 < 16 && Math.floor(y / 14) % 3 === 1;
-        if (window) return [clamp(255 + g), clamp(214 + g), clamp(120 + g), 255];
-        return house % 2 ? [clamp(250 + g), clamp(250 + g), clamp(250 + g), 255] : [clamp(225 + g), clamp(245 + g), 254, 255];
-      }
+      if (y > roof && local > 8 && local < 70) return house % 2 ? [255, 255, 255, 255] : [225, 245, 254, 255];
     }
-    if (y >= h * 0.8) return [clamp(3 + g), clamp(169 + g * 2), clamp(244 + g), 255];
-    return [clamp(179 + 60 * t + g), clamp(229 + 20 * t + g), clamp(252 + g), 255];
+    if (y >= h * 0.8) return [3, 169, 244, 255];
+    return [Math.round(179 + 60 * t), Math.round(229 + 20 * t), 252, 255];
   });
 }
 

@@ -66,15 +66,24 @@ describe('the detail body', () => {
     expect(h.detailRequests()).toHaveLength(3);
   });
 
-  it('reads activation from the page\'s record, content from its own', async () => {
+  it('shows the record the page fetched anew, so a change made from a tab appears at once', async () => {
     const { body } = await openBody('L10001');
-    // The page fetched again and now holds a record of a lock that is not activated.
+    const first = body.bodyRecord;
+    // The page fetched again (a screen asked it to refresh): the lock is no longer activated.
     h.lock('L10001').unactive = '1';
     const later = await fetchLockDetail(h.ports.navigator, 'L10001', () => undefined);
     if (later.kind !== 'ok') throw new Error('fetch failed');
     body.setPageRecord(later.record);
     expect(body.getTableIndex(2)).toBe(0);
-    expect(body.content).toBe('password');
+    expect(body.bodyRecord).toBe(later.record);
+    expect(body.content).toBe('active');
+    expect(first).not.toBe(later.record);
+    // The page taking over the body's own re-fetched record (its tab report) keeps that record.
+    body.onTabTap(1);
+    await body.lastFetch;
+    const own = body.bodyRecord;
+    body.setPageRecord(own);
+    expect(body.bodyRecord).toBe(own);
   });
 
   it.each([

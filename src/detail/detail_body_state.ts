@@ -53,8 +53,13 @@ export class DetailBodyState {
     );
   }
 
-  /** The page rebuilt the body with its current record. */
+  /**
+   * The page rebuilt the body with its current record. A record the page fetched anew (after a
+   * password, card or settings change asked it to refresh) is newer than the body's, so the tabs
+   * show it; without this a tab would keep listing what the change just replaced.
+   */
   setPageRecord(record: LockDetailData): void {
+    if (record !== this.pageRecord && record !== this.bodyRecord) this.bodyRecord = record;
     this.pageRecord = record;
   }
 

@@ -8,15 +8,6 @@ import { useSimulator, simulatorToken } from '../../testing/node_simulator';
  * it lands; the list must be empty in the end.
  */
 const pending = new Set<ApiPath>([
-  '/qmv/lock/qmv_edit.do',
-  '/qmv/pwd/qmv_getPwdKindInfo.do',
-  '/qmv/pwd/pwd_no.do',
-  '/qmv/pwd/disable.do',
-  '/qmv/pwd/reSetActiveCodePwd.do',
-  '/qmv/pwd/edit.do',
-  '/qmv/lock/auth.do',
-  '/qmv/home/check_user_valid.do',
-  '/qmv/lock/auth_edit.do',
 ]);
 
 const sim = useSimulator();

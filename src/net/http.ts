@@ -10,6 +10,9 @@ import { debugLog, describe } from '../tools/debug_log';
 
 export { VLResponseEntity } from './envelope';
 
+/** How long the platform's own HTTP client waits for a reply before it gives up. */
+export const PLATFORM_TIMEOUT_MS = 60_000;
+
 /** The direct client of the lock list and search: parameters travel in the query string. */
 export class VLHttp {
   /** When true, the list services answer from canned pages without calling `post`. */
@@ -25,6 +28,10 @@ export class VLHttp {
         url: `${apiOrigin()}${api}?${encodeQuery(withToken)}`,
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        // No time-outs of the app's own; these are the limits a phone's HTTP stack applies anyway,
+        // so that a server that never answers cannot hold the list's one request slot for good.
+        connectTimeoutMs: PLATFORM_TIMEOUT_MS,
+        receiveTimeoutMs: PLATFORM_TIMEOUT_MS,
       });
       const decoded: unknown = JSON.parse(reply.bodyText);
       const { access_token: _hidden, ...logged } = withToken;

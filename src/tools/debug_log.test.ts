@@ -9,10 +9,10 @@ beforeEach(() => {
 describe('debugLog', () => {
   it('masks secret fields of logged objects, however deep', () => {
     debugLog('form: ', { account: '13800000000', password: 'p@ss', nested: { access_token: 'tok', pwd_type: '4' } });
-    debugLog({ pwd: '123456', key: 'base64key', sign: 'abcd' });
+    debugLog({ pwd: '123456', key: 'base64key', sign: 'abcd', img_sign: 'efgh', signal: 3 });
     expect(debugLogTail()).toEqual([
       'form: {"account":"13800000000","password":"***","nested":{"access_token":"***","pwd_type":"4"}}',
-      '{"pwd":"***","key":"***","sign":"***"}',
+      '{"pwd":"***","key":"***","sign":"***","img_sign":"***","signal":3}',
     ]);
   });
 

@@ -3,7 +3,7 @@
  * tests read. Secrets never reach it: fields named like a token, password or sign are masked in
  * any object logged, and values registered with `registerSecret` are masked wherever they appear.
  */
-const SECRET_KEY = /token|password|passwd|secret|sign|^pwd$|^pwd_value$|^code$|sms_code|verify_code|image_code|^key$|open_key/i;
+const SECRET_KEY = /token|password|passwd|secret|^sign$|_sign$|^sign_|^pwd$|^pwd_value$|^code$|sms_code|verify_code|image_code|^key$|open_key/i;
 const MASK = '***';
 const TAIL_SIZE = 500;
 

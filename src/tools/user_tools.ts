@@ -1,3 +1,4 @@
+import { fetchPasswordTypeTable, type PasswordTypeTable } from '../detail/password_type_table';
 import { Api } from '../net/endpoints';
 import { debugLog } from './debug_log';
 import { NetTools } from './net_tools';
@@ -12,6 +13,9 @@ export class VelmoUserTools {
   static name: string | undefined = undefined;
   static mobile: string | undefined = undefined;
   static avatar: string | undefined = undefined;
+  /** The last password type table fetched for any lock; replaced by each successful fetch. */
+  static passwordTypeTable: PasswordTypeTable | undefined = undefined;
+  static fetchPasswordTypeTable = fetchPasswordTypeTable;
 
   /**
    * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves

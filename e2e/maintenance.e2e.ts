@@ -1,0 +1,62 @@
+import { test, expect } from './fixtures';
+import { back, demoLock, imageAlert, lockFault, openDetail, openMaintenanceRow, openSettings, startOperation, topPage } from './maintenance_steps';
+
+test('a clock check on a kind "7" lock ends "校时成功"', async ({ page, sim }) => {
+  const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  await openMaintenanceRow(page, '门锁校时');
+  const button = topPage(page).getByTestId('start-button');
+  await button.click();
+  await expect(button).toHaveText('开始校时');
+  await startOperation(page);
+  await expect(button).toHaveText('校时中...');
+  const success = imageAlert(page, '校时成功');
+  await expect(success).toContainText('门锁校时成功', { timeout: 30_000 });
+  await expect(button).toHaveText('开始校时');
+  await success.getByRole('button', { name: '确认' }).click();
+  await expect(success).toHaveCount(0);
+});
+
+test('with the lock out of range the clock check fails, offers "重新校时" and keeps running while the alert is open', async ({ page, sim }) => {
+  const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
+  await lockFault(sim, { lock_id: lock.lock_id, outOfRange: true });
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  await openMaintenanceRow(page, '门锁校时');
+  await startOperation(page);
+  const failure = imageAlert(page, '校时失败');
+  await expect(failure).toContainText(`未搜索到：${lock.lock_no}门锁`, { timeout: 30_000 });
+  await expect(failure.getByRole('button')).toHaveText(['取消', '重新校时']);
+  const button = topPage(page).getByTestId('start-button');
+  await expect(button).toHaveText('校时中...');
+
+  await failure.getByRole('button', { name: '重新校时' }).click();
+  await expect(button).toHaveText('校时中...');
+  await expect(imageAlert(page, '校时失败')).toBeVisible({ timeout: 30_000 });
+  await imageAlert(page, '校时失败').getByRole('button', { name: '取消' }).click();
+  await expect(button).toHaveText('开始校时');
+});
+
+test('a firmware upgrade ends "升级成功" and the information screen shows the new software version', async ({ page, sim }) => {
+  test.setTimeout(240_000);
+  const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
+  const oldVersion = lock.software_version;
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  await openMaintenanceRow(page, '门锁升级');
+  await startOperation(page);
+  await expect(topPage(page).getByTestId('start-button')).toHaveText('升级中...');
+  const success = imageAlert(page, '升级成功');
+  await expect(success).toContainText('门锁升级成功', { timeout: 200_000 });
+  await success.getByRole('button', { name: '确认' }).click();
+
+  await back(page);
+  await back(page);
+  await page.getByTestId('detail-header-card').click();
+  const info = topPage(page).getByTestId('lock-info');
+  await expect(info).toContainText('软件版本');
+  await expect(info).not.toContainText(oldVersion);
+  expect(lock.software_version).not.toBe(oldVersion);
+  await expect(info).toContainText(lock.software_version);
+});

@@ -1,0 +1,68 @@
+import { action, makeObservable } from 'mobx';
+import type { Navigator } from '../nav/navigator';
+import { Api } from '../net/endpoints';
+import { UiTools } from '../tools/ui_tools';
+import type { AuthData } from './auth_data';
+import { AuthValidity, editDefaults } from './auth_data_validity';
+import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
+import { authDisplayName } from './auth_record_state';
+import type { JsonMap } from './lock_detail_data';
+
+/** The edit screen of one existing authorisation: period, rights, and revoking it. */
+export class EditAuthState {
+  readonly validity: AuthValidity;
+
+  constructor(
+    readonly authData: AuthData,
+    readonly authInfo: JsonMap,
+    readonly navigator: Navigator,
+  ) {
+    makeObservable(this, { setAllowAuth: action, setAllowOperatePwd: action, setAllowReadPwd: action, takeUser: action }, { name: 'EditAuthState' });
+    this.validity = new AuthValidity(authData, editDefaults(authInfo));
+  }
+
+  get mobile(): string {
+    const mobile = this.authInfo['mobile'];
+    return mobile === null || mobile === undefined ? '' : String(mobile);
+  }
+
+  get remarkName(): string {
+    return authDisplayName(this.authInfo);
+  }
+
+  setAllowAuth(on: boolean): void {
+    this.authData.allowAuth = on;
+  }
+
+  setAllowOperatePwd(on: boolean): void {
+    this.authData.allowOperatePwd = on;
+  }
+
+  setAllowReadPwd(on: boolean): void {
+    this.authData.allowReadPwd = on;
+  }
+
+  takeUser(): void {
+    const userId = this.authInfo['to_user_id'];
+    this.authData.rcvId = userId === null || userId === undefined ? undefined : String(userId);
+  }
+
+  async submit(): Promise<void> {
+    this.takeUser();
+    const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
+    if (reply) this.closeAndRefresh();
+  }
+
+  async revoke(): Promise<void> {
+    const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
+    if (confirmed !== true) return;
+    this.takeUser();
+    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
+    if (reply) this.closeAndRefresh();
+  }
+
+  private closeAndRefresh(): void {
+    this.navigator.pop(true);
+    replaceWithFreshDetail(this.navigator, this.authData.lockId, this.authData.lockNo);
+  }
+}
