@@ -1,19 +1,14 @@
 import { registerPlugin } from '@capacitor/core';
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { debugLog } from '../tools/debug_log';
 import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat';
 
 /**
- * The calls of the native WeChat plugin that the app uses. The plugin registers itself with the
- * phone shell under the name "CapacitorWechat"; reaching it by name keeps its npm package out of
- * the web bundle.
+ * The WeChat plugin (@capgo/capacitor-wechat) registers itself with the phone shell under the name
+ * "CapacitorWechat"; reaching it by name, with only its types imported, keeps its web code out of
+ * the app's bundle.
  */
-interface NativeWeChatPlugin {
-  initialize(options: { appId: string; universalLink?: string }): Promise<void>;
-  isInstalled(): Promise<{ installed: boolean }>;
-  share(options: { scene: number; type: 'link'; title: string; description: string; link: string }): Promise<void>;
-}
-
-const NativeWeChat = registerPlugin<NativeWeChatPlugin>('CapacitorWechat');
+const NativeWeChat = registerPlugin<CapacitorWechatPlugin>('CapacitorWechat');
 
 /** Phones: the WeChat SDK through the native plugin. */
 export class CapacitorWeChatBridge implements WeChatBridge {
