@@ -16,8 +16,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
  * The device identifier sent as part of the phone serial at login: the IMEI where Android still
- * lets an app read it (Android 9 and older, phone state granted), else the Android ID (one value
- * per app signing key, user and device).
+ * lets an app read it (Android 9 and older, phone state granted), else the Android ID (from
+ * Android 8 on, one value per app signing key, user and device).
  *
  * This plugin never prompts (the phone-state plugin asks for the permission), so the call's
  * `showRationale` option changes nothing here.
