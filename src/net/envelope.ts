@@ -10,6 +10,18 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The text of a reply value shown as a message. A value without a text form (an object whose
+ * `toString` member is data, or nesting too deep to print) reads as "数据异常" instead of throwing.
+ */
+export function replyText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return TEXT_BAD_DATA;
+  }
+}
+
 /** Envelope record of the list client. */
 export class VLResponseEntity {
   constructor(
