@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setApiOrigin } from '../src/conf/settings';
 import { installTestPorts } from './test_ports';
 
@@ -41,9 +41,14 @@ export function useReplyServer(): { script(next: ReplyScript): void; readonly pa
     setApiOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   });
   beforeEach(() => {
+    // A fuzz run logs hundreds of replies; the debug log's tail still records them for the tests.
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     installTestPorts();
     current = () => ({ body: '{}' });
     paths.length = 0;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
   afterAll(async () => {
     setApiOrigin(null);
