@@ -11,14 +11,15 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The text of a reply value shown as a message. A value without a text form (an object whose
- * `toString` member is data, or nesting too deep to print) reads as "数据异常" instead of throwing.
+ * The text of a reply value, as `String` gives it. A value without a text form (an object whose
+ * `toString` member is data, or nesting too deep to print) gives `fallback` instead of throwing;
+ * for a message that is "数据异常".
  */
-export function replyText(value: unknown): string {
+export function replyText(value: unknown, fallback: string = TEXT_BAD_DATA): string {
   try {
     return String(value);
   } catch {
-    return TEXT_BAD_DATA;
+    return fallback;
   }
 }
 
