@@ -108,7 +108,10 @@ export function fuzzReply(data: fc.Arbitrary<unknown>): fc.Arbitrary<FuzzReply> 
   return fc.oneof({ weight: 4, arbitrary: envelope }, { weight: 1, arbitrary: broken });
 }
 
-/** Options of one property: the fixed seed and a run count small enough to keep the suite quick. */
-export function fuzzRuns(numRuns: number): { seed: number; numRuns: number } {
-  return { seed: FUZZ_SEED, numRuns };
+/**
+ * Options of one property: the fixed seed, a run count small enough to keep the suite quick, and
+ * a bound on each asynchronous run, so that a decoder that hangs fails its property.
+ */
+export function fuzzRuns(numRuns: number): { seed: number; numRuns: number; timeout: number } {
+  return { seed: FUZZ_SEED, numRuns, timeout: 4000 };
 }

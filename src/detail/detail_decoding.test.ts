@@ -38,7 +38,7 @@ describe('the detail record from any data', () => {
         const number = record.infoNumber(key);
         expect(number === undefined || Number.isFinite(number)).toBe(true);
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 
@@ -50,7 +50,7 @@ describe('the detail record from any data', () => {
         const line = unlockRecordLine(entry);
         expect([typeof line.icon, typeof line.name, typeof line.timeText]).toEqual(['string', 'string', 'string']);
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 });

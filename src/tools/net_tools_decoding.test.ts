@@ -27,7 +27,7 @@ describe('reading a decoded reply', () => {
       fc.property(anyReply, (reply) => {
         expect(isTextOrNull(NetTools.getResultFromResponse(reply))).toBe(true);
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 

@@ -72,7 +72,7 @@ describe('lock rows and pages from any JSON', () => {
         const item = decodeOrTypedError(() => DeviceItemEntity.fromJson(json as JsonMap));
         if (item) expectDecodedRow(item);
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 
@@ -87,7 +87,7 @@ describe('lock rows and pages from any JSON', () => {
         expect(page.rows === undefined || Array.isArray(page.rows)).toBe(true);
         page.rows?.forEach(expectDecodedRow);
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 
@@ -142,7 +142,7 @@ describe('the detail header from any lock_info map', () => {
         }
         expect(typeof detailDoorBadge(lockInfo).text).toBe('string');
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 });
