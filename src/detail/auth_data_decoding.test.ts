@@ -1,11 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fuzzRuns, mapWith } from '../../testing/server_values';
+import { useReplyServer } from '../../testing/reply_server';
+import { anyJson, fuzzReply, fuzzRuns, mapWith } from '../../testing/server_values';
+import { testPorts } from '../../testing/test_ports';
 import { encodeMultipart } from '../net/multipart';
 import { AuthData } from './auth_data';
 import { editDefaults } from './auth_data_validity';
 import { authDisplayName, authRecordFields } from './auth_record_state';
 import { EditAuthState } from './edit_auth_state';
+import { LockDetailData } from './lock_detail_data';
+import { ModifyAuthState } from './modify_auth_state';
 import { FakeNavigator } from '../nav/fake_navigator';
 
 const AUTH_KEYS = ['lock_id', 'allow_auth', 'allow_operate_pwd', 'allow_read_pwd', 'auth_time_start', 'auth_time_end', 'remark_user_name', 'name', 'header_img', 'to_user_id', 'mobile'];
@@ -57,5 +61,39 @@ describe('authorisation maps from any JSON', () => {
     expect([editor.mobile, data.rcvId]).toEqual(['', '']);
     const card = authRecordFields(authInfo, '1.2.3.4');
     expect([card.name, card.headImg, card.lockId, card.userId]).toEqual(['', '', '', '']);
+  });
+});
+
+describe('the account check against a server that says anything', () => {
+  const server = useReplyServer();
+  const checkData = fc.oneof(anyJson, mapWith(['total', 'rows'], fc.oneof(anyJson, fc.array(mapWith(['user_id', 'name']), { maxLength: 2 }))));
+
+  async function check(): Promise<ModifyAuthState> {
+    const detail = new LockDetailData([], [], [], { lock_id: 'L1', lock_no: '1.2.3.4' }, () => undefined);
+    const state = new ModifyAuthState(detail, new AuthData('L1', '1.2.3.4', true, true, false), testPorts().navigator);
+    state.authData.accountInput.setText('13900000000');
+    await state.checkAccount();
+    state.dispose();
+    return state;
+  }
+
+  it('confirms an account with a text id, or says why not, and never fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(fuzzReply(checkData), async (reply) => {
+        server.script(() => reply);
+        testPorts().overlays.shown.length = 0;
+        const state = await check();
+        if (!state.needsCheck) expect(typeof state.authData.rcvId).toBe('string');
+        expect(testPorts().overlays.openOverlays()).toEqual([]);
+      }),
+      fuzzRuns(80),
+    );
+  });
+
+  it('a match count without a number form counts as no match', async () => {
+    server.script(() => ({ body: '{"rlt_code":"VL0000","data":{"total":{"toString":1},"rows":[{"user_id":"U1"}]}}' }));
+    const state = await check();
+    expect(state.needsCheck).toBe(true);
+    expect(testPorts().overlays.shown.map((o) => o.title)).toContain('账号检查失败');
   });
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../nav/navigator';
 import { Api } from '../net/endpoints';
-import { replyText } from '../net/envelope';
+import { replyNumber, replyText } from '../net/envelope';
 import type { RequestForm } from '../net/multipart';
 import { VelmoUserTools } from '../tools/user_tools';
 import { AuthData } from './auth_data';
@@ -14,15 +14,6 @@ export const DEFAULT_PHOTO = 'images/default_photo.png';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
-}
-
-/** A time of the map as `Number` reads it; a value without a number form reads as NaN, like text. */
-function timeOf(value: unknown): number {
-  try {
-    return Number(value);
-  } catch {
-    return Number.NaN;
-  }
 }
 
 /** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
@@ -48,8 +39,8 @@ export interface AuthRecordFields {
 export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
   return {
     name: authDisplayName(authInfo),
-    startTime: formatDateTime(timeOf(authInfo['auth_time_start']), '/'),
-    endTime: formatDateTime(timeOf(authInfo['auth_time_end']), '/'),
+    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
+    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
     headImg: text(authInfo['header_img']),
     lockId: text(authInfo['lock_id']),
     userId: text(authInfo['to_user_id']),

@@ -23,6 +23,15 @@ export function replyText(value: unknown, fallback: string = TEXT_BAD_DATA): str
   }
 }
 
+/** A reply value as `Number` reads it; a value without a number form reads as NaN instead of throwing. */
+export function replyNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** Envelope record of the list client. */
 export class VLResponseEntity {
   constructor(
