@@ -6,6 +6,9 @@ import { Api } from '../net/endpoints';
 import { TEXT_NETWORK_FAILED } from '../net/envelope';
 import { encodeMultipart } from '../net/multipart';
 import { VelmoUserTools } from '../tools/user_tools';
+import { FakeNavigator } from '../nav/fake_navigator';
+import { LockDetailData } from './lock_detail_data';
+import { cardButtons, PasswordCardState } from './password_card_state';
 import { PasswordBuildError, PasswordData } from './password_data';
 import { fetchPasswordTypeTable, PasswordTypeTable } from './password_type_table';
 
@@ -86,6 +89,23 @@ describe('the password type table against a server that says anything', () => {
         expect(encodeMultipart(record.makeRequestForm(map['lock_channel'])).body.length).toBeGreaterThan(0);
       }),
       fuzzRuns(150),
+    );
+  });
+});
+
+describe('password cards of the detail record from any map', () => {
+  const CARD_KEYS = [...PWD_KEYS, 'show_text', 'status', 'pwd_user_idcard', 'show_edit_flag', 'show_delete_flag', 'show_enable_flag', 'show_active_code_flag'];
+
+  it('show text in every place and offer only known buttons', () => {
+    const detail = new LockDetailData([], [], [], {}, () => undefined);
+    fc.assert(
+      fc.property(mapWith(CARD_KEYS), fc.boolean(), (map, reveal) => {
+        const card = new PasswordCardState(map, detail, new FakeNavigator(), async () => undefined);
+        if (reveal && card.eyeIcon !== undefined) card.toggleHidden();
+        for (const text of [card.tag.text, card.line1, card.passwordText, card.validityStart, card.validityEnd]) expect(typeof text).toBe('string');
+        for (const button of cardButtons(map)) expect(['编辑', '删除', '启用', '禁用', '重新获取激活码', '查看激活码']).toContain(button);
+      }),
+      fuzzRuns(200),
     );
   });
 });
