@@ -85,7 +85,7 @@ export interface FuzzReply {
   body: string;
 }
 
-const envelopeCode = fc.oneof(fc.constantFrom('VL0000', 'VL0000', 'VL0000', '200', 'VL5001', 'CM0003', 'CM0001', ''), anyJson);
+const envelopeCode = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('VL0000', 'VL0000', 'VL0000', '200', 'VL5001', 'CM0003', 'CM0001', '') }, { weight: 1, arbitrary: anyJson });
 
 /**
  * A whole reply: mostly a JSON envelope whose `data` comes from `data` (with a success code most

@@ -19,14 +19,17 @@ describe('Bluetooth commands from a server that says anything', () => {
   const server = useReplyServer();
 
   it('a relayed frame gives reply bytes, none, or nothing on a failure, and never fails', async () => {
+    let withBytes = 0;
     await fc.assert(
       fc.asyncProperty(fuzzReply(commandData), async (reply) => {
         server.script(() => reply);
         const bytes = await reportData('L1', '1.2.3.4', '5a01');
         expect(bytes === undefined || bytes instanceof Uint8Array).toBe(true);
+        if (bytes && bytes.length > 0) withBytes += 1;
       }),
       fuzzRuns(100),
     );
+    expect(withBytes).toBeGreaterThan(0);
   });
 
   it('a private command gives bytes, or nothing with BLE_0009 and a text on the record', async () => {
@@ -49,16 +52,19 @@ describe('Bluetooth commands from a server that says anything', () => {
   });
 
   it('an open-door key is the marker and the decoded key, or nothing', async () => {
+    let keys = 0;
     await fc.assert(
       fc.asyncProperty(fuzzReply(commandData), async (reply) => {
         server.script(() => reply);
         const key = await obtainOpenKey('L1');
         if (key === undefined) return;
+        keys += 1;
         const marker = keyMarker();
         expect(key.length).toBeGreaterThan(marker.length);
         expect(Array.from(key.slice(0, marker.length))).toEqual(Array.from(marker));
       }),
       fuzzRuns(100),
     );
+    expect(keys).toBeGreaterThan(0);
   });
 });

@@ -59,17 +59,20 @@ describe('the detail fetch against a server that says anything', () => {
   const server = useReplyServer();
 
   it('ends in one of its four outcomes, never failing, and the loading dialog is gone', async () => {
+    const kinds = new Set<string>();
     await fc.assert(
       fc.asyncProperty(fuzzReply(anyDetail), async (reply) => {
         server.script(() => reply);
         const result = await fetchLockDetail(testPorts().navigator, 'L1', noRefresh);
         expect(['ok', 'noReply', 'rejected', 'failed']).toContain(result.kind);
+        kinds.add(result.kind);
         if (result.kind === 'failed') expect(typeof result.message).toBe('string');
         if (result.kind === 'ok') expect(typeof result.record.lockInfo).toBe('object');
         expect(testPorts().overlays.openOverlays()).toEqual([]);
       }),
       fuzzRuns(120),
     );
+    expect([...kinds].sort()).toEqual(['failed', 'noReply', 'ok', 'rejected']);
   });
 
   it('a failure reply whose message has no text form is reported as "数据异常"', async () => {

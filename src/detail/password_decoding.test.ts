@@ -41,6 +41,7 @@ describe('the password type table against a server that says anything', () => {
   const server = useReplyServer();
 
   it('is a table, nothing, or "网络请求失败", and names every type and group as text', async () => {
+    let tables = 0;
     await fc.assert(
       fc.asyncProperty(fuzzReply(tableData), lockKind, fc.oneof(typeCode, fc.constant(undefined)), async (reply, kind, code) => {
         server.script(() => reply);
@@ -53,6 +54,7 @@ describe('the password type table against a server that says anything', () => {
           return;
         }
         expect(VelmoUserTools.passwordTypeTable).toBe(result);
+        tables += 1;
         const number = typeof code === 'number' ? code : undefined;
         expect(typeof result.pwdType2Text(number)).toBe('string');
         expect(typeof result.customPasswodType2Text(number)).toBe('string');
@@ -60,6 +62,7 @@ describe('the password type table against a server that says anything', () => {
       }),
       fuzzRuns(120),
     );
+    expect(tables).toBeGreaterThan(0);
   });
 
   it('a type or group name without a text form reads as empty instead of failing', () => {

@@ -110,6 +110,7 @@ describe('the form client against a server that says anything', () => {
   });
 
   it('the profile fetch stores text or nothing and calls back only on success, never failing loudly', async () => {
+    let stored = 0;
     await fc.assert(
       fc.asyncProperty(fuzzReply(replyValue(ACCOUNT_KEYS)), async (reply) => {
         server.script(() => reply);
@@ -127,6 +128,7 @@ describe('the form client against a server that says anything', () => {
         for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
         const success = answered !== null && NetTools.getResultFromResponse(answered) === null;
         expect(done).toHaveBeenCalledTimes(success ? 1 : 0);
+        if (success) stored += 1;
         if (!success) expect(VelmoUserTools.name).toBe('before');
         for (const value of [VelmoUserTools.name, VelmoUserTools.mobile, VelmoUserTools.avatar]) {
           expect(value === undefined || typeof value === 'string').toBe(true);
@@ -134,5 +136,6 @@ describe('the form client against a server that says anything', () => {
       }),
       fuzzRuns(80),
     );
+    expect(stored).toBeGreaterThan(0);
   });
 });

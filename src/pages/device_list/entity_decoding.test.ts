@@ -152,12 +152,14 @@ describe('the list service against a server that says anything', () => {
 
   it('completes with a decoded page or fails with one of the errors the list treats as a failed request', async () => {
     VLHttp.mocked = false;
+    let decoded = 0;
     await fc.assert(
       fc.asyncProperty(fuzzReply(fc.oneof(anyPage, replyValue(PAGE_KEYS))), async (reply) => {
         server.script(() => reply);
         try {
           const page = await netRequestDeviceList(DeviceCommunicateType.all, 1, 0, 10, DevicePowerType.all, DeviceSortType.installTimeDesc);
           expect(page).toBeInstanceOf(DeviceListEntity);
+          decoded += 1;
         } catch (error) {
           const known = [DeviceDecodeError, VLResponseEntity, TypeError, SyntaxError, HttpTransportError].some((type) => error instanceof type);
           if (!known) throw error;
@@ -165,6 +167,8 @@ describe('the list service against a server that says anything', () => {
       }),
       fuzzRuns(120),
     );
+    // some replies got as far as the page decoder
+    expect(decoded).toBeGreaterThan(0);
   });
 
   it.each([
