@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 /**
  * Values a server (or a broken proxy in front of it) can put into a JSON reply, for the decoder
- * fuzz tests. Every value is made by `JSON.parse`, as the app receives it, so keys such as
+ * fuzz tests. Every value is shaped as `JSON.parse` shapes what the app receives: keys such as
  * "__proto__" are plain own members and "1e999" arrives as Infinity.
  */
 
