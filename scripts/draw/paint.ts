@@ -16,7 +16,7 @@ export type Paint = Rgba | ((x: number, y: number) => Rgba);
 const colorAt = (paint: Paint, x: number, y: number): Rgba => (typeof paint === 'function' ? paint(x, y) : paint);
 
 /** `above` laid over `below`, `above` covering the fraction `coverage` of the pixel. */
-export function over(below: Rgba, above: Rgba, coverage: number): Rgba {
+function over(below: Rgba, above: Rgba, coverage: number): Rgba {
   const a = (above[3] / 255) * coverage;
   const outA = a + (below[3] / 255) * (1 - a);
   if (outA === 0) return [0, 0, 0, 0];
