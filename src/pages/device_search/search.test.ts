@@ -25,9 +25,16 @@ beforeEach(async () => {
   sharedLoginStore.login(await simulatorToken(sim.current.origin), 'U1001');
 });
 
-afterEach(() => {
+/** The stores a test opened: each test waits for their searches to end, so none reaches the next test. */
+const opened: DeviceSearchStore[] = [];
+
+afterEach(async () => {
   VLHttp.mocked = false;
   vi.useRealTimers();
+  for (const store of opened.splice(0)) {
+    store.dispose();
+    await vi.waitFor(() => expect(Object.values(store.results).some((r) => r.isLoadingDeviceList || r._isRefreshDeviceList)).toBe(false));
+  }
 });
 
 /** The query of every search request so far: [search_type, keyword, current_page]. */
@@ -40,6 +47,7 @@ function searches(): Array<[string, string, string]> {
 
 async function newStore(): Promise<DeviceSearchStore> {
   const store = createDeviceSearchStore();
+  opened.push(store);
   await store.history.syncFromDisk();
   return store;
 }
@@ -237,6 +245,7 @@ describe('tab changes', () => {
     await advance(100);
     handleTabIndexChanged(store, 4);
     await advance(300);
+    await vi.waitFor(() => expect(searches()).toHaveLength(2));
     await settle(store);
     expect(searches().map(([type]) => type).sort()).toEqual(['1', '4']);
   });
