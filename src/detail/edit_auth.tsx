@@ -19,13 +19,13 @@ export const EditAuth = observer(function EditAuth({ navigator, authData, authIn
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>编辑被授权用户详情</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="删除授权" onClick={() => void state.revoke()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -26,7 +26,7 @@ export const ModifyAuth = observer(function ModifyAuth({ navigator, lockDetailDa
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>添加授权</IonTitle>

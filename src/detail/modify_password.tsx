@@ -116,7 +116,7 @@ export const ModifyPassword = observer(function ModifyPassword(props: ModifyPass
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{state.title}</IonTitle>
