@@ -4,6 +4,7 @@ import { expect, openApp, test, type SimControl } from './fixtures';
 import { signInToHome } from './home_sign_in';
 import { demoLock, openDetail, openMaintenanceRow, openSettings, topPage } from './maintenance_steps';
 import { fleetOf } from '../simulator/server/seed/fleet';
+import { lowContrastTexts, type LowContrast } from './a11y_contrast';
 
 /**
  * Accessibility audit of the main screens: axe finds no serious or critical issue, and every
@@ -241,6 +242,46 @@ async function iconOnlyControls(page: Page): Promise<Unnamed[]> {
   return unnamed;
 }
 
+/**
+ * Colours of the app's fixed design that fall below the usual contrast. Changing them would
+ * change the app's look, so each is accepted where it is used, with the reason; any other
+ * low-contrast text fails.
+ */
+const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[] = [
+  {
+    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner)$/,
+    fg: ['#2196F3', '#03A9F4'],
+    bg: ['#FFFFFF', '#F9F9F9'],
+    why: 'the blue of text buttons and links, and the theme colour, on white cards and on the alert',
+  },
+  { where: /^(home-tab span|password-card__button)$/, fg: ['#1E90FF'], bg: ['#FFFFFF'], why: 'the blue of the chosen tab and of the card buttons' },
+  { where: /^detail-tab$/, fg: ['#2597FF', '#727272'], bg: ['#FFFFFF', '#EAEAEA'], why: 'the detail tabs: blue on white when chosen, grey on light grey otherwise' },
+  {
+    where: /^(device-item-line|power-title|signal-title|device-search span|header-house|header-room|dynamic-password__tips|password-card__validity span|unlock-record-time)$/,
+    fg: ['#999999'],
+    bg: ['#FFFFFF'],
+    why: 'the grey of secondary lines on cards',
+  },
+  { where: /^(login-page__welcome span|inner-scroll span)$/, fg: ['#9E9E9E'], bg: ['#FFFFFF'], why: 'the plain grey of the greeting and of the maintenance hint' },
+  {
+    where: /^(login-page__login|start-button)$/,
+    fg: ['#FFFFFF'],
+    bg: ['#9E9E9E'],
+    why: 'the plain grey of a button that cannot act yet (an inactive control needs no contrast)',
+  },
+  { where: /^device-item-type$/, fg: ['#FFBA61', '#66D1FF', '#68DEEA', '#55E693'], bg: ['#FFFFFF'], why: 'the colour of each lock kind' },
+  { where: /^door-badge$/, fg: ['#FFFFFF'], bg: ['#999999', '#EA8B34'], why: 'the grey and orange door badges' },
+  { where: /^password-card__tag$/, fg: ['#FFFFFF'], bg: ['#24A6FF', '#39C75A', '#EA8B34', '#999999', '#D63515'], why: 'the colour of each password state' },
+  { where: /^dynamic-password__button$/, fg: ['#FFFFFF'], bg: ['#717EF6', '#FE973D'], why: 'the show and hide colours of the dynamic password button' },
+  { where: /^auth-submit$/, fg: ['#FFFFFF'], bg: ['#03A9F4'], why: 'white on the theme colour' },
+];
+
+function unexplainedLowContrast(found: LowContrast[]): string[] {
+  return found
+    .filter((l) => !FIXED_COLOURS.some((c) => c.where.test(l.where) && c.fg.includes(l.fg) && c.bg.includes(l.bg)))
+    .map((l) => `${l.where} "${l.text}": ${l.fg} on ${l.bg} is ${l.ratio}:1`);
+}
+
 /** Serious and critical findings of axe on what is on screen now, one line per element. */
 async function blockingFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
@@ -259,10 +300,11 @@ for (const screen of screens) {
     await settled(page);
     expect(await blockingFindings(page)).toEqual([]);
     expect(await iconOnlyControls(page)).toEqual([]);
+    expect(unexplainedLowContrast(await lowContrastTexts(page))).toEqual([]);
   });
 }
 
-test('the audit catches a nameless icon button, a tapped picture and an unnamed dialog', async ({ page }) => {
+test('the audit catches a nameless icon button, a tapped picture, an unnamed dialog and faint text', async ({ page }) => {
   await atLogin(page);
   await page.evaluate(() => {
     const host = document.createElement('div');
@@ -271,7 +313,8 @@ test('the audit catches a nameless icon button, a tapped picture and an unnamed 
       '<button type="button"><img src="images/fail.png" alt="" width="20" height="20"></button>' +
       '<img class="tapped" src="images/fail.png" alt="" width="20" height="20">' +
       '<div class="tapped" style="width:20px;height:20px"></div>' +
-      '<div role="dialog" style="width:20px;height:20px"></div>';
+      '<div role="dialog" style="width:20px;height:20px"></div>' +
+      '<p class="faint" style="color:#BBBBBB;font-size:14px">淡色文字</p>';
     document.querySelector('.login-page__body')!.appendChild(host);
     // Click handlers as React attaches them.
     for (const el of host.querySelectorAll('.tapped')) Object.assign(el, { __reactProps$decoy: { onClick: () => undefined } });
@@ -281,4 +324,6 @@ test('the audit catches a nameless icon button, a tapped picture and an unnamed 
   expect(findings.some((f) => f.startsWith('aria-dialog-name (serious)'))).toBe(true);
   const unnamed = await iconOnlyControls(page);
   expect(unnamed.map((u) => u.reason)).toEqual(['no accessible name', 'no accessible name', 'clickable div without a control role']);
+  const faint = unexplainedLowContrast(await lowContrastTexts(page)).filter((l) => l.startsWith('faint'));
+  expect(faint).toEqual(['faint "淡色文字": #BBBBBB on #FFFFFF is 1.92:1']);
 });

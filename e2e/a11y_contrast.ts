@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+
+/** A text on screen whose colour stands too close to the colour behind it. */
+export interface LowContrast {
+  /** The element's test id, or else its class names. */
+  where: string;
+  text: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+}
+
+/**
+ * Measures the contrast of every visible text against the colour drawn behind it, following the
+ * composed tree through Ionic's shadow roots, where axe cannot tell the background and leaves
+ * the check undecided. Texts over a picture or a gradient are skipped: no single colour stands
+ * behind them. Normal text needs 4.5:1, large text (24 px, or 18.66 px bold) 3:1.
+ */
+export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba | null => {
+      const m = css.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a] = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [r!, g!, b!, a ?? 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    // Ionic paints backgrounds on a layer inside the shadow root (the content's background, the
+    // toolbar's, a button's native element) beside the slot the text sits in.
+    const layers = (el: Element): Element[] => {
+      const layer = el.shadowRoot?.querySelector('#background-content, .toolbar-background, [part="native"]');
+      return layer ? [el, layer] : [el];
+    };
+    /**
+     * The colour behind `el`, or null where a picture or gradient lies behind it, or where no
+     * ancestor below the page paints an opaque colour (a transparent bar over the page's picture).
+     */
+    const background = (el: Element): Rgba | null => {
+      const stack: Rgba[] = [];
+      for (let node: Element | null = el; node && !node.matches('ion-app, ion-nav, body'); node = parentOf(node)) {
+        for (const layer of layers(node)) {
+          const style = getComputedStyle(layer);
+          if (style.backgroundImage !== 'none') return null;
+          const colour = parse(style.backgroundColor);
+          if (colour && colour[3] > 0) stack.push(colour);
+        }
+        if (stack.some((c) => c[3] >= 1)) return stack.reduceRight<Rgba>((under, top) => over(top, under), [0, 0, 0, 0]);
+      }
+      return null;
+    };
+    const hidden = (el: Element) => {
+      for (let node: Element | null = el; node; node = parentOf(node)) {
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return true;
+        if (node.getAttribute('aria-hidden') === 'true' || node.classList.contains('ion-page-hidden')) return true;
+      }
+      return false;
+    };
+    // The test id or first class of the element, or of its nearest ancestor that has one.
+    const describe = (el: Element): string => {
+      const own = el.getAttribute('data-testid') ?? el.classList[0];
+      if (own) return own;
+      for (let node = parentOf(el); node; node = parentOf(node)) {
+        const name = node.getAttribute('data-testid') ?? node.classList[0];
+        if (name) return `${name} ${el.tagName.toLowerCase()}`;
+      }
+      return el.tagName.toLowerCase();
+    };
+    const found: LowContrast[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+        if (text === '' || ['SCRIPT', 'STYLE', 'TITLE', 'OPTION'].includes(el.tagName)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight || hidden(el)) continue;
+        if ((el as HTMLButtonElement).disabled) continue;
+        const style = getComputedStyle(el);
+        const fg = parse(style.color);
+        const bg = background(el);
+        if (!fg || !bg) continue;
+        const shown = over(fg, bg);
+        const [hi, lo] = [luminance(shown), luminance(bg)].sort((a, b) => b - a);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio >= (large ? 3 : 4.5)) continue;
+        const hex = (c: Rgba) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase();
+        found.push({
+          where: describe(el),
+          text: text.slice(0, 16),
+          fg: hex(shown),
+          bg: hex(bg),
+          ratio: Math.round(ratio * 100) / 100,
+        });
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
