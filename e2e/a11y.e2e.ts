@@ -36,6 +36,37 @@ async function atLogin(page: Page): Promise<void> {
   await page.waitForFunction(() => 'velmoDemo' in window);
 }
 
+async function openProfile(page: Page): Promise<void> {
+  await signInToHome(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-user')).toContainText('13800000000');
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await signInToHome(page);
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByTestId('device-search-page')).toBeVisible();
+}
+
+async function simCode(sim: SimControl, path: string): Promise<string> {
+  const reply = await fetch(sim.origin + path);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** The first step of the registration: number, the picture's code and the SMS code. */
+async function registerNumber(page: Page, sim: SimControl, mobile: string): Promise<void> {
+  await page.getByTestId('reg-page').getByPlaceholder('请输入手机号').fill(mobile);
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await expect(picture).toHaveAttribute('src', /sign=[0-9a-f]{32}$/);
+  const sign = (await picture.getAttribute('src'))!.split('sign=')[1]!;
+  await page.getByPlaceholder('请输入动态码').fill(await simCode(sim, `/sim/image-code?sign=${sign}`));
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /^重新发送/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await simCode(sim, `/sim/sms-code?mobile=${mobile}`));
+  await page.getByRole('button', { name: '下一步' }).click();
+}
+
 /** Runs `script` with the demo hooks' UiTools and the root navigator as `nav`. */
 async function withUi(page: Page, script: string): Promise<void> {
   await page.evaluate(`(() => { const { UiTools, navigator } = window.velmoDemo; const nav = navigator(); ${script} })()`);
@@ -77,9 +108,77 @@ const screens: Screen[] = [
   {
     name: 'profile tab',
     open: async (page) => {
-      await signInToHome(page);
-      await page.getByRole('tab', { name: '我的' }).click();
-      await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+      await openProfile(page);
+    },
+  },
+  {
+    name: 'share sheet',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByText('分享', { exact: true }).click();
+      await expect(page.locator('ion-modal.vl-share-sheet').getByText('微信好友')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile settings',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByText('设置', { exact: true }).click();
+      await expect(page.getByRole('button', { name: '退出当前账号' })).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByText('设置', { exact: true }).click();
+      await page.getByText('关于', { exact: true }).click();
+      await expect(page.getByText('Version 1.1.0')).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy policy',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByText('设置', { exact: true }).click();
+      await page.getByText('用户注册协议及隐私政策').click();
+      await expect(page.locator('.vl-policy h2')).toHaveCount(12);
+    },
+  },
+  {
+    name: 'search page with its history',
+    open: async (page) => {
+      await openSearch(page);
+      await expect(page.getByTestId('search-history')).toContainText('暂无搜索历史');
+    },
+  },
+  {
+    name: 'search results',
+    open: async (page, sim) => {
+      const lock = fleetOf(sim.running.simulator.world).ownedBy('13800000000').find((l) => l.lock_kind === '7')!;
+      await openSearch(page);
+      const field = page.getByTestId('device-search-page').getByPlaceholder('搜索');
+      await field.fill(lock.lock_no);
+      await field.press('Enter');
+      await expect(page.getByTestId('device-search-page').locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`)).toBeVisible();
+    },
+  },
+  {
+    name: 'registration',
+    open: async (page) => {
+      await atLogin(page);
+      await page.getByText('立即注册').click();
+      await expect(page.getByRole('heading', { name: '手机号注册' })).toBeVisible();
+      await expect.poll(() => page.getByRole('img', { name: '图片验证码' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'registration password step',
+    open: async (page, sim) => {
+      await atLogin(page);
+      await page.getByText('立即注册').click();
+      await registerNumber(page, sim, '13612345678');
+      await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
     },
   },
   detailTab('密码管理', 0, (page) => page.getByTestId('password-card')),
@@ -254,19 +353,30 @@ const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[
     bg: ['#FFFFFF', '#F9F9F9'],
     why: 'the blue of text buttons and links, and the theme colour, on white cards and on the alert',
   },
-  { where: /^(home-tab span|password-card__button)$/, fg: ['#1E90FF'], bg: ['#FFFFFF'], why: 'the blue of the chosen tab and of the card buttons' },
-  { where: /^detail-tab$/, fg: ['#2597FF', '#727272'], bg: ['#FFFFFF', '#EAEAEA'], why: 'the detail tabs: blue on white when chosen, grey on light grey otherwise' },
   {
-    where: /^(device-item-line|power-title|signal-title|device-search span|header-house|header-room|dynamic-password__tips|password-card__validity span|unlock-record-time)$/,
+    where: /^(home-tab span|password-card__button|device-search-cancel|vl-account-send)$/,
+    fg: ['#1E90FF'],
+    bg: ['#FFFFFF'],
+    why: 'the blue of the chosen home tab, of the card buttons, of the search page\'s cancel and of the SMS code button',
+  },
+  { where: /^detail-tab$/, fg: ['#2597FF', '#727272'], bg: ['#FFFFFF', '#EAEAEA'], why: 'the detail tabs: blue on white when chosen, grey on light grey otherwise' },
+  { where: /^device-search-tab$/, fg: ['#2597FF'], bg: ['#FFFFFF'], why: 'the blue of the chosen search tab' },
+  {
+    where: /^(device-item-line|power-title|signal-title|device-search span|header-house|header-room|dynamic-password__tips|password-card__validity span|unlock-record-time|device-search-history-title span|device-search-no-history)$/,
     fg: ['#999999'],
     bg: ['#FFFFFF'],
     why: 'the grey of secondary lines on cards',
   },
-  { where: /^(login-page__welcome span|inner-scroll span)$/, fg: ['#9E9E9E'], bg: ['#FFFFFF'], why: 'the plain grey of the greeting and of the maintenance hint' },
   {
-    where: /^(login-page__login|start-button)$/,
+    where: /^(login-page__welcome span|inner-scroll span|vl-account-hint)$/,
+    fg: ['#9E9E9E'],
+    bg: ['#FFFFFF'],
+    why: 'the plain grey of the greeting, the maintenance hint and the password rules',
+  },
+  {
+    where: /^(login-page__login|start-button|vl-account-submit)$/,
     fg: ['#FFFFFF'],
-    bg: ['#9E9E9E'],
+    bg: ['#9E9E9E', '#BDBDBD'],
     why: 'the plain grey of a button that cannot act yet (an inactive control needs no contrast)',
   },
   { where: /^device-item-type$/, fg: ['#FFBA61', '#66D1FF', '#68DEEA', '#55E693'], bg: ['#FFFFFF'], why: 'the colour of each lock kind' },

@@ -13,8 +13,8 @@ export interface LowContrast {
 /**
  * Measures the contrast of every visible text against the colour drawn behind it, following the
  * composed tree through Ionic's shadow roots, where axe cannot tell the background and leaves
- * the check undecided. Texts over a picture or a gradient are skipped: no single colour stands
- * behind them. Normal text needs 4.5:1, large text (24 px, or 18.66 px bold) 3:1.
+ * the check undecided. Texts over a picture or a gradient are skipped (no single colour stands
+ * behind them), and so are texts covered by something else. Normal text needs 4.5:1, large text (24 px, or 18.66 px bold) 3:1.
  */
 export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
   return page.evaluate(() => {
@@ -48,6 +48,14 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
      * ancestor below the page paints an opaque colour (a transparent bar over the page's picture).
      */
     const background = (el: Element): Rgba | null => {
+      // A picture laid beneath the text without being its ancestor (a header picture); or the
+      // text is covered (by a dialog's backdrop) and not what the user sees.
+      const box = el.getBoundingClientRect();
+      const root = el.getRootNode() as Document | ShadowRoot;
+      const atPoint = root.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const index = atPoint.indexOf(el);
+      if (index < 0) return null;
+      if (atPoint.slice(index + 1).some((under) => under.tagName === 'IMG' || under.tagName === 'CANVAS')) return null;
       const stack: Rgba[] = [];
       for (let node: Element | null = el; node && !node.matches('ion-app, ion-nav, body'); node = parentOf(node)) {
         for (const layer of layers(node)) {
