@@ -119,3 +119,54 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
     return found;
   });
 }
+
+/**
+ * Colours of the app's fixed design that fall below the usual contrast. Changing them would
+ * change the app's look, so each is accepted where it is used, with the reason; any other
+ * low-contrast text fails.
+ */
+const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[] = [
+  {
+    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner)$/,
+    fg: ['#2196F3', '#03A9F4'],
+    bg: ['#FFFFFF', '#F9F9F9'],
+    why: 'the blue of text buttons and links, and the theme colour, on white cards and on the alert',
+  },
+  {
+    where: /^(home-tab span|password-card__button|device-search-cancel|vl-account-send)$/,
+    fg: ['#1E90FF'],
+    bg: ['#FFFFFF'],
+    why: 'the blue of the chosen home tab, of the card buttons, of the search page\'s cancel and of the SMS code button',
+  },
+  { where: /^detail-tab$/, fg: ['#2597FF', '#727272'], bg: ['#FFFFFF', '#EAEAEA'], why: 'the detail tabs: blue on white when chosen, grey on light grey otherwise' },
+  { where: /^device-search-tab$/, fg: ['#2597FF'], bg: ['#FFFFFF'], why: 'the blue of the chosen search tab' },
+  {
+    where: /^(device-item-line|power-title|signal-title|device-search span|header-house|header-room|dynamic-password__tips|password-card__validity span|unlock-record-time|device-search-history-title span|device-search-no-history)$/,
+    fg: ['#999999'],
+    bg: ['#FFFFFF'],
+    why: 'the grey of secondary lines on cards',
+  },
+  {
+    where: /^(login-page__welcome span|inner-scroll span|vl-account-hint)$/,
+    fg: ['#9E9E9E'],
+    bg: ['#FFFFFF'],
+    why: 'the plain grey of the greeting, the maintenance hint and the password rules',
+  },
+  {
+    where: /^(login-page__login|start-button|vl-account-submit)$/,
+    fg: ['#FFFFFF'],
+    bg: ['#9E9E9E', '#BDBDBD'],
+    why: 'the plain grey of a button that cannot act yet (an inactive control needs no contrast)',
+  },
+  { where: /^device-item-type$/, fg: ['#FFBA61', '#66D1FF', '#68DEEA', '#55E693'], bg: ['#FFFFFF'], why: 'the colour of each lock kind' },
+  { where: /^door-badge$/, fg: ['#FFFFFF'], bg: ['#999999', '#EA8B34'], why: 'the grey and orange door badges' },
+  { where: /^password-card__tag$/, fg: ['#FFFFFF'], bg: ['#24A6FF', '#39C75A', '#EA8B34', '#999999', '#D63515'], why: 'the colour of each password state' },
+  { where: /^dynamic-password__button$/, fg: ['#FFFFFF'], bg: ['#717EF6', '#FE973D'], why: 'the show and hide colours of the dynamic password button' },
+  { where: /^auth-submit$/, fg: ['#FFFFFF'], bg: ['#03A9F4'], why: 'white on the theme colour' },
+];
+
+export function unexplainedLowContrast(found: LowContrast[]): string[] {
+  return found
+    .filter((l) => !FIXED_COLOURS.some((c) => c.where.test(l.where) && c.fg.includes(l.fg) && c.bg.includes(l.bg)))
+    .map((l) => `${l.where} "${l.text}": ${l.fg} on ${l.bg} is ${l.ratio}:1`);
+}
