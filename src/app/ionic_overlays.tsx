@@ -52,6 +52,10 @@ interface ModalOptions {
   dismissible: boolean;
   animated?: boolean;
   testId?: string;
+  /** What a screen reader announces for the dialog the modal frames. */
+  label: string;
+  /** Alerts and the loading dialog are announced as alerts; pickers as plain dialogs. */
+  role?: 'alertdialog';
 }
 
 /**
@@ -66,6 +70,9 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
   const modal = document.createElement('ion-modal');
   modal.classList.add(...options.className.split(' '));
   if (options.testId) modal.dataset.testid = options.testId;
+  // The modal hands these to the frame it draws around the content.
+  modal.setAttribute('aria-label', options.label);
+  if (options.role) modal.setAttribute('role', options.role);
   modal.backdropDismiss = options.dismissible;
   modal.animated = options.animated ?? true;
   const host = document.createElement('div');
@@ -112,7 +119,7 @@ function buttonClasses(color: string | undefined, fontSize: number | undefined):
 /** The overlays of the running app, drawn with Ionic's alert and modal elements. */
 export class IonicOverlays implements Overlays {
   showLoading(context: Navigator, message: string): LoadingHandle {
-    const { close } = openModal<null>(context, { className: 'velmo-loading', dismissible: false, animated: false, testId: 'loading-dialog' }, () => (
+    const { close } = openModal<null>(context, { className: 'velmo-loading', dismissible: false, animated: false, testId: 'loading-dialog', label: message, role: 'alertdialog' }, () => (
       <MyCustomLoadingDialog message={message} />
     ));
     return { close: () => close(null) };
@@ -120,7 +127,7 @@ export class IonicOverlays implements Overlays {
 
   showAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
     if (spec.kind === 'alert1' || spec.kind === 'rounded' || typeof spec.content !== 'string') {
-      return openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible }, (close) => (
+      return openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
         <DialogCard spec={spec} close={close} />
       )).done;
     }
@@ -130,19 +137,19 @@ export class IonicOverlays implements Overlays {
   showCustom<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null> {
     return openModal<R>(
       context,
-      { className: `velmo-dialog velmo-dialog--custom ${spec.className ?? ''}`.trim(), dismissible: spec.dismissible, testId: spec.name },
+      { className: `velmo-dialog velmo-dialog--custom ${spec.className ?? ''}`.trim(), dismissible: spec.dismissible, testId: spec.name, label: spec.title ?? spec.content ?? '', role: 'alertdialog' },
       (close) => spec.render(close),
     ).done;
   }
 
   showDatePicker(context: Navigator, spec: DatePickerSpec): Promise<number | null> {
-    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'date-picker' }, (close) => (
+    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'date-picker', label: '选择日期' }, (close) => (
       <DateWheels spec={spec} close={close} />
     )).done;
   }
 
   showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null> {
-    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'time-picker' }, (close) => (
+    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'time-picker', label: '选择时间' }, (close) => (
       <TimeWheels spec={spec} close={close} />
     )).done;
   }
@@ -150,7 +157,7 @@ export class IonicOverlays implements Overlays {
   async showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
     // The region table is large: loaded only when a region picker opens.
     const { CityWheels } = await import('./city_wheels');
-    return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker' }, (close) => (
+    return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker', label: '选择地区' }, (close) => (
       <CityWheels spec={spec} close={close} />
     )).done;
   }

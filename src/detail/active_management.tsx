@@ -34,7 +34,7 @@ export const ActiveManagement = observer(function ActiveManagement({
         }}
       >
         {state.activating && (
-          <IonSpinner name="circular" className="activation-spinner" />
+          <IonSpinner aria-hidden="true" name="circular" className="activation-spinner" />
         )}
         <span style={{ position: 'relative', color: '#FFFFFF', fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>{state.label}</span>
       </div>

@@ -18,7 +18,7 @@ export function AuthManagement({ detailData, authList, navigator }: { detailData
       ))}
       {state.isEmpty && <div className="auth-empty">无授权记录，请先授权</div>}
       <button type="button" className="auth-grant-tile" onClick={() => state.openGrant()}>
-        <IonIcon icon={addCircle} aria-hidden />
+        <IonIcon icon={addCircle} aria-hidden="true" />
         <span>授权</span>
       </button>
     </div>

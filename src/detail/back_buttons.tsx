@@ -6,7 +6,7 @@ export function BackButtons({ onBack }: { onBack: () => void }) {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="返回" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={chevronBack} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
       </IonButton>
     </IonButtons>
   );

@@ -22,7 +22,7 @@ export const EditAuth = observer(function EditAuth({ navigator, authData, authIn
           <IonTitle>编辑被授权用户详情</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="删除授权" onClick={() => void state.revoke()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

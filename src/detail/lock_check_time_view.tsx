@@ -35,7 +35,7 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({ s
             onClick={() => state.toggleConfirmed()}
             style={{ display: 'flex', padding: 0, border: 'none', borderRadius: '50%', background: '#FFFFFF', cursor: 'pointer' }}
           >
-            <IonIcon icon={state.confirmed ? checkmarkCircle : radioButtonOff} style={{ fontSize: 22, color: state.confirmed ? '#2196F3' : '#9E9E9E' }} />
+            <IonIcon aria-hidden="true" icon={state.confirmed ? checkmarkCircle : radioButtonOff} style={{ fontSize: 22, color: state.confirmed ? '#2196F3' : '#9E9E9E' }} />
           </button>
           <span style={{ width: 5, flex: 'none' }} />
           <span style={HINT_TEXT}>{CONFIRM_HINT}</span>

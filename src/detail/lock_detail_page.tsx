@@ -69,16 +69,16 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="门锁设置" onClick={() => void state.openSettings()}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={settingsOutline} />
             </IonButton>
             <IonButton aria-label="添加密码" onClick={() => void state.addPassword()}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={addCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -10,7 +10,7 @@ export function LockHelp({ lockKind, navigator }: PageProps & { lockKind: string
     <>
       <GreyAppBar title="使用帮助" onBack={() => navigator.pop()} />
       <IonContent className="white-page">
-        <div data-testid="lock-help" style={{ ...UiTools.getItemStyleBoxDecoration(), margin: 16, paddingBottom: 6 }}>
+        <div data-testid="lock-help" role="region" aria-label="使用帮助" tabIndex={0} style={{ ...UiTools.getItemStyleBoxDecoration(), margin: 16, paddingBottom: 6 }}>
           {readyLockHelp(lockKind).map((entry) => (
             <section key={entry.question}>
               {UiTools.getSectionTitle(entry.question)}

@@ -12,7 +12,7 @@ export function GreyAppBar({ title, onBack, titleSize = 16 }: { title: string; o
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="返回" data-testid="back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ fontSize: 24, color: '#000000' }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color: '#000000' }} />
           </IonButton>
         </IonButtons>
         <IonTitle style={{ color: '#000000', fontWeight: 'bold', fontSize: titleSize, textAlign: 'center' }}>{title}</IonTitle>

@@ -37,7 +37,7 @@ export const PasswordManagement = observer(function PasswordManagement({ detailD
         <PasswordCard key={`${replyText(card.map['pwd_no'] ?? '', '')}-${i}`} state={card} />
       ))}
       <button type="button" className="password-management__add" onClick={() => void state.onAddTap()}>
-        <IonIcon icon={addCircle} className="password-management__add-icon" aria-hidden />
+        <IonIcon icon={addCircle} className="password-management__add-icon" aria-hidden="true" />
         <span>添加密码</span>
       </button>
     </div>

@@ -28,7 +28,7 @@ const ImageCodeDialog = observer(function ImageCodeDialog({ state, close }: { st
       <div className="image-code-dialog__title">
         <span>请输入图片验证码</span>
         <button type="button" className="image-code-dialog__close" aria-label="关闭" onClick={() => state.close()}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon aria-hidden="true" icon={closeOutline} />
         </button>
       </div>
       <div className="image-code-dialog__picture">

@@ -40,7 +40,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
         </div>
         <div style={{ height: height / 14 }} />
         <label className="login-page__field">
-          <IonIcon icon={phonePortraitOutline} style={{ color: primary }} />
+          <IonIcon aria-hidden="true" icon={phonePortraitOutline} style={{ color: primary }} />
           <input
             name="account"
             aria-label="手机号"
@@ -66,12 +66,12 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
               onMouseDown={keepFocus}
               onClick={() => requestAnimationFrame(() => state.account.clear())}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </label>
         <label className="login-page__field">
-          <IonIcon icon={lockClosedOutline} style={{ color: primary }} />
+          <IonIcon aria-hidden="true" icon={lockClosedOutline} style={{ color: primary }} />
           <input
             ref={passwordField}
             name="password"
@@ -97,7 +97,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
               onMouseDown={keepFocus}
               onClick={() => state.password.clear()}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
           <button
@@ -108,7 +108,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
             onMouseDown={keepFocus}
             onClick={() => state.togglePasswordHidden()}
           >
-            <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
+            <IonIcon aria-hidden="true" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
           </button>
         </label>
         <button

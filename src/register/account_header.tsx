@@ -10,7 +10,7 @@ export function AccountHeader({ navigator }: { navigator: Navigator }) {
       <IonToolbar className="vl-account-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000000' }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ color: '#000000' }} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

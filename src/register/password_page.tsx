@@ -38,7 +38,7 @@ export const PasswordPage = observer(function PasswordPage({ navigator, ...props
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => state.togglePasswordHidden()}
             >
-              <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
+              <IonIcon aria-hidden="true" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
             </button>
             {state.passwordFocused && (
               <button
@@ -48,7 +48,7 @@ export const PasswordPage = observer(function PasswordPage({ navigator, ...props
                 onPointerDown={(e) => e.preventDefault()}
                 onClick={() => state.setPassword('')}
               >
-                <IonIcon icon={closeCircle} />
+                <IonIcon aria-hidden="true" icon={closeCircle} />
               </button>
             )}
           </div>

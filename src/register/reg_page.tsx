@@ -42,7 +42,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
                 onPointerDown={(e) => e.preventDefault()}
                 onClick={() => requestAnimationFrame(() => state.setMobile(''))}
               >
-                <IonIcon icon={closeCircle} />
+                <IonIcon aria-hidden="true" icon={closeCircle} />
               </button>
             )}
           </div>

@@ -9,7 +9,7 @@ export function Privacy({ navigator }: PageProps) {
     <>
       <ProfileHeader navigator={navigator} title="用户隐私政策" />
       <IonContent>
-        <article className="vl-policy" style={{ padding: '10px 10px 24px' }}>
+        <article className="vl-policy" aria-label="用户隐私政策" tabIndex={0} style={{ padding: '10px 10px 24px' }}>
           <p>{PRIVACY_OPENING}</p>
           {PRIVACY_SECTIONS.map((section) => (
             <section key={section.heading}>

@@ -10,7 +10,7 @@ export function ProfileHeader({ navigator, title }: { navigator: Navigator; titl
       <IonToolbar className="vl-profile-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000000' }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ color: '#000000' }} />
           </IonButton>
         </IonButtons>
         <IonTitle className="vl-profile-title">{title}</IonTitle>

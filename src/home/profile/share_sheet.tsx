@@ -9,6 +9,7 @@ export const ShareSheet = observer(function ShareSheet({ state }: { state: MyPro
   return (
     <IonModal
       className="vl-share-sheet"
+      aria-label="分享"
       isOpen={state.shareSheetOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -83,7 +83,7 @@ export const SearchHistoryPanel = observer(function SearchHistoryPanel({ store }
       <div className="device-search-history-title">
         <span>历史搜索</span>
         <button type="button" aria-label="清除历史搜索" onClick={() => void store.history.clear()}>
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
       {keywords.length === 0 ? (

@@ -57,7 +57,7 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
       className="device-item"
       data-testid="device-item"
       data-lock-id={item.lock_id ?? ''}
-      role="button"
+      role="group"
       onPointerDown={(event) => (press.current = { x: event.clientX, y: event.clientY })}
       onClick={(event) => {
         if (wasTap(event)) void handleDeviceItem(item, navigator, onReturn);
@@ -68,7 +68,7 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
         {label}
       </span>
       <div className="device-item-middle" style={{ left: width / 4 }}>
-        <div className="device-item-no">{item.lock_no ?? ''}</div>
+        <div className="device-item-no" role="button">{item.lock_no ?? ''}</div>
         <div className="device-item-line">房间编号: {item.room_code ?? ''}</div>
         <div className="device-item-line" style={{ width: width / 2 }}>
           详细地址: {item.address ?? ''}

@@ -1,0 +1,67 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Waits until no transition or entrance animation is running (spinners run forever and do not count). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+export interface Unnamed {
+  html: string;
+  reason: string;
+}
+
+/**
+ * Every clickable element without visible text: buttons and button roles, Ionic buttons, links,
+ * and anything with a click handler of its own (a tapped picture or icon). Each one must be a
+ * control a screen reader can reach and must carry a name.
+ */
+export async function iconOnlyControls(page: Page): Promise<Unnamed[]> {
+  const marked = await page.evaluate(() => {
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const clickHandler = (el: Element) =>
+      Object.entries(el).some(([key, value]) => key.startsWith('__reactProps$') && typeof (value as { onClick?: unknown })?.onClick === 'function');
+    const controls = new Set<Element>();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.matches('button, [role=button], a[href], ion-button, ion-back-button, ion-tab-button') || clickHandler(el)) controls.add(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    let count = 0;
+    for (const el of controls) {
+      if (!visible(el) || el.closest('[aria-hidden=true], .ion-page-hidden')) continue;
+      const text = (el as HTMLElement).innerText?.trim() ?? '';
+      if (text !== '') continue;
+      el.setAttribute('data-a11y-probe', String(count++));
+    }
+    return count;
+  });
+  const unnamed: Unnamed[] = [];
+  for (let i = 0; i < marked; i++) {
+    const el = page.locator(`[data-a11y-probe="${i}"]`);
+    const html = (await el.evaluate((e) => e.outerHTML)).slice(0, 200);
+    const role = await el.evaluate((e) => {
+      // Ionic's buttons carry their role and name on the native button inside them.
+      const inner = e.shadowRoot?.querySelector('button, a');
+      return inner ? 'native' : (e.getAttribute('role') ?? e.tagName.toLowerCase());
+    });
+    const target = role === 'native' ? el.locator('button, a').first() : el;
+    // A tapped picture may stand as a picture, as long as it says what it shows.
+    if (!['native', 'button', 'a', 'link', 'tab', 'switch', 'checkbox', 'option', 'ion-tab-button', 'img'].includes(role)) {
+      unnamed.push({ html, reason: `clickable ${role} without a control role` });
+      continue;
+    }
+    try {
+      await expect(target).toHaveAccessibleName(/\S/, { timeout: 100 });
+    } catch {
+      unnamed.push({ html, reason: 'no accessible name' });
+    }
+  }
+  return unnamed;
+}
