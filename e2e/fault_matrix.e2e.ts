@@ -187,9 +187,8 @@ const families: Family[] = [
       const first = ownLocksByInstall(sim)[0]!.lock_id;
       await expect(page.locator(`[data-testid="device-item"][data-lock-id="${first}"]`)).toHaveCount(1);
       if (fault === 'rejectedToken') {
-        // The list client signs the session out: the saved token is gone from the store.
-        const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginInfo') ?? '');
-        expect(stored).not.toMatch(/[0-9a-f]{16,}/i);
+        // The list client signs the session out: the sealed session record is gone.
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('velmo-secure:VLLoginPersistentKey'))).toBeNull();
       }
     },
   },
