@@ -20,8 +20,30 @@ function bootPicture(): Plugin {
   };
 }
 
+/**
+ * The login page is the first screen after the start page for everyone not yet signed in. Its
+ * chunk stays separate but is fetched beside the entry, so it is ready when the start page hands
+ * over instead of being requested only then.
+ */
+function preloadLoginPage(): Plugin {
+  return {
+    name: 'velmo-preload-login',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/login/login_page.tsx'),
+        );
+        if (!chunk) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: true }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bootPicture()],
+  plugins: [react(), bootPicture(), preloadLoginPage()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['testing/vitest_setup.ts'],
     server: { deps: { inline: ['@stencil/react-output-target'] } },
     testTimeout: 20000,
     reporters: reportDir ? ['default', 'json'] : ['default'],

@@ -30,17 +30,22 @@ export const test = base.extend<{ sim: SimControl; consoleLines: string[]; secre
     },
     { scope: 'worker' },
   ],
-  sim: async ({ workerSim }, use) => {
-    workerSim.simulator.reset();
-    const control: SimControl = {
-      origin: workerSim.origin,
-      running: workerSim,
-      reset: async () => workerSim.simulator.reset(),
-      fault: async (path, fault) => workerSim.simulator.faults.set(path, fault),
-      clearFaults: async () => workerSim.simulator.faults.clear(),
-    };
-    await use(control);
-  },
+  // Automatic, so that every test starts from the seeded world, also one that never asks for
+  // `sim` and runs after a test that changed an account.
+  sim: [
+    async ({ workerSim }, use) => {
+      workerSim.simulator.reset();
+      const control: SimControl = {
+        origin: workerSim.origin,
+        running: workerSim,
+        reset: async () => workerSim.simulator.reset(),
+        fault: async (path, fault) => workerSim.simulator.faults.set(path, fault),
+        clearFaults: async () => workerSim.simulator.faults.clear(),
+      };
+      await use(control);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerSim }, use) => {
     await use(workerSim.origin);
   },

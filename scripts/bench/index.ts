@@ -19,6 +19,7 @@ interface Row {
 }
 
 const rows: Row[] = [];
+const notes: string[] = [];
 const row = (figure: string, value: number, unit: string, budget: string, ok: boolean) => rows.push({ figure, value, unit, budget, ok });
 
 execSync('node_modules/.bin/vite build --mode demo', { stdio: 'inherit' });
@@ -34,6 +35,7 @@ try {
   ] as const) {
     const lh = await measureLighthouse(running.origin + path);
     row(`Lighthouse performance, ${name}`, lh.score, '', '>= 95', lh.score >= 95);
+    if (lh.problem) notes.push(`${name}: ${lh.problem}`);
     row(`first contentful paint, ${name}`, lh.fcpMs, 'ms', '-', true);
     row(`largest contentful paint, ${name}`, lh.lcpMs, 'ms', '-', true);
   }
@@ -55,6 +57,7 @@ console.log('');
 for (const r of rows) {
   console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.figure.padEnd(width)}  ${String(Math.round(r.value * 10) / 10).padStart(8)} ${r.unit.padEnd(3)} budget ${r.budget}`);
 }
+for (const note of notes) console.log(`note: ${note}`);
 const missed = rows.filter((r) => !r.ok);
 console.log(missed.length ? `\n${missed.length} budget(s) missed` : '\nevery budget met');
 process.exit(missed.length ? 1 : 0);

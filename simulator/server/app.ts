@@ -5,7 +5,7 @@ import { corruptType, FaultTable, type Fault } from './faults';
 import { readForm } from './forms';
 import { RequestLog } from './request_log';
 import type { SimRoute } from './route';
-import { allRoutes } from './routes/index';
+import { allMounts, allRoutes } from './routes/index';
 import { World } from './world';
 import { assetRoutes } from './assets';
 import { mountLockControl } from '../lock/control';
@@ -53,6 +53,7 @@ export class Simulator {
     for (const route of options.routes ?? allRoutes) this.routes.set(route.path, route);
     this.mountControl();
     this.app.route('/', assetRoutes());
+    for (const mount of allMounts) this.app.route('/', mount(this.world));
     this.app.all('/qmv/*', (c) => this.handleApi(c.req.raw, c.env));
   }
 

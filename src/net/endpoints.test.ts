@@ -8,14 +8,6 @@ import { useSimulator, simulatorToken } from '../../testing/node_simulator';
  * it lands; the list must be empty in the end.
  */
 const pending = new Set<ApiPath>([
-  '/qmv/system/reg_sign',
-  '/qmv/common/user/check_mobile',
-  '/qmv/common/sms/send_with_image',
-  '/qmv/common/sms/verify_code',
-  '/qmv/common/user/register',
-  '/qmv/common/user/forget_pwd',
-  '/qmv/lock/qmv_find_list.do',
-  '/qmv/home/query_version.do',
 ]);
 
 const sim = useSimulator();

@@ -35,6 +35,9 @@ export const Api = {
   queryVersion: '/qmv/home/query_version.do',
 } as const;
 
+/** Pictures on the API host (plain GETs, not envelope endpoints). */
+export const ImagePaths = { regCodeImage: '/qmv/system/code_image' } as const;
+
 export type ApiPath = (typeof Api)[keyof typeof Api];
 
 /**

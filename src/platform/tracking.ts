@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import type { AppTrackingTransparencyPlugin } from 'capacitor-plugin-app-tracking-transparency';
 import { isNativeShell, platformName } from './platform_name';
 import { noWindow, portSlot } from './port_slot';
 
@@ -11,22 +12,26 @@ export interface TrackingAuthorization {
   request(): Promise<TrackingStatus>;
 }
 
-interface VelmoTrackingPlugin {
-  getStatus(): Promise<{ status: TrackingStatus }>;
-  requestAuthorization(): Promise<{ status: TrackingStatus }>;
-}
+/**
+ * The tracking-transparency plugin (capacitor-plugin-app-tracking-transparency), reached by the
+ * name it registers so that only its types come into the bundle.
+ */
+const NativeTracking = registerPlugin<AppTrackingTransparencyPlugin>('AppTrackingTransparency');
 
-/** Our own native plugin in the iOS project. */
-const VelmoTracking = registerPlugin<VelmoTrackingPlugin>('VelmoTracking');
+const KNOWN: readonly TrackingStatus[] = ['notDetermined', 'authorized', 'denied', 'restricted'];
+
+function known(status: string): TrackingStatus {
+  return (KNOWN as readonly string[]).includes(status) ? (status as TrackingStatus) : 'denied';
+}
 
 export class CapacitorTracking implements TrackingAuthorization {
   async status(): Promise<TrackingStatus> {
     if (platformName() !== 'ios') return 'notSupported';
-    return (await VelmoTracking.getStatus()).status;
+    return known((await NativeTracking.getStatus()).status);
   }
   async request(): Promise<TrackingStatus> {
     if (platformName() !== 'ios') return 'notSupported';
-    return (await VelmoTracking.requestAuthorization()).status;
+    return known((await NativeTracking.requestPermission()).status);
   }
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../nav/navigator';
 import { noWindow, portSlot } from '../platform/port_slot';
-import { FakeOverlays } from './overlays_fake';
 
 /**
  * Everything modal that a screen shows above itself: the loading dialog, alerts, pickers and
@@ -124,13 +123,15 @@ export interface ShownOverlay {
   spec?: unknown;
 }
 
-export { contentText } from './overlays_fake';
+/** The plain text of dialog content. */
+export function contentText(content: string | TextPiece[]): string {
+  return typeof content === 'string' ? content : content.map((p) => p.text).join('');
+}
 
 /**
- * The app shell installs the Ionic host before the first page renders; in Node the default is a
- * fake that records and answers with its defaults.
+ * The app shell installs the Ionic host before the first page renders; Node tests install a
+ * `FakeOverlays` (the test set-up does so for every file).
  */
 export const overlaysPort = portSlot<Overlays>(() => {
-  if (noWindow) return new FakeOverlays();
-  throw new Error('no overlay host installed');
+  throw new Error(noWindow ? 'no overlay fake installed' : 'no overlay host installed');
 });

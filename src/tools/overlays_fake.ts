@@ -8,14 +8,10 @@ import type {
   LoadingHandle,
   Overlays,
   ShownOverlay,
-  TextPiece,
   TimePickerSpec,
 } from './overlays';
+import { contentText } from './overlays';
 
-/** The plain text of dialog content. */
-export function contentText(content: string | TextPiece[]): string {
-  return typeof content === 'string' ? content : content.map((p) => p.text).join('');
-}
 
 /**
  * How the fake answers one overlay:

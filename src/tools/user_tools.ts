@@ -1,4 +1,4 @@
-import { fetchPasswordTypeTable, type PasswordTypeTable } from '../detail/password_type_table';
+import type { fetchPasswordTypeTable as FetchPasswordTypeTable, PasswordTypeTable } from '../detail/password_type_table';
 import { Api } from '../net/endpoints';
 import { debugLog } from './debug_log';
 import { NetTools } from './net_tools';
@@ -15,7 +15,9 @@ export class VelmoUserTools {
   static avatar: string | undefined = undefined;
   /** The last password type table fetched for any lock; replaced by each successful fetch. */
   static passwordTypeTable: PasswordTypeTable | undefined = undefined;
-  static fetchPasswordTypeTable = fetchPasswordTypeTable;
+  /** Loaded with the password screens, which are the only ones that ask for it. */
+  static fetchPasswordTypeTable: typeof FetchPasswordTypeTable = async (...args) =>
+    (await import('../detail/password_type_table')).fetchPasswordTypeTable(...args);
 
   /**
    * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves

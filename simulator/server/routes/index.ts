@@ -7,6 +7,10 @@ import { lockEditRoutes } from './lock_edit';
 import { lockListRoutes } from './lock_list';
 import { passwordRoutes } from './passwords';
 import { statisticsRoutes } from './statistics';
+import { registerRoutes } from './register';
+import { searchRoutes } from './search';
+import { versionControl, versionRoutes } from './version';
+import { registerControl } from './register_control';
 
 /** Every endpoint the simulated server answers. */
 export const allRoutes: SimRoute[] = [
@@ -18,4 +22,10 @@ export const allRoutes: SimRoute[] = [
   ...lockListRoutes,
   ...passwordRoutes,
   ...statisticsRoutes,
+  ...registerRoutes,
+  ...searchRoutes,
+  ...versionRoutes,
 ];
+
+/** Plain HTTP pieces beside the envelope endpoints (pictures, control calls), given the world. */
+export const allMounts = [registerControl, versionControl];

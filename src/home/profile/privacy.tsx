@@ -1,22 +1,26 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { PageProps } from '../../nav/navigator';
+import { ProfileHeader } from './profile_header';
+import { PRIVACY_OPENING, PRIVACY_SECTIONS } from './privacy_text';
 
-/** The registration agreement and privacy policy. */
+/** The user privacy policy: an opening paragraph and twelve sections, scrolling. */
 export function Privacy({ navigator }: PageProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()}>返回</IonButton>
-          </IonButtons>
-          <IonTitle>用户注册协议及隐私政策</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h3>Velmo科技用户注册协议及隐私政策</h3>
-        <p>本政策说明Velmo智能APP如何收集、使用和保护您的个人信息。</p>
-        <p>我们仅在为您提供智能门锁管理服务所必需的范围内使用您的信息，未经您的同意不会用于其他目的。</p>
+      <ProfileHeader navigator={navigator} title="用户隐私政策" />
+      <IonContent>
+        <article className="vl-policy" style={{ padding: '10px 10px 24px' }}>
+          <p>{PRIVACY_OPENING}</p>
+          {PRIVACY_SECTIONS.map((section) => (
+            <section key={section.heading}>
+              <div style={{ height: 5 }} />
+              <h2>{section.heading}</h2>
+              {section.paragraphs.map((text) => (
+                <p key={text}>{text}</p>
+              ))}
+            </section>
+          ))}
+        </article>
       </IonContent>
     </>
   );

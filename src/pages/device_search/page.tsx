@@ -1,7 +1,24 @@
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
-import { BarePage } from '../../app/bare_page';
+import { createDeviceSearchStore } from './effect';
+import { SearchBar, SearchHistoryPanel, SearchResults, SearchTabs } from './view';
 
-export function DeviceSearchPage(props: PageProps) {
-  return <BarePage {...props} title="搜索" />;
+/** Lock search by field, with a history of past keywords. The store lives as long as the page. */
+export function DeviceSearchPage({ navigator }: PageProps) {
+  const [store] = useState(createDeviceSearchStore);
+  useEffect(() => {
+    void store.history.syncFromDisk();
+    return () => store.dispose();
+  }, [store]);
+  return (
+    <div className="device-search-page" data-testid="device-search-page">
+      <SearchBar store={store} navigator={navigator} />
+      <SearchTabs store={store} />
+      <div className="device-search-results">
+        <SearchResults store={store} navigator={navigator} />
+        <SearchHistoryPanel store={store} />
+      </div>
+    </div>
+  );
 }
 DeviceSearchPage.displayName = 'DeviceSearchPage';

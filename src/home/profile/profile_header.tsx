@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { Navigator } from '../../nav/navigator';
+import './profile.css';
+
+/** Light grey app bar without shadow: centred black title and a black back arrow. */
+export function ProfileHeader({ navigator, title }: { navigator: Navigator; title: string }) {
+  return (
+    <IonHeader className="vl-profile-header">
+      <IonToolbar className="vl-profile-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000000' }} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="vl-profile-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

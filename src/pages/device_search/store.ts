@@ -1,0 +1,145 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { DeviceItemEntity, DeviceListEntity } from '../device_list/entity';
+import { TextController } from '../../tools/text_controller';
+import { RefreshController } from '../device_list/refresh_controller';
+import { FocusHandle } from './controls';
+import { DEVICE_SEARCH_TABS, DeviceSearchTabType } from './enum';
+import { DeviceSearchHistoryStore } from './history_store';
+
+export { DeviceSearchHistoryStore } from './history_store';
+
+/** A page's `total_page` when it is a whole number; otherwise the list counts as complete. */
+function pageCount(page: DeviceListEntity, loaded: number): number {
+  return Number.isInteger(page.total_page) ? page.total_page! : loaded;
+}
+
+/** The paged results of one search tab. */
+export class DeviceSearchListStore {
+  /** The keyword these results belong to. */
+  lastKeyword: string | undefined = undefined;
+  deviceList: DeviceItemEntity[] = [];
+  currengPageIndex = 0;
+  totalPage = 0;
+  readonly pageSize = 10;
+  _isRefreshDeviceList = false;
+  _isLoadMoreDeviceList = false;
+  /** No search has started on this tab yet. */
+  isIdle = true;
+  readonly refreshController = new RefreshController('DeviceSearchRefreshController');
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        deviceList: observableRef,
+        currengPageIndex: observable,
+        totalPage: observable,
+        _isRefreshDeviceList: observable,
+        _isLoadMoreDeviceList: observable,
+        isIdle: observable,
+        hasMore: computed,
+        isLoadingDeviceList: computed,
+        onRefreshDeviceList: action,
+        handleRefreshDeviceListSucessed: action,
+        handleRefreshDeviceListFailed: action,
+        onLoadMoreDeviceList: action,
+        handleLoadMoreDeviceListSucessed: action,
+        handleLoadMoreDeviceListFailed: action,
+      },
+      { name: '_DeviceSearchListStore' },
+    );
+  }
+
+  get hasMore(): boolean {
+    return this.currengPageIndex < this.totalPage;
+  }
+
+  get isLoadingDeviceList(): boolean {
+    return this._isRefreshDeviceList || this._isLoadMoreDeviceList;
+  }
+
+  onRefreshDeviceList(): void {
+    this._isRefreshDeviceList = true;
+    this.isIdle = false;
+  }
+
+  handleRefreshDeviceListSucessed(page: DeviceListEntity): void {
+    this.deviceList = [...(page.rows ?? [])];
+    this.currengPageIndex = 1;
+    this.totalPage = pageCount(page, 1);
+    this._isRefreshDeviceList = false;
+  }
+
+  handleRefreshDeviceListFailed(): void {
+    this._isRefreshDeviceList = false;
+  }
+
+  onLoadMoreDeviceList(): void {
+    this._isLoadMoreDeviceList = true;
+  }
+
+  handleLoadMoreDeviceListSucessed(page: DeviceListEntity): void {
+    this.deviceList = [...this.deviceList, ...(page.rows ?? [])];
+    this.currengPageIndex += 1;
+    this.totalPage = pageCount(page, this.currengPageIndex);
+    this._isLoadMoreDeviceList = false;
+  }
+
+  handleLoadMoreDeviceListFailed(): void {
+    this._isLoadMoreDeviceList = false;
+  }
+}
+
+/** One search page: the current tab, the committed keyword, each tab's results and the history. */
+export class DeviceSearchStore {
+  currentTabType: DeviceSearchTabType = DeviceSearchTabType.total;
+  /** The keyword last submitted or chosen from the history. */
+  committedKeyword = '';
+  readonly results: Record<DeviceSearchTabType, DeviceSearchListStore>;
+  readonly history = new DeviceSearchHistoryStore();
+  showSearchHistory = true;
+  readonly textController = new TextController();
+  readonly focusHandle = new FocusHandle();
+  /** Tab refreshes waiting out their delay; cancelled when the page closes. */
+  readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.results = Object.fromEntries(DEVICE_SEARCH_TABS.map((tab) => [tab, new DeviceSearchListStore()])) as Record<
+      DeviceSearchTabType,
+      DeviceSearchListStore
+    >;
+    makeObservable(
+      this,
+      {
+        currentTabType: observable,
+        showSearchHistory: observable,
+        currentSearchResult: computed,
+        changeCurrentTabType: action,
+        setShowSearchHistory: action,
+      },
+      { name: '_DeviceSearchStore' },
+    );
+  }
+
+  get currentSearchResult(): DeviceSearchListStore {
+    return this.results[this.currentTabType];
+  }
+
+  changeCurrentTabType(tab: DeviceSearchTabType): void {
+    this.currentTabType = tab;
+  }
+
+  setShowSearchHistory(flag: boolean): void {
+    this.showSearchHistory = flag;
+  }
+
+  setCommittedKeyword(keyword: string): void {
+    this.committedKeyword = keyword;
+  }
+
+  dispose(): void {
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
+    for (const list of Object.values(this.results)) list.refreshController.dispose();
+  }
+}

@@ -1,0 +1,136 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { Navigator } from '../../nav/navigator';
+import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from '../device_list/device_item/view';
+import { RefreshList } from '../device_list/refresh_list';
+import {
+  handleSearchHistoryItem,
+  handleSearchTextBeginEdit,
+  handleSearchTextCommit,
+  handleTabIndexChanged,
+  loadMoreDeviceSearchList,
+  refreshDeviceSearchList,
+} from './effect';
+import { DEVICE_SEARCH_TAB_TITLES, DEVICE_SEARCH_TABS } from './enum';
+import type { DeviceSearchStore } from './store';
+import './view.css';
+
+/** The keyword field and "取消". */
+export const SearchBar = observer(function SearchBar({ store, navigator }: { store: DeviceSearchStore; navigator: Navigator }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    store.focusHandle.attach(() => input.current?.blur());
+    return () => store.focusHandle.attach(null);
+  }, [store]);
+  return (
+    <div className="device-search-top">
+      <form
+        className="device-search-box"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          // Submitting closes the keyboard, as on a phone; focusing the field again shows the history.
+          store.focusHandle.unfocus();
+          void handleSearchTextCommit(store, store.textController.text);
+        }}
+      >
+        <img src="images/device_search.png" alt="" />
+        <input
+          ref={input}
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索"
+          value={store.textController.text}
+          onChange={(e) => store.textController.setText(e.target.value)}
+          onFocus={() => handleSearchTextBeginEdit(store)}
+        />
+      </form>
+      <button type="button" className="device-search-cancel" onClick={() => navigator.pop()}>
+        取消
+      </button>
+    </div>
+  );
+});
+
+/** `_VLTab`: the five search fields. */
+export const SearchTabs = observer(function SearchTabs({ store }: { store: DeviceSearchStore }) {
+  return (
+    <div className="device-search-tabs" role="tablist">
+      {DEVICE_SEARCH_TABS.map((tab, index) => (
+        <button
+          key={tab}
+          type="button"
+          role="tab"
+          aria-selected={store.currentTabType === tab}
+          className={`device-search-tab${store.currentTabType === tab ? ' selected' : ''}`}
+          onClick={() => store.currentTabType !== tab && handleTabIndexChanged(store, index)}
+        >
+          {DEVICE_SEARCH_TAB_TITLES[tab]}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** Past keywords over the results, most recent first, with the trash button. */
+export const SearchHistoryPanel = observer(function SearchHistoryPanel({ store }: { store: DeviceSearchStore }) {
+  if (!store.showSearchHistory) return null;
+  const keywords = store.history.shownKeywords;
+  return (
+    <div className="device-search-history" data-testid="search-history">
+      <div className="device-search-history-title">
+        <span>历史搜索</span>
+        <button type="button" aria-label="清除历史搜索" onClick={() => void store.history.clear()}>
+          <IonIcon icon={trashOutline} />
+        </button>
+      </div>
+      {keywords.length === 0 ? (
+        <div className="device-search-no-history">暂无搜索历史</div>
+      ) : (
+        <div className="device-search-chips">
+          {keywords.map((keyword) => (
+            <button key={keyword} type="button" className="device-search-chip" onClick={() => void handleSearchHistoryItem(store, keyword)}>
+              {keyword}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function EmptyResults() {
+  return (
+    <div className="device-search-empty" data-testid="device-empty">
+      <img src="images/locks_list_empty.png" alt="" />
+      <span>暂无任何设备</span>
+    </div>
+  );
+}
+
+/** The current tab's results: lock cards whose detail page returns without a refresh. */
+export const SearchResults = observer(function SearchResults({ store, navigator }: { store: DeviceSearchStore; navigator: Navigator }) {
+  const tab = store.currentTabType;
+  const list = store.currentSearchResult;
+  const rows = list.deviceList;
+  const showEmpty = rows.length === 0 && !list.isLoadingDeviceList && !store.showSearchHistory && !list.isIdle;
+  return (
+    <RefreshList
+      key={tab}
+      testId="search-results"
+      count={rows.length}
+      rowHeight={DEVICE_ITEM_ROW_HEIGHT}
+      rowKey={(i) => `${i}:${rows[i]?.lock_id ?? ''}`}
+      renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} />}
+      controller={list.refreshController}
+      onRefresh={() => refreshDeviceSearchList(store, tab, list.lastKeyword)}
+      onLoad={async () => {
+        if (list.hasMore) await loadMoreDeviceSearchList(store, tab, list.lastKeyword);
+      }}
+      canLoadMore={list.hasMore && !list.isLoadingDeviceList}
+      empty={showEmpty ? <EmptyResults /> : undefined}
+    />
+  );
+});

@@ -1,0 +1,19 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { Navigator } from '../nav/navigator';
+import './account_form.css';
+
+/** White app bar without shadow whose only control is the back arrow. */
+export function AccountHeader({ navigator }: { navigator: Navigator }) {
+  return (
+    <IonHeader className="vl-account-header">
+      <IonToolbar className="vl-account-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000000' }} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

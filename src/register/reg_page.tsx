@@ -1,0 +1,93 @@
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { PageProps } from '../nav/navigator';
+import { windowMetrics } from '../platform/window_metrics';
+import { AccountHeader } from './account_header';
+import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX, type RegPageProps } from './reg_page_state';
+
+/** Registration (mode 0) and password reset (mode 1): number, image code, SMS code. */
+export const RegPage = observer(function RegPage({ navigator, title, mode }: RegPageProps & PageProps) {
+  const [state] = useState(() => new RegPageState(mode, navigator));
+  useEffect(() => {
+    void state.onOpen();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <>
+      <AccountHeader navigator={navigator} />
+      <IonContent>
+        <div className="vl-account-body" data-testid="reg-page" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+          <h1 className="vl-account-title">{title}</h1>
+          <div style={{ height: windowMetrics().height / 14 }} />
+          <div className="vl-account-field">
+            <IonInput
+              placeholder="请输入手机号"
+              inputmode="tel"
+              type="tel"
+              enterkeyhint="next"
+              maxlength={MOBILE_MAX}
+              value={state.mobile}
+              onIonInput={(e) => state.setMobile(String(e.detail.value ?? ''))}
+              onIonFocus={() => state.setMobileFocused(true)}
+              onIonBlur={() => state.setMobileFocused(false)}
+            />
+            {state.mobileFocused && (
+              <button
+                type="button"
+                className="vl-account-clear"
+                aria-label="清除手机号"
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={() => requestAnimationFrame(() => state.setMobile(''))}
+              >
+                <IonIcon icon={closeCircle} />
+              </button>
+            )}
+          </div>
+          <div className="vl-account-field">
+            <IonInput
+              placeholder="请输入动态码"
+              enterkeyhint="next"
+              maxlength={IMAGE_CODE_MAX}
+              value={state.imageCode}
+              onIonInput={(e) => state.setImageCode(String(e.detail.value ?? ''))}
+            />
+            <img
+              className="vl-account-code-picture"
+              src={state.imageUrl}
+              alt="图片验证码"
+              style={{ marginRight: 0 }}
+              onClick={() => void state._obtainImageCode()}
+            />
+          </div>
+          <div className="vl-account-field">
+            <IonInput
+              placeholder="请输入验证码"
+              inputmode="tel"
+              type="tel"
+              enterkeyhint="done"
+              maxlength={SMS_CODE_MAX}
+              value={state.smsCode}
+              onIonInput={(e) => state.setSmsCode(String(e.detail.value ?? ''))}
+            />
+            <button
+              type="button"
+              className="vl-account-send"
+              style={{ color: state.sendEnabled ? '#1e90ff' : 'rgba(0, 0, 0, 0.2)' }}
+              aria-disabled={!state.sendEnabled}
+              onClick={() => void state.onSendTap()}
+            >
+              {state.sendLabel}
+            </button>
+          </div>
+          <button type="button" className={`vl-account-submit${state.nextEnabled ? ' enabled' : ''}`} onClick={() => void state.onNextTap()}>
+            下一步
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+});
+RegPage.displayName = 'RegPage';

@@ -1,0 +1,240 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { apiOrigin } from '../conf/settings';
+import { Api, ImagePaths } from '../net/endpoints';
+import type { Navigator } from '../nav/navigator';
+import { lazyPage } from '../nav/lazy_page';
+import { NetTools } from '../tools/net_tools';
+import { showToast } from '../tools/toast';
+import { VelmoUserTools } from '../tools/user_tools';
+import { businessId, postAccountForm } from './account_request';
+import type { PasswordPageProps } from './password_page_state';
+
+/** 0: registration of a new number; 1: reset of a forgotten password. */
+export type RegMode = 0 | 1;
+
+export const SEND_LABEL = '获取验证码';
+export const COUNTDOWN_SECONDS = 120;
+export const MOBILE_PATTERN = /^1{1}\d{10}$/;
+/** Roles that may reset their password in the app: ordinary users and installers. */
+const RESET_ROLES = new Set(['0', '2']);
+
+export const MOBILE_MAX = 11;
+export const IMAGE_CODE_MAX = 4;
+export const SMS_CODE_MAX = 6;
+
+const PasswordPage = lazyPage(() => import('./password_page'), 'PasswordPage', 'PasswordPage');
+
+export interface RegPageProps {
+  title: string;
+  mode: RegMode;
+}
+
+/** The first step of registration and reset: verify the number with an image code and an SMS. */
+export class RegPageState {
+  mobile = '';
+  imageCode = '';
+  smsCode = '';
+  mobileFocused = false;
+  imageUrl: string;
+  sign: string | undefined = undefined;
+  mobileAccepted = false;
+  imageCodeAccepted = false;
+  sendEnabled = true;
+  sendLabel = SEND_LABEL;
+  countdown = COUNTDOWN_SECONDS;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** A send procedure is running: further taps are dropped so one tap sends one SMS. */
+  private sending = false;
+
+  constructor(
+    readonly mode: RegMode,
+    private readonly navigator: Navigator,
+  ) {
+    this.imageUrl = RegPageState.codeImageBase();
+    makeObservable<RegPageState, 'tick' | 'stopCountdown'>(
+      this,
+      {
+        mobile: observable,
+        imageCode: observable,
+        smsCode: observable,
+        mobileFocused: observable,
+        imageUrl: observable,
+        sign: observable,
+        mobileAccepted: observable,
+        imageCodeAccepted: observable,
+        sendEnabled: observable,
+        sendLabel: observable,
+        countdown: observable,
+        nextEnabled: computed,
+        setMobile: action,
+        setImageCode: action,
+        setSmsCode: action,
+        setMobileFocused: action,
+        setSign: action,
+        tick: action,
+        stopCountdown: action,
+      },
+      { name: 'RegPageState' },
+    );
+  }
+
+  static codeImageBase(): string {
+    return apiOrigin() + ImagePaths.regCodeImage;
+  }
+
+  /** "下一步" turns blue once both checks passed and the SMS code is complete. */
+  get nextEnabled(): boolean {
+    return this.mobileAccepted && this.imageCodeAccepted && this.smsCode.length === SMS_CODE_MAX;
+  }
+
+  setMobile(text: string): void {
+    this.mobile = text.slice(0, MOBILE_MAX);
+  }
+  setImageCode(text: string): void {
+    this.imageCode = text.slice(0, IMAGE_CODE_MAX);
+  }
+  setSmsCode(text: string): void {
+    this.smsCode = text.slice(0, SMS_CODE_MAX);
+  }
+  setMobileFocused(focused: boolean): void {
+    this.mobileFocused = focused;
+  }
+  setSign(sign: string): void {
+    this.sign = sign;
+    this.imageUrl = `${RegPageState.codeImageBase()}?sign=${encodeURIComponent(sign)}`;
+  }
+
+  /** Opening the page: the first picture. */
+  async onOpen(): Promise<void> {
+    await this._obtainImageCode();
+  }
+
+  /** Gets a new image sign, and so a new picture; a failure leaves the picture as it was. */
+  async _obtainImageCode(): Promise<void> {
+    const reply = await postAccountForm(Api.regSign, { access_token: VelmoUserTools.accessToken, business_id: businessId() });
+    if (reply === null || NetTools.getResultFromResponse(reply) !== null) return;
+    const sign = NetTools.getDataFromResponse(reply, 'sign');
+    if (sign) this.setSign(sign);
+  }
+
+  /** Whether the number may go on: registration wants a new number, reset a known one of the right role. */
+  async _checkMobile(): Promise<boolean> {
+    const mobile = this.mobile;
+    if (mobile.length !== MOBILE_MAX) {
+      showToast('请填写手机号');
+      return false;
+    }
+    if (!MOBILE_PATTERN.test(mobile)) {
+      showToast('手机号格式有误');
+      return false;
+    }
+    const reply = await postAccountForm(Api.checkMobile, {
+      access_token: VelmoUserTools.accessToken,
+      mobile,
+      op_type: 1,
+      business_id: businessId(),
+    });
+    if (reply === null || NetTools.getResultFromResponse(reply) !== null) return false;
+    const registered = NetTools.getDataFromResponse(reply, 'exists') !== 'N';
+    if (!registered) {
+      if (this.mode === 0) return true;
+      showToast('手机号未注册，请注册');
+      return false;
+    }
+    if (this.mode === 0) {
+      showToast('手机号已注册，可直接登录');
+      return false;
+    }
+    if (RESET_ROLES.has(NetTools.getDataFromResponse(reply, 'role_code') ?? '')) return true;
+    showToast('非普通用户或安装用户请在PC端找回密码');
+    return false;
+  }
+
+  /** Sends the SMS, guarded by the image code; a refusal brings a new picture. */
+  async _checkImageCode(): Promise<boolean> {
+    const reply = await postAccountForm(Api.smsSendWithImage, {
+      access_token: VelmoUserTools.accessToken,
+      mobile: this.mobile,
+      sign: this.sign,
+      image_code: this.imageCode,
+      business_id: businessId(),
+    });
+    if (reply === null) return false;
+    const message = NetTools.getResultFromResponse(reply);
+    if (message === null) return true;
+    void this._obtainImageCode();
+    showToast(message);
+    return false;
+  }
+
+  /** The send button. */
+  async onSendTap(): Promise<void> {
+    if (!this.sendEnabled || this.sending) return;
+    this.sending = true;
+    try {
+      const mobileOk = await this._checkMobile();
+      this.setAccepted('mobileAccepted', mobileOk);
+      if (!mobileOk) return;
+      const imageOk = await this._checkImageCode();
+      this.setAccepted('imageCodeAccepted', imageOk);
+      if (!imageOk) return;
+      this.startCountdown();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** "下一步": checks the SMS code with the server and moves on to the password. */
+  async onNextTap(): Promise<void> {
+    if (!this.nextEnabled) return;
+    const mobile = this.mobile;
+    const smsCode = this.smsCode;
+    const reply = await postAccountForm(Api.smsVerifyCode, {
+      access_token: VelmoUserTools.accessToken,
+      mobile,
+      sign: this.sign,
+      image_code: this.imageCode,
+      verify_code: smsCode,
+      business_id: businessId(),
+    });
+    if (reply === null) return;
+    const message = NetTools.getResultFromResponse(reply);
+    if (message !== null) {
+      showToast(message);
+      return;
+    }
+    const props: PasswordPageProps = { mode: this.mode, title: this.mode === 0 ? '设置密码' : '重置密码', mobile, smsCode };
+    void this.navigator.push(PasswordPage, props);
+  }
+
+  /** Stops the countdown; the page calls it when it closes. */
+  dispose(): void {
+    this.stopCountdown();
+  }
+
+  private setAccepted(flag: 'mobileAccepted' | 'imageCodeAccepted', value: boolean): void {
+    action(() => (this[flag] = value))();
+  }
+
+  private startCountdown(): void {
+    action(() => (this.sendEnabled = false))();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.countdown -= 1;
+    if (this.countdown > 0) {
+      this.sendLabel = `重新发送(${this.countdown})`;
+      return;
+    }
+    this.stopCountdown();
+    this.sendEnabled = true;
+    this.countdown = COUNTDOWN_SECONDS;
+    this.sendLabel = SEND_LABEL;
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

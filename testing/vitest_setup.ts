@@ -1,0 +1,5 @@
+import { overlaysPort } from '../src/tools/overlays';
+import { FakeOverlays } from '../src/tools/overlays_fake';
+
+// Node has no overlay host: every test file starts with a fake that records and answers.
+overlaysPort.install(new FakeOverlays());
