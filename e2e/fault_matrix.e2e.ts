@@ -20,6 +20,8 @@ type Reaction =
   | { alert: string; text: string }
   /** The login page, pushed once over the screen. */
   | { login: true; toast?: string }
+  /** Back to the login page the screen was opened from, with no second one. */
+  | { backToLogin: true; toast: string }
   /** A toast with this text and nothing else. */
   | { toast: string }
   /** Nothing at all: the screen stays as it was. */
@@ -361,6 +363,105 @@ const families: Family[] = [
       if (fault === 'wrongType') await expect(page.getByTestId('auth-record-name')).toHaveText('李租客');
     },
   },
+  {
+    name: 'search',
+    path: '/qmv/lock/qmv_find_list.do',
+    client: 'list',
+    wrongType: 'data.rows',
+    logins: 0,
+    async open(page) {
+      await signInToHome(page);
+      await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+      await expect(page.getByTestId('device-search-page')).toBeVisible();
+      const keyword = page.getByTestId('device-search-page').getByPlaceholder('搜索');
+      await keyword.fill('HS1002');
+      return [{ field: keyword, value: 'HS1002' }];
+    },
+    act: (page) => page.getByTestId('device-search-page').getByPlaceholder('搜索').press('Enter'),
+    reactions: {
+      timeout: { quiet: true },
+      http500: { quiet: true },
+      notJson: { quiet: true },
+      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      errorCode: { toast: ERROR.msg },
+      wrongType: { quiet: true },
+    },
+    async after(page, _sim, fault) {
+      if (fault === 'rejectedToken') return;
+      // A failed search records no keyword.
+      await page.getByTestId('device-search-page').getByPlaceholder('搜索').focus();
+      await expect(page.getByTestId('device-search-page').getByTestId('search-history')).toContainText('暂无搜索历史');
+    },
+  },
+  {
+    name: 'registration SMS',
+    path: '/qmv/common/sms/send_with_image',
+    client: 'form',
+    wrongType: 'data',
+    logins: 1,
+    async open(page, sim) {
+      await openLoginScreen(page);
+      await page.getByText('立即注册').click();
+      const form = page.getByTestId('reg-page');
+      await expect(page.getByRole('heading', { name: '手机号注册' })).toBeVisible();
+      const mobile = form.getByPlaceholder('请输入手机号');
+      await mobile.fill('13612345678');
+      const picture = page.getByRole('img', { name: '图片验证码' });
+      await expect(picture).toHaveAttribute('src', /sign=[0-9a-f]{32}$/);
+      const sign = (await picture.getAttribute('src'))!.split('sign=')[1]!;
+      const { code } = (await (await fetch(`${sim.origin}/sim/image-code?sign=${sign}`)).json()) as { code: string };
+      const imageCode = page.getByPlaceholder('请输入动态码');
+      await imageCode.fill(code);
+      return [{ field: mobile, value: '13612345678' }];
+    },
+    act: (page) => page.getByRole('button', { name: '获取验证码' }).click(),
+    reactions: {
+      // Without a reply the step ends and the page stays, with no word.
+      timeout: { quiet: true },
+      http500: { quiet: true },
+      notJson: { quiet: true },
+      rejectedToken: { backToLogin: true, toast: REJECTED_TEXT },
+      errorCode: { toast: ERROR.msg },
+      // The send's payload is not read: the code went out and the countdown runs.
+      wrongType: { succeeded: true },
+    },
+    async after(page, _sim, fault) {
+      if (fault === 'rejectedToken') {
+        // The registration page is gone: a sign-in from here cannot lead back into it.
+        await expect(page.getByTestId('reg-page')).toHaveCount(0);
+        return;
+      }
+      await expect(page.getByTestId('reg-page')).toBeVisible();
+      if (fault === 'wrongType') await expect(page.getByRole('button', { name: /^重新发送\(1\d\d\)$/ })).toBeVisible();
+      else await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    path: '/qmv/common/user/view.do',
+    client: 'form',
+    wrongType: 'data.name',
+    logins: 0,
+    async open(page) {
+      await signInToHome(page);
+      return [];
+    },
+    act: (page) => page.getByRole('tab', { name: '我的' }).click(),
+    reactions: {
+      timeout: { quiet: true },
+      http500: { quiet: true },
+      notJson: { quiet: true },
+      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      errorCode: { quiet: true },
+      wrongType: { quiet: true },
+    },
+    async after(page, _sim, fault) {
+      if (fault === 'rejectedToken') return;
+      // The profile stays without a name; it never shows a failure.
+      await expect(page.getByTestId('my-profile')).toBeVisible();
+      await expect(page.getByTestId('profile-user')).not.toContainText('王经理');
+    },
+  },
 ];
 
 const FAULTS: FaultName[] = ['timeout', 'http500', 'notJson', 'rejectedToken', 'errorCode', 'wrongType'];
@@ -376,6 +477,10 @@ async function expectReaction(page: Page, reaction: Reaction, loginsBefore: numb
     await expect(loginPages(page)).toHaveCount(loginsBefore + 1, { timeout: 12_000 });
     if (reaction.toast) await expect(toast(page, reaction.toast)).toBeVisible();
     await expect(shownAlert(page)).toHaveCount(0);
+  } else if ('backToLogin' in reaction) {
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .login-page')).toBeVisible({ timeout: 12_000 });
+    await expect(toast(page, reaction.toast)).toBeVisible();
+    await expect(loginPages(page)).toHaveCount(loginsBefore);
   } else if ('toast' in reaction) {
     await expect(toast(page, reaction.toast)).toBeVisible({ timeout: 12_000 });
     await expect(shownAlert(page)).toHaveCount(0);
@@ -404,7 +509,8 @@ for (const family of families) {
       // A second look after the late parties (a time-out, a second listener) have had their say.
       await page.waitForTimeout(300);
       await expect(loginPages(page)).toHaveCount(loginsBefore + ('login' in reaction ? 1 : 0));
-      if (!('succeeded' in reaction)) for (const { field, value } of kept) await expect(field).toHaveValue(value);
+      // Input is kept on every screen that stays; a screen left behind on purpose takes its input along.
+      if (!('succeeded' in reaction) && !('backToLogin' in reaction)) for (const { field, value } of kept) await expect(field).toHaveValue(value);
       await family.after?.(page, sim, faultName);
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator/server/serve';
+import { registerStateOf } from '../simulator/server/routes/register_state';
 
 /** One place the app writes text a person could read: a log, a storage entry. */
 export interface Exposure {
@@ -17,12 +18,12 @@ export interface Leak {
 const MIN_SECRET_LENGTH = 6;
 
 /**
- * The secrets of the simulated world right now: every access token it handed out and every
- * account's password.
+ * The secrets of the simulated world right now: every access token it handed out, every
+ * account's password and every image sign of the registration pictures.
  */
 export function worldSecrets(running: RunningSimulator): string[] {
   const world = running.simulator.world;
-  return [...world.sessions.keys(), ...world.accounts.map((a) => a.password)];
+  return [...world.sessions.keys(), ...world.accounts.map((a) => a.password), ...registerStateOf(world).signs.keys()];
 }
 
 /**
