@@ -118,3 +118,26 @@ test('the search finds a secret written in the clear', async ({ page, sim }) => 
   // Leave nothing behind for the shared check after the test.
   await page.evaluate(() => sessionStorage.removeItem('probe'));
 });
+
+test('the registration picture\'s sign travels in the picture address only, never into a log or the storage', async ({ page, sim, consoleLines }) => {
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.firstload', 'last');
+    localStorage.setItem('velmo-demo-tracking', 'authorized');
+  });
+  await openApp(page, 'android');
+  await page.getByText('立即注册').click();
+  await page.getByTestId('reg-page').getByPlaceholder('请输入手机号').fill('13612345678');
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await expect(picture).toHaveAttribute('src', /sign=[0-9a-f]{32}$/);
+  const first = (await picture.getAttribute('src'))!.split('sign=')[1]!;
+  // A wrong code is refused and renews the picture: two signs have now been in play.
+  await page.getByPlaceholder('请输入动态码').fill('0000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(picture).not.toHaveAttribute('src', new RegExp(first));
+  const current = (await picture.getAttribute('src'))!.split('sign=')[1]!;
+  // The server forgets a sign once its code was tried, so the first one is searched for by hand.
+  const secrets = [...worldSecrets(sim.running), first];
+  expect(secrets).toContain(current);
+  expect(await leaksNow(page, consoleLines, secrets)).toEqual([]);
+});
