@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import { replyText } from '../net/envelope';
 import type { RequestForm } from '../net/multipart';
 import { TextController } from '../tools/text_controller';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -38,7 +39,7 @@ export class AuthData {
   /** The record an authorisation map of the detail record opens for editing: each right on when "Y". */
   static fromAuthInfo(authInfo: JsonMap, lockNo: string): AuthData {
     const on = (key: string) => authInfo[key] === 'Y';
-    return new AuthData(String(authInfo['lock_id'] ?? ''), lockNo, on('allow_auth'), on('allow_operate_pwd'), on('allow_read_pwd'));
+    return new AuthData(replyText(authInfo['lock_id'] ?? '', ''), lockNo, on('allow_auth'), on('allow_operate_pwd'), on('allow_read_pwd'));
   }
 
   /** Grant and edit. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../nav/navigator';
 import { Api } from '../net/endpoints';
+import { replyNumber, replyText } from '../net/envelope';
 import type { RequestForm } from '../net/multipart';
 import { VelmoUserTools } from '../tools/user_tools';
 import { AuthData } from './auth_data';
@@ -12,7 +13,7 @@ import { EditAuth } from './edit_auth';
 export const DEFAULT_PHOTO = 'images/default_photo.png';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
 }
 
 /** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
@@ -38,8 +39,8 @@ export interface AuthRecordFields {
 export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
   return {
     name: authDisplayName(authInfo),
-    startTime: formatDateTime(Number(authInfo['auth_time_start']), '/'),
-    endTime: formatDateTime(Number(authInfo['auth_time_end']), '/'),
+    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
+    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
     headImg: text(authInfo['header_img']),
     lockId: text(authInfo['lock_id']),
     userId: text(authInfo['to_user_id']),

@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import type { Navigator } from '../nav/navigator';
 import { Api } from '../net/endpoints';
+import { replyText } from '../net/envelope';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
@@ -23,7 +24,7 @@ export class EditAuthState {
 
   get mobile(): string {
     const mobile = this.authInfo['mobile'];
-    return mobile === null || mobile === undefined ? '' : String(mobile);
+    return mobile === null || mobile === undefined ? '' : replyText(mobile, '');
   }
 
   get remarkName(): string {
@@ -44,7 +45,7 @@ export class EditAuthState {
 
   takeUser(): void {
     const userId = this.authInfo['to_user_id'];
-    this.authData.rcvId = userId === null || userId === undefined ? undefined : String(userId);
+    this.authData.rcvId = userId === null || userId === undefined ? undefined : replyText(userId, '');
   }
 
   async submit(): Promise<void> {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { navigatorKey, type Navigator } from '../nav/navigator';
 import { Api } from '../net/endpoints';
-import { isJsonObject, TEXT_NETWORK_FAILED } from '../net/envelope';
+import { isJsonObject, replyNumber, TEXT_NETWORK_FAILED } from '../net/envelope';
 import { unfocus } from '../platform/focus';
 import { NetTools } from '../tools/net_tools';
 import { UiTools } from '../tools/ui_tools';
@@ -16,7 +16,7 @@ const NO_SUCH_ACCOUNT = '手机号/账号不存在，请重新输入';
 
 /** The first matching account's id, when the check found one. */
 function firstUserId(data: Record<string, unknown> | null): string | null {
-  if (!data || !(Number(data['total']) > 0)) return null;
+  if (!data || !(replyNumber(data['total']) > 0)) return null;
   const rows = data['rows'];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
   const userId = isJsonObject(first) ? first['user_id'] : undefined;

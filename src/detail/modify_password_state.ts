@@ -10,6 +10,7 @@ import { isOnlineLockKind, isUserSet, PasswordData, PWD_ACTIVE_CODE, PWD_TYPE_AG
 import { operateUnderDialog, postUnderDialog, textOf } from './password_management_requests';
 import type { ModifyPasswordProps } from './password_management_state';
 import { PasswordTypeTable } from './password_type_table';
+import { replyText } from '../net/envelope';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -248,10 +249,10 @@ export class ModifyPasswordState {
       if (this.entryTypeName === '身份证') this.idCardMode = 1;
       else if (this.entryTypeName === '门卡') this.idCardMode = 0;
     }
-    if (this.lockInfo['rfid_flag'] === 0) this.idCardMode = ID_CARD_TYPES.includes(String(this.lockInfo['type'])) ? 1 : 0;
+    if (this.lockInfo['rfid_flag'] === 0) this.idCardMode = ID_CARD_TYPES.includes(replyText(this.lockInfo['type'], '')) ? 1 : 0;
     const start = (record.mValidTimeStart ?? 0) > 0 ? record.mValidTimeStart! : (record.mValidTimeStart = Date.now());
     if (!((record.mValidTimeEnd ?? 0) > 0)) record.mValidTimeEnd = start + 7 * DAY;
-    if (MINUTE_CARD_TYPES.includes(String(this.lockInfo['type'])) || this.lockInfo['lock_no'] === MINUTE_CARD_LOCK_NO) {
+    if (MINUTE_CARD_TYPES.includes(replyText(this.lockInfo['type'], '')) || this.lockInfo['lock_no'] === MINUTE_CARD_LOCK_NO) {
       record.mValidTimeStart = UiTools.timeMillisClearSecond(record.mValidTimeStart);
       record.mValidTimeEnd = UiTools.timeMillisClearSecond(record.mValidTimeEnd);
     }
@@ -368,7 +369,7 @@ export class ModifyPasswordState {
   }
 
   async onGroupTap(): Promise<void> {
-    const choices = (this.table.mCustomPasswodTypes ?? []).map((e) => ({ label: String(e['type_name'] ?? ''), value: e['type'] as number }));
+    const choices = (this.table.mCustomPasswodTypes ?? []).map((e) => ({ label: replyText(e['type_name'] ?? '', ''), value: e['type'] as number }));
     const choice = await showChoiceDialog(this.navigator, '分类', choices);
     if (choice !== null) this.chooseGroup(choice);
   }

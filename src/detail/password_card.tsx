@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { PasswordCardState } from './password_card_state';
+import { replyText } from '../net/envelope';
 
 /** One password of the lock: status tag, holder, text, validity and the actions its flags allow. */
 export const PasswordCard = observer(function PasswordCard({ state }: { state: PasswordCardState }) {
   const tag = state.tag;
   const eye = state.eyeIcon;
   return (
-    <div className="password-card" data-testid="password-card" data-pwd-no={String(state.map['pwd_no'] ?? '')}>
+    <div className="password-card" data-testid="password-card" data-pwd-no={replyText(state.map['pwd_no'] ?? '', '')}>
       {tag.text !== '' && (
         <span className="password-card__tag" style={{ background: tag.color }}>
           {tag.text}

@@ -10,6 +10,7 @@ import { DynamicPasswordBlock } from './dynamic_password_block';
 import { PasswordCard } from './password_card';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
 import './password_management.css';
+import { replyText } from '../net/envelope';
 
 const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./modify_password'), 'ModifyPassword', 'ModifyPassword');
 
@@ -33,7 +34,7 @@ export const PasswordManagement = observer(function PasswordManagement({ detailD
         ))}
       </div>
       {state.cards.map((card, i) => (
-        <PasswordCard key={`${String(card.map['pwd_no'] ?? '')}-${i}`} state={card} />
+        <PasswordCard key={`${replyText(card.map['pwd_no'] ?? '', '')}-${i}`} state={card} />
       ))}
       <button type="button" className="password-management__add" onClick={() => void state.onAddTap()}>
         <IonIcon icon={addCircle} className="password-management__add-icon" aria-hidden />

@@ -1,4 +1,4 @@
-import { isJsonObject, TEXT_NETWORK_FAILED } from '../net/envelope';
+import { isJsonObject, replyText, TEXT_NETWORK_FAILED } from '../net/envelope';
 import { Api } from '../net/endpoints';
 import { NetTools, type NetReply } from '../tools/net_tools';
 import { debugLog } from '../tools/debug_log';
@@ -25,12 +25,12 @@ export class PasswordTypeTable {
 
   pwdType2Text(type: number | undefined): string {
     const entry = this.mPwdTypes.find((e) => e['pwd_type'] === type);
-    return entry === undefined ? TEXT_UNKNOWN_TYPE : String(entry['pwd_name'] ?? '');
+    return entry === undefined ? TEXT_UNKNOWN_TYPE : replyText(entry['pwd_name'] ?? '', '');
   }
 
   customPasswodType2Text(group: number | undefined): string {
     const entry = (this.mCustomPasswodTypes ?? []).find((e) => e['type'] === group);
-    return entry === undefined ? TEXT_UNKNOWN_TYPE : String(entry['type_name'] ?? '');
+    return entry === undefined ? TEXT_UNKNOWN_TYPE : replyText(entry['type_name'] ?? '', '');
   }
 
   customPasswodActiveTime2Text(minutes: number | undefined): string {

@@ -10,6 +10,28 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The text of a reply value, as `String` gives it. A value without a text form (an object whose
+ * `toString` member is data, or nesting too deep to print) gives `fallback` instead of throwing;
+ * for a message that is "数据异常".
+ */
+export function replyText(value: unknown, fallback: string = TEXT_BAD_DATA): string {
+  try {
+    return String(value);
+  } catch {
+    return fallback;
+  }
+}
+
+/** A reply value as `Number` reads it; a value without a number form reads as NaN instead of throwing. */
+export function replyNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** Envelope record of the list client. */
 export class VLResponseEntity {
   constructor(

@@ -45,7 +45,13 @@ export function describe(value: unknown): string {
   try {
     return JSON.stringify(redactValue(value, 0));
   } catch {
-    return String(value);
+    // Nesting too deep to print, or an object whose `toString` member is data: a log line must
+    // never fail the code that writes it.
+    try {
+      return String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { apiOrigin } from '../conf/settings';
 import { encodeMultipart, type RequestForm } from '../net/multipart';
-import { isJsonObject, REJECTED_TOKEN_CODES, RESULT_SUCCESS, ALT_SUCCESS_CODE, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
+import { isJsonObject, replyText, REJECTED_TOKEN_CODES, RESULT_SUCCESS, ALT_SUCCESS_CODE, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
 import { LOGIN_PATH } from '../net/endpoints';
 import { httpTransportPort } from '../platform/http_transport';
 import { navigatorKey } from '../nav/navigator';
@@ -68,7 +68,7 @@ export class NetTools {
     const code = decoded['rlt_code'];
     if (typeof code === 'string' && REJECTED_TOKEN_CODES.includes(code) && path !== LOGIN_PATH) {
       const message = decoded['rlt_msg'];
-      showToast(typeof message === 'string' ? message : String(message ?? ''));
+      showToast(typeof message === 'string' ? message : replyText(message ?? ''));
       void navigatorKey.currentState?.pushNamed('login');
       throw new RejectedTokenError(decoded);
     }
@@ -86,8 +86,8 @@ export class NetTools {
     }
     if (body['rlt_code'] === RESULT_SUCCESS) return null;
     if (body['code'] === ALT_SUCCESS_CODE) return null;
-    if (body['message'] !== null && body['message'] !== undefined) return String(body['message']);
-    if (body['rlt_msg'] !== null && body['rlt_msg'] !== undefined) return String(body['rlt_msg']);
+    if (body['message'] !== null && body['message'] !== undefined) return replyText(body['message']);
+    if (body['rlt_msg'] !== null && body['rlt_msg'] !== undefined) return replyText(body['rlt_msg']);
     return TEXT_BAD_DATA;
   }
 
