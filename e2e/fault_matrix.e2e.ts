@@ -328,6 +328,42 @@ const families: Family[] = [
     },
   },
   {
+    name: 'password edit',
+    path: '/qmv/pwd/edit.do',
+    client: 'form',
+    wrongType: 'data.pwd_no',
+    logins: 0,
+    async open(page) {
+      await signIn(page);
+      await openDetailOf(page, 'L10003');
+      const card = page.getByTestId('password-card').filter({ hasText: '赵磊' });
+      await card.getByRole('button', { name: '编辑' }).click();
+      await expect(editor(page).locator('.modify-password__submit')).toBeVisible();
+      const name = editorField(page, '密码名称');
+      await name.fill('赵磊（续租）');
+      // The password is shown as stored; an edit confirms it once more.
+      const again = editorField(page, '重复密码');
+      const password = await editorField(page, '密码').inputValue();
+      await again.fill(password);
+      return [
+        { field: name, value: '赵磊（续租）' },
+        { field: again, value: password },
+      ];
+    },
+    act: (page) => editor(page).locator('.modify-password__submit').click(),
+    reactions: {
+      timeout: NO_REPLY_LOGIN,
+      http500: NO_REPLY_LOGIN,
+      notJson: NO_REPLY_LOGIN,
+      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      errorCode: { alert: '操作失败', text: ERROR.msg },
+      wrongType: { succeeded: true },
+    },
+    async after(page, _sim, fault) {
+      if (fault === 'wrongType') await expect(page.getByTestId('password-card').filter({ hasText: '赵磊（续租）' })).toBeVisible();
+    },
+  },
+  {
     name: 'authorisation grant',
     path: '/qmv/lock/auth.do',
     client: 'form',
