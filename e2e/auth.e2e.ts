@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type SimControl } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
+import { DEMO_MOBILE, openLockDetail, signIn } from './steps';
 import { authRowsOf, grantAuth } from '../simulator/server/seed/auth';
 import { fleetOf } from '../simulator/server/seed/fleet';
 
-const OWNER = '13800000000';
+const OWNER = DEMO_MOBILE;
 const TENANT = '13900000000';
 const DAY = 86_400_000;
 
@@ -38,28 +39,15 @@ function tenantLock(sim: SimControl): string {
 }
 
 /** Signs an account in through the login screen, as a returning user on a phone without saved credentials. */
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page, 'web');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+async function signInAs(page: Page, mobile: string): Promise<void> {
+  await signIn(page, { mobile, clear: true });
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0, { timeout: 15_000 });
-}
-
-interface DemoHooks {
-  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
 }
 
 /** Opens a lock's detail page (from its card in the list, or as the card does), then its authorisations tab. */
 async function openAuthTab(page: Page, lockId: string, fromList = false): Promise<void> {
   if (fromList) await page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`).click();
-  else await page.evaluate((id) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id, undefined, 0), lockId);
+  else await openLockDetail(page, lockId);
   await page.getByRole('tab', { name: '授权管理' }).click();
   await expect(visibleTab(page)).toBeVisible();
   // The tap re-fetches the record in the background; its cards replace these when it arrives.
@@ -93,7 +81,7 @@ async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number): Pr
 
 test('a grant shows its card, and the granted user finds the lock among the authorised locks', async ({ page, sim }) => {
   const lockId = freeLock(sim);
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, lockId, true);
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
@@ -114,14 +102,14 @@ test('a grant shows its card, and the granted user finds the lock among the auth
   await expect(cards(page).getByTestId('auth-record-period')).toHaveText(/^限期 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d 至 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
   expect(rows(sim, lockId)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
 
-  await signIn(page, TENANT);
+  await signInAs(page, TENANT);
   await expect(page.getByTestId('device-page')).toBeVisible();
   await page.getByText('授权门锁', { exact: true }).click();
   await expect(page.locator(`[data-testid=device-item][data-lock-id=${lockId}]`)).toBeVisible();
 });
 
 test('an unknown account is refused with the full-stop text and the button keeps asking for the check', async ({ page, sim }) => {
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, freeLock(sim));
   await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
@@ -136,7 +124,7 @@ test('an unknown account is refused with the full-stop text and the button keeps
 
 test('editing the rights: both off is saved as "N" and shown as two switches off', async ({ page, sim }) => {
   const lockId = tenantLock(sim);
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, lockId);
   const seeded = rows(sim, lockId)[0]!;
   const shownName = seeded.remark_user_name || seeded.name;
@@ -160,7 +148,7 @@ test('editing the rights: both off is saved as "N" and shown as two switches off
 
 test('a swipe shows the revoke button, a second swipe hides it, and a tap on it revokes at once', async ({ page, sim }) => {
   const lockId = tenantLock(sim);
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, lockId);
   const card = cards(page).first();
   const revoke = card.getByRole('button', { name: '取消授权' });
@@ -179,7 +167,7 @@ test('a swipe shows the revoke button, a second swipe hides it, and a tap on it 
 
 test('the edit screen\'s delete icon revokes after confirmation', async ({ page, sim }) => {
   const lockId = tenantLock(sim);
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, lockId);
   await cards(page).click();
   const edit = topPage(page);
@@ -193,7 +181,7 @@ test('the edit screen\'s delete icon revokes after confirmation', async ({ page,
 });
 
 test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page, sim }) => {
-  await signIn(page, OWNER);
+  await signInAs(page, OWNER);
   await openAuthTab(page, freeLock(sim));
   await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);

@@ -1,23 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp } from './fixtures';
+import { expect } from './fixtures';
+import { DEMO_MOBILE, signIn, type Platform } from './steps';
 import { DeviceItemEntity } from '../src/pages/device_list/entity';
 import { fleetOf, lockRow, type FleetLock } from '../simulator/server/seed/fleet';
 import type { SimControl } from './fixtures';
 
-export const DEMO_MOBILE = '13800000000';
+export { DEMO_MOBILE };
 
 /** Signs the demo account in through the login screen and waits for the lock list. */
-export async function signInToHome(page: Page, platform: 'ios' | 'android' | 'web' = 'web'): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    // A returning user (consent given) whose iOS tracking prompt was answered earlier.
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page, platform);
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+export async function signInToHome(page: Page, platform: Platform = 'web'): Promise<void> {
+  await signIn(page, { platform });
   await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SimControl } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { signInAndOpenDetail, type DemoHooks } from './steps';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 import { lockDetailsOf } from '../simulator/server/seed/detail';
 import { radioOf } from '../simulator/lock/radio';
@@ -8,34 +9,10 @@ import { bluetoothOf } from '../simulator/server/routes/bluetooth_state';
 const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
 const DAY = 86_400_000;
 
-interface DemoHooks {
-  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
-  depth(): number;
-}
-
 function fleetLock(sim: SimControl, lockId: string): FleetLock {
   const lock = fleetOf(sim.running.simulator.world).byId(lockId);
   if (!lock) throw new Error(`no fleet lock ${lockId}`);
   return lock;
-}
-
-/** Signs in on the login screen, then opens the detail page of `lockId` as the lock list does. */
-async function openDetail(page: Page, _sim: SimControl, lockId: string, tab = 0): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    // A returning user without saved credentials: the start page leads to the login screen.
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page);
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
-  await page.evaluate(
-    ([id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id as string, undefined, tabIndex as number),
-    [lockId, tab] as const,
-  );
 }
 
 const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.depth());
@@ -49,7 +26,7 @@ const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' }
 
 test('the header card shows the lock as the fleet has it', async ({ page, sim }) => {
   const lock = fleetLock(sim, 'L10001');
-  await openDetail(page, sim, 'L10001');
+  await signInAndOpenDetail(page, 'L10001');
   const card = page.getByTestId('detail-header-card');
   await expect(card).toBeVisible();
   await expect(page.locator('.detail-app-bar ion-title')).toHaveText(lock.lock_no);
@@ -72,7 +49,7 @@ test('the header card shows the lock as the fleet has it', async ({ page, sim })
 });
 
 test('a lock that is not activated shows no one-key button and stays on its first tab', async ({ page, sim }) => {
-  await openDetail(page, sim, 'L10007');
+  await signInAndOpenDetail(page, 'L10007');
   await expect(page.getByTestId('header-power')).toHaveText('未上报');
   await expect(page.getByTestId('header-comu')).toHaveText('未激活');
   await expect(page.getByTestId('header-signal')).toHaveText('未上报');
@@ -86,7 +63,7 @@ test('a lock that is not activated shows no one-key button and stays on its firs
 });
 
 test('switching tabs re-fetches, shows the unlock records and hides the one-key button off the first tab', async ({ page, sim }) => {
-  await openDetail(page, sim, 'L10001');
+  await signInAndOpenDetail(page, 'L10001');
   await expect(oneKey(page)).toBeVisible();
   await tab(page, '授权管理').click();
   await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
@@ -107,8 +84,8 @@ test('switching tabs re-fetches, shows the unlock records and hides the one-key 
   await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(4);
 });
 
-test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page, sim }) => {
-  await openDetail(page, sim, 'L10001', 1);
+test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page }) => {
+  await signInAndOpenDetail(page, 'L10001', 1);
   await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
   await expect(oneKey(page)).toBeVisible();
   await tab(page, '授权管理').click();
@@ -118,7 +95,7 @@ test('a page opened on the authorisation tab highlights it and shows the one-key
 test('the one-key button opens the door through the simulated lock and shows the open door', async ({ page, sim }) => {
   const world = sim.running.simulator.world;
   const lock = fleetLock(sim, 'L10001');
-  await openDetail(page, sim, 'L10001');
+  await signInAndOpenDetail(page, 'L10001');
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
   await oneKey(page).click();
   await expect(alert(page)).toContainText('开门提示', { timeout: 20_000 });
@@ -135,15 +112,15 @@ test('the one-key button opens the door through the simulated lock and shows the
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
 });
 
-test('a page opened on the unlock-record tab shows the records and highlights "开门记录"', async ({ page, sim }) => {
-  await openDetail(page, sim, 'L10001', 2);
+test('a page opened on the unlock-record tab shows the records and highlights "开门记录"', async ({ page }) => {
+  await signInAndOpenDetail(page, 'L10001', 2);
   await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('unlock-record-card').first()).toBeVisible();
 });
 
 test('an expired data plan warns on opening and refuses the one-key open without a Bluetooth attempt or report', async ({ page, sim }) => {
   fleetLock(sim, 'L10010').flow_time_end = Date.now() - DAY;
-  await openDetail(page, sim, 'L10010');
+  await signInAndOpenDetail(page, 'L10010');
   await expect(alert(page)).toContainText('流量到期提醒');
   await expect(alert(page)).toContainText('NB流量已到期，无法完成操作，请在MV系统购买流量');
   await alert(page).getByRole('button', { name: '取消' }).click();
@@ -158,7 +135,7 @@ test('an expired data plan warns on opening and refuses the one-key open without
 
 test('a data plan ending within 90 days shows the reminder, the record stays', async ({ page, sim }) => {
   fleetLock(sim, 'L10012').flow_time_end = Date.now() + 45 * DAY;
-  await openDetail(page, sim, 'L10012');
+  await signInAndOpenDetail(page, 'L10012');
   await expect(alert(page)).toContainText('NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量');
   await alert(page).getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
@@ -166,7 +143,7 @@ test('a data plan ending within 90 days shows the reminder, the record stays', a
 
 test('a first fetch answered with an error shows "数据获取失败" and leaves the page once closed', async ({ page, sim }) => {
   await sim.fault(DETAIL, { error: { code: 'VL1001', msg: '门锁不存在' } });
-  await openDetail(page, sim, 'L10001');
+  await signInAndOpenDetail(page, 'L10001');
   await expect(alert(page)).toContainText('数据获取失败');
   await expect(alert(page)).toContainText('门锁不存在');
   await expect.poll(() => depth(page)).toBe(2);
@@ -175,7 +152,7 @@ test('a first fetch answered with an error shows "数据获取失败" and leaves
 });
 
 test('the settings icon opens the settings and the page fetches again on return; back leaves the page', async ({ page, sim }) => {
-  await openDetail(page, sim, 'L10001');
+  await signInAndOpenDetail(page, 'L10001');
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
   await page.getByRole('button', { name: '门锁设置' }).click();
   await expect(page.locator('ion-title', { hasText: '门锁设置' })).toBeVisible();
@@ -201,7 +178,7 @@ test.describe('a detail request that gets no usable reply', () => {
   ] as const) {
     test(`${name} closes the loading dialog and leads to the login screen`, async ({ page, sim }) => {
       await sim.fault(DETAIL, fault);
-      await openDetail(page, sim, 'L10001');
+      await signInAndOpenDetail(page, 'L10001');
       await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
       await expect(alert(page)).toHaveCount(0);

@@ -1,19 +1,11 @@
 import { expect, openApp, test } from './fixtures';
+import { openAtLogin, type Platform } from './steps';
 import type { Page } from '@playwright/test';
 
 const kv = (key: string) => `CapacitorStorage.${key}`;
 
 /** Opens the app as a returning user whose automatic login fails, so the login screen shows. */
-async function openLogin(page: Page, platform: 'ios' | 'android' | 'web', saved: Record<string, string> = {}): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    // As iOS: the tracking prompt was answered on an earlier start.
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  }, Object.entries({ firstload: 'last', ...saved }));
-  await openApp(page, platform);
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 10_000 });
-}
+const openLogin = (page: Page, platform: Platform, saved: Record<string, string> = {}) => openAtLogin(page, platform, { saved });
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 

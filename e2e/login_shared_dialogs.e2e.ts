@@ -1,4 +1,5 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openAtLogin } from './steps';
 import type { Page } from '@playwright/test';
 
 /** Runs `script` in the page with the demo hooks' UiTools and root navigator. */
@@ -7,13 +8,6 @@ async function withUi(page: Page, script: string): Promise<void> {
 }
 
 const result = (page: Page) => page.evaluate(() => (window as unknown as { result: unknown }).result);
-
-async function openAtLogin(page: Page): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.firstload', 'last'));
-  await openApp(page, 'web');
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 10_000 });
-}
 
 test('the loading dialog shows its message while the task runs and closes only itself', async ({ page }) => {
   await openAtLogin(page);

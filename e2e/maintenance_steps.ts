@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, type SimControl } from './fixtures';
+import { expect, type SimControl } from './fixtures';
+import { DEMO_MOBILE, signInAndOpenDetail } from './steps';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
-
-interface DemoHooks {
-  openLockDetail(token: string | null, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
-}
 
 /** The first lock of the demo account that matches. */
 export function demoLock(sim: SimControl, match: (lock: FleetLock) => boolean): FleetLock {
   const lock = fleetOf(sim.running.simulator.world)
-    .ownedBy('13800000000')
+    .ownedBy(DEMO_MOBILE)
     .find(match);
   if (!lock) throw new Error('no such lock in the fleet');
   return lock;
@@ -17,21 +14,7 @@ export function demoLock(sim: SimControl, match: (lock: FleetLock) => boolean): 
 
 /** Signs in on the login screen, then opens a lock's detail page the way the lock list does. */
 export async function openDetail(page: Page, _sim: SimControl, lockId: string, tab = 0): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    // A returning user without saved credentials: the start page leads to the login screen.
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page);
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
-  await page.evaluate(
-    ([id, tabIndex]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(null, id as string, undefined, tabIndex as number),
-    [lockId, tab] as const,
-  );
+  await signInAndOpenDetail(page, lockId, tab);
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
 }
 

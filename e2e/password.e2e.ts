@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, type SimControl } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
+import { DEMO_MOBILE, DEMO_PASSWORD, openAtLogin, openLockDetail } from './steps';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
 import { dynamicPassword } from '../simulator/server/routes/passwords_logic';
-
-interface DemoHooks {
-  openLockDetail(token: string, lockId: string, lockNo?: string, tab?: number): Promise<unknown>;
-  depth(): number;
-}
 
 /** Fleet locks by what the password screens branch on. */
 const KIND_5 = 'L10003';
@@ -16,8 +12,8 @@ const KIND_3_OFFLINE = 'L10015';
 
 async function signIn(origin: string): Promise<string> {
   const form = new FormData();
-  form.append('account', '13800000000');
-  form.append('password', 'demo1234');
+  form.append('account', DEMO_MOBILE);
+  form.append('password', DEMO_PASSWORD);
   const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
   return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
 }
@@ -33,12 +29,8 @@ async function openDetail(page: Page, sim: SimControl, lockId: string): Promise<
   const token = await signIn(sim.origin);
   // Past the first-start consent: the app settles on the login page, above which the lock list
   // would open the detail page after a sign-in.
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.firstload', 'last'));
-  await openApp(page);
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => 'velmoDemo' in window);
-  await page.evaluate(([t, id]) => void (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.openLockDetail(t!, id!, undefined, 0), [token, lockId]);
+  await openAtLogin(page);
+  await openLockDetail(page, lockId, { token });
   await expect(page.getByText('添加密码', { exact: true }).last()).toBeVisible();
 }
 

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type SimControl } from './fixtures';
+import { expect, test, type SimControl } from './fixtures';
+import { signIn } from './steps';
 
 /** Signs the demo manager in through the login screen and opens the profile tab. */
 async function openProfile(page: Page): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page, 'android');
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, { platform: 'android' });
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('my-profile')).toBeVisible();
 }

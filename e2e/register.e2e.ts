@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type SimControl } from './fixtures';
-
-/** Opens the app as a returning user without a saved password, so the login screen shows. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/sim-assets/start.png');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.firstload', 'last');
-    localStorage.setItem('velmo-demo-tracking', 'authorized');
-  });
-  await openApp(page, 'android');
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 10_000 });
-}
+import { expect, test, type SimControl } from './fixtures';
+import { openAtLogin } from './steps';
 
 async function control<T>(sim: SimControl, path: string): Promise<T> {
   const reply = await fetch(sim.origin + path);
@@ -52,7 +42,7 @@ async function setPassword(page: Page, title: string, password: string): Promise
 const homeTabs = (page: Page) => page.getByRole('tab', { name: '我的' });
 
 test('a new number registers with the image code and the SMS code and lands on the home page', async ({ page, sim, consoleLines }) => {
-  await openLogin(page);
+  await openAtLogin(page, 'android');
   await page.getByText('立即注册').click();
   await expect(page.getByRole('heading', { name: '手机号注册' })).toBeVisible();
   await verifyNumber(page, sim, '13612345678');
@@ -70,7 +60,7 @@ test('a new number registers with the image code and the SMS code and lands on t
 });
 
 test('13800000000 resets the password and is signed in with the new one', async ({ page, sim }) => {
-  await openLogin(page);
+  await openAtLogin(page, 'android');
   await page.getByText('忘记密码?').click();
   await expect(page.getByRole('heading', { name: '密码找回' })).toBeVisible();
   await verifyNumber(page, sim, '13800000000');
@@ -82,7 +72,7 @@ test('13800000000 resets the password and is signed in with the new one', async 
 });
 
 test('a reset for 13700000000 is refused on the phone', async ({ page }) => {
-  await openLogin(page);
+  await openAtLogin(page, 'android');
   await page.getByText('忘记密码?').click();
   await expect(page.getByRole('heading', { name: '密码找回' })).toBeVisible();
   await regPage(page).getByPlaceholder('请输入手机号').fill('13700000000');
@@ -93,7 +83,7 @@ test('a reset for 13700000000 is refused on the phone', async ({ page }) => {
 });
 
 test('a wrong image code shows the server message and a new picture', async ({ page }) => {
-  await openLogin(page);
+  await openAtLogin(page, 'android');
   await page.getByText('立即注册').click();
   await expect(page.getByRole('heading', { name: '手机号注册' })).toBeVisible();
   await regPage(page).getByPlaceholder('请输入手机号').fill('13612345678');

@@ -5,38 +5,16 @@
  *
  * Run with `node_modules/.bin/tsx scripts/draw_auth_images.ts`; the PNGs are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { encodePng, type Rgba } from '../simulator/server/png';
+import { type Region, disc } from './draw/shapes';
+import { WHITE, paintSampled, type Rgba } from './draw/paint';
+import { writeImages } from './draw/output';
 
-type Shape = (x: number, y: number) => boolean;
+/** Paints layered regions (first is at the bottom, coordinates 0..1) with 4 x 4 samples per pixel for smooth edges. */
+const paint = (size: number, layers: Array<[Region, Rgba]>): Buffer =>
+  paintSampled(size, size, layers.map(([shape, color]) => ({ shape, color })), { samples: 4, unit: size });
 
-/** Paints layered shapes (first is at the bottom) with 4 x 4 samples per pixel for smooth edges. */
-function paint(size: number, layers: Array<[Shape, Rgba]>): Buffer {
-  const samples = 4;
-  return encodePng(size, size, (px, py): Rgba => {
-    let r = 0, g = 0, b = 0, a = 0;
-    for (let sy = 0; sy < samples; sy++) {
-      for (let sx = 0; sx < samples; sx++) {
-        const x = (px + (sx + 0.5) / samples) / size;
-        const y = (py + (sy + 0.5) / samples) / size;
-        let colour: Rgba = [0, 0, 0, 0];
-        for (const [inside, fill] of layers) if (inside(x, y)) colour = fill;
-        const alpha = colour[3] / 255;
-        r += colour[0] * alpha;
-        g += colour[1] * alpha;
-        b += colour[2] * alpha;
-        a += alpha;
-      }
-    }
-    if (a === 0) return [0, 0, 0, 0];
-    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round((a / (samples * samples)) * 255)];
-  });
-}
-
-const disc = (cx: number, cy: number, radius: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
-const both = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y);
-const roundedBar = (left: number, right: number, top: number, bottom: number): Shape => {
+const both = (a: Region, b: Region): Region => (x, y) => a(x, y) && b(x, y);
+const roundedBar = (left: number, right: number, top: number, bottom: number): Region => {
   const r = (bottom - top) / 2;
   return (x, y) => y >= top && y <= bottom && (disc(left + r, top + r, r)(x, y) || disc(right - r, top + r, r)(x, y) || (x >= left + r && x <= right - r));
 };
@@ -53,12 +31,8 @@ function defaultPhoto(): Buffer {
 function cancelAuth(): Buffer {
   return paint(110, [
     [disc(0.5, 0.5, 0.34), [244, 67, 54, 255]],
-    [roundedBar(0.33, 0.67, 0.465, 0.535), [255, 255, 255, 255]],
+    [roundedBar(0.33, 0.67, 0.465, 0.535), WHITE],
   ]);
 }
 
-const out = join(import.meta.dirname, '..', 'public', 'images');
-mkdirSync(out, { recursive: true });
-writeFileSync(join(out, 'default_photo.png'), defaultPhoto());
-writeFileSync(join(out, 'cancel_auth.png'), cancelAuth());
-console.log('drew default_photo.png and cancel_auth.png in', out);
+writeImages({ 'default_photo.png': defaultPhoto(), 'cancel_auth.png': cancelAuth() });

@@ -2,55 +2,15 @@
 // status icons, unlock-record icons) as flat icons into public/images/.
 // Run: node_modules/.bin/tsx scripts/draw_detail_images.ts [--battery]
 // The battery icons are shared with the lock list card; pass --battery to draw them as well.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { encodePng, type Rgba } from '../simulator/server/png';
+import { type Shape, circle, minus, rect, ring, roundRect, segment, union } from './draw/shapes';
+import { GREY, WHITE, paint, type Layer, type Rgba } from './draw/paint';
+import { writeImages } from './draw/output';
 
-type Color = Rgba;
-/** A shape as a signed distance in pixels: negative inside, positive outside. */
-type Shape = (x: number, y: number) => number;
-
-const OUT = join(import.meta.dirname, '..', 'public', 'images');
-
-const WHITE: Color = [255, 255, 255, 255];
-const BLUE: Color = [37, 151, 255, 255];
-const GREEN: Color = [52, 199, 89, 255];
-const ORANGE: Color = [234, 139, 52, 255];
-const RED: Color = [244, 67, 54, 255];
-const GREY: Color = [153, 153, 153, 255];
-const LIGHT_GREY: Color = [214, 214, 214, 255];
-
-// Shapes ----------------------------------------------------------------------------------------
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r;
-
-const ring = (cx: number, cy: number, r: number, width: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-
-function roundRect(x0: number, y0: number, x1: number, y1: number, radius: number): Shape {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - radius;
-  const hy = (y1 - y0) / 2 - radius;
-  return (x, y) => {
-    const dx = Math.abs(x - cx) - hx;
-    const dy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - radius;
-  };
-}
-
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => roundRect(x0, y0, x1, y1, 0);
-
-/** A stroke from (ax, ay) to (bx, by) with round ends. */
-function line(ax: number, ay: number, bx: number, by: number, width: number): Shape {
-  return (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const vx = bx - ax;
-    const vy = by - ay;
-    const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
-    return Math.hypot(px - vx * t, py - vy * t) - width / 2;
-  };
-}
+const BLUE: Rgba = [37, 151, 255, 255];
+const GREEN: Rgba = [52, 199, 89, 255];
+const ORANGE: Rgba = [234, 139, 52, 255];
+const RED: Rgba = [244, 67, 54, 255];
+const LIGHT_GREY: Rgba = [214, 214, 214, 255];
 
 /** Part of a ring between two angles (radians, 0 = right, growing clockwise on screen). */
 function arc(cx: number, cy: number, r: number, width: number, from: number, to: number): Shape {
@@ -61,40 +21,6 @@ function arc(cx: number, cy: number, r: number, width: number, from: number, to:
     const end = (angle: number) => Math.hypot(x - (cx + r * Math.cos(angle)), y - (cy + r * Math.sin(angle))) - width / 2;
     return Math.min(end(from), end(to));
   };
-}
-
-const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
-const cut = (shape: Shape, hole: Shape): Shape => (x, y) => Math.max(shape(x, y), -hole(x, y));
-
-// Painting --------------------------------------------------------------------------------------
-
-interface Layer {
-  shape: Shape;
-  color: Color | ((x: number, y: number) => Color);
-}
-
-function over(below: Color, above: Color, coverage: number): Color {
-  const a = (above[3] / 255) * coverage;
-  const outA = a + (below[3] / 255) * (1 - a);
-  if (outA === 0) return [0, 0, 0, 0];
-  const mix = (i: number) => Math.round((above[i]! * a + below[i]! * (below[3] / 255) * (1 - a)) / outA);
-  return [mix(0), mix(1), mix(2), Math.round(outA * 255)];
-}
-
-/** Paints the layers in order; edges are smoothed over about one pixel. */
-function paint(width: number, height: number, layers: Layer[], background: Color = [0, 0, 0, 0]): Buffer {
-  return encodePng(width, height, (px, py) => {
-    const x = px + 0.5;
-    const y = py + 0.5;
-    let out = background;
-    for (const layer of layers) {
-      const coverage = Math.max(0, Math.min(1, 0.5 - layer.shape(x, y)));
-      if (coverage <= 0) continue;
-      const color = typeof layer.color === 'function' ? layer.color(x, y) : layer.color;
-      out = over(out, color, coverage);
-    }
-    return out;
-  });
 }
 
 const files = new Map<string, Buffer>();
@@ -124,7 +50,7 @@ put(
     { shape: roundRect(4, 2, 62, 144, 14), color: [72, 78, 90, 255] },
     { shape: roundRect(9, 8, 57, 138, 10), color: [104, 112, 126, 255] },
     { shape: roundRect(14, 16, 52, 62, 5), color: [24, 28, 36, 255] },
-    ...[0, 1, 2].flatMap((row) => [0, 1, 2].map((col) => ({ shape: circle(22 + col * 11, 26 + row * 13, 3), color: [140, 220, 255, 255] as Color }))),
+    ...[0, 1, 2].flatMap((row) => [0, 1, 2].map((col) => ({ shape: circle(22 + col * 11, 26 + row * 13, 3), color: [140, 220, 255, 255] as Rgba }))),
     { shape: roundRect(20, 80, 60, 92, 6), color: [196, 202, 212, 255] },
     { shape: circle(24, 86, 9), color: [196, 202, 212, 255] },
     { shape: circle(33, 118, 6), color: [40, 44, 52, 255] },
@@ -147,10 +73,10 @@ put(
 
 function padlock(open: boolean): Buffer {
   const shackle = open ? arc(25, 18, 10, 5, Math.PI, Math.PI * 1.75) : arc(25, 20, 10, 5, Math.PI, Math.PI * 2);
-  const legs = open ? union(line(15, 18, 15, 26, 5)) : union(line(15, 20, 15, 26, 5), line(35, 20, 35, 26, 5));
+  const legs = open ? union(segment(15, 18, 15, 26, 5)) : union(segment(15, 20, 15, 26, 5), segment(35, 20, 35, 26, 5));
   return paint(50, 50, [
     { shape: union(shackle, legs), color: WHITE },
-    { shape: cut(roundRect(9, 24, 41, 46, 5), union(circle(25, 33, 3.5), rect(23.5, 33, 26.5, 40))), color: WHITE },
+    { shape: minus(roundRect(9, 24, 41, 46, 5), union(circle(25, 33, 3.5), rect(23.5, 33, 26.5, 40))), color: WHITE },
   ]);
 }
 put('onekey_lock.png', padlock(false));
@@ -158,7 +84,7 @@ put('onekey_unlock.png', padlock(true));
 
 // Header status icons (communication state and signal) -------------------------------------------
 
-function badge(color: Color, glyph: Shape): Buffer {
+function badge(color: Rgba, glyph: Shape): Buffer {
   return paint(40, 40, [
     { shape: circle(20, 20, 19), color },
     { shape: glyph, color: WHITE },
@@ -166,17 +92,17 @@ function badge(color: Color, glyph: Shape): Buffer {
 }
 const waves = union(circle(20, 28, 3), arc(20, 28, 9, 3.5, Math.PI * 1.2, Math.PI * 1.8), arc(20, 28, 16, 3.5, Math.PI * 1.25, Math.PI * 1.75));
 put('icon_status/online.png', badge(GREEN, waves));
-put('icon_status/offline.png', badge(GREY, union(line(13, 13, 27, 27, 4), line(27, 13, 13, 27, 4))));
-put('icon_status/unactive.png', badge(ORANGE, union(line(20, 10, 20, 23, 4.5), circle(20, 30, 2.8))));
+put('icon_status/offline.png', badge(GREY, union(segment(13, 13, 27, 27, 4), segment(27, 13, 13, 27, 4))));
+put('icon_status/unactive.png', badge(ORANGE, union(segment(20, 10, 20, 23, 4.5), circle(20, 30, 2.8))));
 
 /** Four rising bars, `lit` of them coloured; a mark on top for offline and not reported. */
-function signal(lit: number, color: Color, mark?: 'cross' | 'dash'): Buffer {
+function signal(lit: number, color: Rgba, mark?: 'cross' | 'dash'): Buffer {
   const layers: Layer[] = [0, 1, 2, 3].map((i) => ({
     shape: roundRect(3 + i * 9, 32 - (i + 1) * 7, 10 + i * 9, 36, 1.5),
     color: i < lit ? color : LIGHT_GREY,
   }));
-  if (mark === 'cross') layers.push({ shape: union(line(26, 4, 36, 14, 3), line(36, 4, 26, 14, 3)), color: RED });
-  if (mark === 'dash') layers.push({ shape: line(26, 9, 36, 9, 3), color: GREY });
+  if (mark === 'cross') layers.push({ shape: union(segment(26, 4, 36, 14, 3), segment(36, 4, 26, 14, 3)), color: RED });
+  if (mark === 'dash') layers.push({ shape: segment(26, 9, 36, 9, 3), color: GREY });
   return paint(40, 40, layers);
 }
 put('icon_status/signal_-2.png', signal(0, GREY, 'cross'));
@@ -188,15 +114,15 @@ put('icon_status/signal_3.png', signal(4, GREEN));
 
 // Battery icons (shared with the list card) --------------------------------------------------------
 
-function battery(fill: number, color: Color): Buffer {
+function battery(fill: number, color: Rgba): Buffer {
   const layers: Layer[] = [
-    { shape: cut(roundRect(2, 6, 34, 26, 4), roundRect(5, 9, 31, 23, 2)), color: GREY },
+    { shape: minus(roundRect(2, 6, 34, 26, 4), roundRect(5, 9, 31, 23, 2)), color: GREY },
     { shape: roundRect(34, 12, 38, 20, 1.5), color: GREY },
   ];
   if (fill > 0) layers.push({ shape: roundRect(7, 11, 7 + 22 * fill, 21, 1), color });
   return paint(40, 32, layers);
 }
-const BATTERY: Array<[string, number, Color]> = [
+const BATTERY: Array<[string, number, Rgba]> = [
   ['0', 0, RED],
   ['1_20', 0.15, RED],
   ['21_40', 0.35, ORANGE],
@@ -211,23 +137,23 @@ if (process.argv.includes('--battery')) {
 
 // Unlock-record icons, one per opening method ("8": the door was closed) -----------------------------
 
-const METHODS: Array<[string, Color, Shape]> = [
+const METHODS: Array<[string, Rgba, Shape]> = [
   // 1 password: a keypad
   ['1', BLUE, union(...[0, 1, 2].flatMap((r) => [0, 1, 2].map((c) => circle(36 + c * 14, 34 + r * 14, 4.5))))],
   // 2 card
-  ['2', [0, 150, 136, 255], union(cut(roundRect(26, 32, 74, 68, 6), roundRect(30, 36, 70, 64, 3)), rect(27, 42, 73, 48), rect(34, 55, 50, 59))],
+  ['2', [0, 150, 136, 255], union(minus(roundRect(26, 32, 74, 68, 6), roundRect(30, 36, 70, 64, 3)), rect(27, 42, 73, 48), rect(34, 55, 50, 59))],
   // 3 Bluetooth
-  ['3', [30, 144, 255, 255], union(line(48, 28, 48, 72, 4), line(48, 28, 60, 40, 4), line(60, 40, 38, 60, 4), line(48, 72, 60, 60, 4), line(60, 60, 38, 40, 4))],
+  ['3', [30, 144, 255, 255], union(segment(48, 28, 48, 72, 4), segment(48, 28, 60, 40, 4), segment(60, 40, 38, 60, 4), segment(48, 72, 60, 60, 4), segment(60, 60, 38, 40, 4))],
   // 4 fingerprint
-  ['4', [103, 80, 220, 255], union(arc(50, 54, 6, 3.5, Math.PI, Math.PI * 2), arc(50, 54, 13, 3.5, Math.PI * 0.95, Math.PI * 2.05), arc(50, 54, 20, 3.5, Math.PI * 1.05, Math.PI * 1.95), line(44, 54, 44, 66, 3.5), line(56, 54, 56, 62, 3.5))],
+  ['4', [103, 80, 220, 255], union(arc(50, 54, 6, 3.5, Math.PI, Math.PI * 2), arc(50, 54, 13, 3.5, Math.PI * 0.95, Math.PI * 2.05), arc(50, 54, 20, 3.5, Math.PI * 1.05, Math.PI * 1.95), segment(44, 54, 44, 66, 3.5), segment(56, 54, 56, 62, 3.5))],
   // 5 mechanical key
-  ['5', [121, 85, 72, 255], union(ring(38, 50, 9, 5), line(47, 50, 72, 50, 5), line(64, 50, 64, 58, 4), line(71, 50, 71, 57, 4))],
+  ['5', [121, 85, 72, 255], union(ring(38, 50, 9, 5), segment(47, 50, 72, 50, 5), segment(64, 50, 64, 58, 4), segment(71, 50, 71, 57, 4))],
   // 6 remote opening from the management platform: a phone
-  ['6', [255, 152, 0, 255], union(cut(roundRect(37, 26, 63, 74, 5), roundRect(41, 32, 59, 64, 2)), circle(50, 69, 2.5))],
+  ['6', [255, 152, 0, 255], union(minus(roundRect(37, 26, 63, 74, 5), roundRect(41, 32, 59, 64, 2)), circle(50, 69, 2.5))],
   // 7 one-time password: a clock
-  ['7', [233, 30, 99, 255], union(ring(50, 50, 19, 4.5), line(50, 50, 50, 38, 4), line(50, 50, 59, 55, 4))],
+  ['7', [233, 30, 99, 255], union(ring(50, 50, 19, 4.5), segment(50, 50, 50, 38, 4), segment(50, 50, 59, 55, 4))],
   // 8 door closed: a door with its handle
-  ['8', [117, 117, 117, 255], union(cut(roundRect(34, 26, 66, 74, 3), roundRect(38, 30, 62, 74, 1)), circle(56, 52, 3), rect(28, 72, 72, 76))],
+  ['8', [117, 117, 117, 255], union(minus(roundRect(34, 26, 66, 74, 3), roundRect(38, 30, 62, 74, 1)), circle(56, 52, 3), rect(28, 72, 72, 76))],
 ];
 for (const [code, color, glyph] of METHODS) {
   put(
@@ -239,9 +165,4 @@ for (const [code, color, glyph] of METHODS) {
   );
 }
 
-for (const [name, png] of files) {
-  const path = join(OUT, name);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-}
-console.log(`drew ${files.size} pictures into public/images/`);
+writeImages(files);

@@ -2,51 +2,15 @@
 // icons into public/images/. The battery icons, the header background and the lock photo are
 // drawn with the detail page's pictures (scripts/draw_detail_images.ts).
 // Run: node_modules/.bin/tsx scripts/draw_list_images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { encodePng, type Rgba } from '../simulator/server/png';
+import { type Shape, circle, inside, minus, ring, roundRect, segment, union } from './draw/shapes';
+import { BLUE, GREY, WHITE, paintSampled, type Layer, type Rgba } from './draw/paint';
+import { writeImages } from './draw/output';
 
-/** A shape as a signed distance in pixels: negative inside. */
-type Shape = (x: number, y: number) => number;
-interface Layer {
-  shape: Shape;
-  color: Rgba;
-}
-
-const OUT = join(import.meta.dirname, '..', 'public', 'images');
-
-const BLUE: Rgba = [30, 144, 255, 255];
 const DARK: Rgba = [67, 64, 64, 255];
-const GREY: Rgba = [153, 153, 153, 255];
 const LIGHT: Rgba = [206, 212, 218, 255];
 const PALE: Rgba = [232, 240, 250, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
 const GREEN: Rgba = [52, 199, 89, 255];
 const ORANGE: Rgba = [255, 149, 0, 255];
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-
-function roundRect(x0: number, y0: number, x1: number, y1: number, radius: number): Shape {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - radius;
-  const hy = (y1 - y0) / 2 - radius;
-  return (x, y) => {
-    const dx = Math.abs(x - cx) - hx;
-    const dy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - radius;
-  };
-}
-
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const vx = bx - ax;
-    const vy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
-    return Math.hypot(x - ax - vx * t, y - ay - vy * t) - w / 2;
-  };
-}
 
 /** A stroked polyline. */
 function path(points: [number, number][], w: number): Shape {
@@ -54,33 +18,9 @@ function path(points: [number, number][], w: number): Shape {
   return (x, y) => Math.min(...parts.map((s) => s(x, y)));
 }
 
-const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
-const minus = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y));
-
-/** Paints layers in order with 4 x 4 supersampling, so edges are smooth. */
-function draw(width: number, height: number, layers: Layer[]): Buffer {
-  const samples = 4;
-  return encodePng(width, height, (px, py) => {
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (let sy = 0; sy < samples; sy++) {
-      for (let sx = 0; sx < samples; sx++) {
-        const x = px + (sx + 0.5) / samples;
-        const y = py + (sy + 0.5) / samples;
-        let c: Rgba = [0, 0, 0, 0];
-        for (const layer of layers) if (layer.shape(x, y) <= 0) c = layer.color;
-        r += c[0] * c[3];
-        g += c[1] * c[3];
-        b += c[2] * c[3];
-        a += c[3];
-      }
-    }
-    if (a === 0) return [0, 0, 0, 0];
-    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / (samples * samples))];
-  });
-}
+/** Paints layers in order with 4 x 4 samples per pixel, so edges are smooth. */
+const draw = (width: number, height: number, layers: Layer[]): Buffer =>
+  paintSampled(width, height, layers.map(({ shape, color }) => ({ shape: inside(shape), color })), { samples: 4 });
 
 const files = new Map<string, Buffer>();
 const put = (name: string, png: Buffer) => files.set(name, png);
@@ -184,9 +124,4 @@ for (const [name, shape] of Object.entries(TAB_SHAPES)) {
   put(`tab/icon_${name}_on.png`, draw(40, 40, [{ shape, color: BLUE }]));
 }
 
-for (const [name, png] of files) {
-  const target = join(OUT, name);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, png);
-}
-console.log(`drew ${files.size} pictures into public/images/`);
+writeImages(files);

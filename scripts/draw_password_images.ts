@@ -5,51 +5,25 @@
  *
  * Run with `node_modules/.bin/tsx scripts/draw_password_images.ts`; the PNGs are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { encodePng, type Rgba } from '../simulator/server/png';
+import { type Region, disc } from './draw/shapes';
+import { CLEAR, GREY, WHITE, paintSampled, type Rgba } from './draw/paint';
+import { writeImages } from './draw/output';
 
-type Shape = (x: number, y: number) => boolean;
-
-/** Paints layered shapes (first at the bottom) with 4 x 4 samples per pixel for smooth edges. */
-function paint(size: number, layers: Array<[Shape, Rgba]>): Buffer {
-  const samples = 4;
-  return encodePng(size, size, (px, py): Rgba => {
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (let sy = 0; sy < samples; sy++) {
-      for (let sx = 0; sx < samples; sx++) {
-        const x = (px + (sx + 0.5) / samples) / size;
-        const y = (py + (sy + 0.5) / samples) / size;
-        let colour: Rgba = [0, 0, 0, 0];
-        for (const [inside, fill] of layers) if (inside(x, y)) colour = fill;
-        const alpha = colour[3] / 255;
-        r += colour[0] * alpha;
-        g += colour[1] * alpha;
-        b += colour[2] * alpha;
-        a += alpha;
-      }
-    }
-    if (a === 0) return [0, 0, 0, 0];
-    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round((a / (samples * samples)) * 255)];
-  });
-}
-
-const disc = (cx: number, cy: number, radius: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+/** Paints layered regions (first at the bottom, coordinates 0..1) with 4 x 4 samples per pixel for smooth edges. */
+const paint = (size: number, layers: Array<[Region, Rgba]>): Buffer =>
+  paintSampled(size, size, layers.map(([shape, color]) => ({ shape, color })), { samples: 4, unit: size });
 
 /** The almond of an eye, `w` half as wide and `h` half as high as the picture: two overlapping discs. */
-const almond = (w: number, h: number): Shape => {
+const almond = (w: number, h: number): Region => {
   const radius = (w * w + h * h) / (2 * h);
   const offset = radius - h;
   return (x, y) => disc(0.5, 0.5 + offset, radius)(x, y) && disc(0.5, 0.5 - offset, radius)(x, y);
 };
 
-const ring = (outer: Shape, inner: Shape): Shape => (x, y) => outer(x, y) && !inner(x, y);
+const ring = (outer: Region, inner: Region): Region => (x, y) => outer(x, y) && !inner(x, y);
 
 /** A band along the line from (x1, y1) to (x2, y2). */
-const band = (x1: number, y1: number, x2: number, y2: number, width: number): Shape => {
+const band = (x1: number, y1: number, x2: number, y2: number, width: number): Region => {
   const dx = x2 - x1;
   const dy = y2 - y1;
   const length = Math.hypot(dx, dy);
@@ -60,14 +34,11 @@ const band = (x1: number, y1: number, x2: number, y2: number, width: number): Sh
   };
 };
 
-const GREY: Rgba = [0x99, 0x99, 0x99, 255];
 const BLUE: Rgba = [0x24, 0xa6, 0xff, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
-const CLEAR: Rgba = [0, 0, 0, 0];
 
 function eye(colour: Rgba, slashed: boolean): Buffer {
   const outline = ring(almond(0.44, 0.27), almond(0.36, 0.19));
-  const layers: Array<[Shape, Rgba]> = [
+  const layers: Array<[Region, Rgba]> = [
     [outline, colour],
     [disc(0.5, 0.5, 0.15), colour],
     [disc(0.555, 0.45, 0.045), WHITE],
@@ -79,7 +50,4 @@ function eye(colour: Rgba, slashed: boolean): Buffer {
   return paint(48, layers);
 }
 
-const out = join(process.cwd(), 'public', 'images', 'icon_status');
-mkdirSync(out, { recursive: true });
-writeFileSync(join(out, 'hide_password_on.png'), eye(GREY, true));
-writeFileSync(join(out, 'hide_password_off.png'), eye(BLUE, false));
+writeImages({ 'icon_status/hide_password_on.png': eye(GREY, true), 'icon_status/hide_password_off.png': eye(BLUE, false) });

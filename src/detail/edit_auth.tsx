@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { getValidTime, RightsSection } from './auth_data_sections';
+import { BackButtons } from './back_buttons';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from './lock_detail_data';
 import './auth_management.css';
@@ -17,11 +18,7 @@ export const EditAuth = observer(function EditAuth({ navigator, authData, authIn
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButtons onBack={() => navigator.pop()} />
           <IonTitle>编辑被授权用户详情</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="删除授权" onClick={() => void state.revoke()}>

@@ -5,20 +5,22 @@ import { replyText } from '../net/envelope';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
-import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
+import { sendAuthRequest } from './auth_management_requests';
+import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_state';
 import type { JsonMap } from './lock_detail_data';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
-export class EditAuthState {
+export class EditAuthState extends AuthRightsState {
   readonly validity: AuthValidity;
 
   constructor(
-    readonly authData: AuthData,
+    authData: AuthData,
     readonly authInfo: JsonMap,
-    readonly navigator: Navigator,
+    navigator: Navigator,
   ) {
-    makeObservable(this, { setAllowAuth: action, setAllowOperatePwd: action, setAllowReadPwd: action, takeUser: action }, { name: 'EditAuthState' });
+    super(authData, navigator);
+    makeObservable(this, { ...authRightsAnnotations, takeUser: action }, { name: 'EditAuthState' });
     this.validity = new AuthValidity(authData, editDefaults(authInfo));
   }
 
@@ -29,18 +31,6 @@ export class EditAuthState {
 
   get remarkName(): string {
     return authDisplayName(this.authInfo);
-  }
-
-  setAllowAuth(on: boolean): void {
-    this.authData.allowAuth = on;
-  }
-
-  setAllowOperatePwd(on: boolean): void {
-    this.authData.allowOperatePwd = on;
-  }
-
-  setAllowReadPwd(on: boolean): void {
-    this.authData.allowReadPwd = on;
   }
 
   takeUser(): void {
@@ -60,10 +50,5 @@ export class EditAuthState {
     this.takeUser();
     const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
     if (reply) this.closeAndRefresh();
-  }
-
-  private closeAndRefresh(): void {
-    this.navigator.pop(true);
-    replaceWithFreshDetail(this.navigator, this.authData.lockId, this.authData.lockNo);
   }
 }

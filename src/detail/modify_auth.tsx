@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { PageProps } from '../nav/navigator';
@@ -7,6 +6,7 @@ import { unfocus } from '../platform/focus';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { getValidTime, RightsSection } from './auth_data_sections';
+import { BackButtons } from './back_buttons';
 import type { LockDetailData } from './lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
 import './auth_management.css';
@@ -24,11 +24,7 @@ export const ModifyAuth = observer(function ModifyAuth({ navigator, lockDetailDa
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButtons onBack={() => navigator.pop()} />
           <IonTitle>添加授权</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -7,7 +7,8 @@ import { NetTools } from '../tools/net_tools';
 import { UiTools } from '../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, grantDefaults } from './auth_data_validity';
-import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
+import { sendAuthRequest } from './auth_management_requests';
+import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from './lock_detail_data';
 
 export const CHECK_TITLE = '检查账号有效性';
@@ -28,19 +29,20 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
  * any later change of the typed account asks for the check again, so a grant always goes to the
  * account that was last confirmed.
  */
-export class ModifyAuthState {
+export class ModifyAuthState extends AuthRightsState {
   needsCheck = true;
   readonly validity: AuthValidity;
   private readonly stopWatchingAccount: () => void;
 
   constructor(
     readonly lockDetailData: LockDetailData,
-    readonly authData: AuthData,
-    readonly navigator: Navigator,
+    authData: AuthData,
+    navigator: Navigator,
   ) {
+    super(authData, navigator);
     makeObservable(
       this,
-      { needsCheck: observable, buttonTitle: computed, setAllowAuth: action, setAllowOperatePwd: action, setAllowReadPwd: action, accountConfirmed: action },
+      { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
       { name: 'ModifyAuthState' },
     );
     this.validity = new AuthValidity(authData, grantDefaults);
@@ -54,18 +56,6 @@ export class ModifyAuthState {
 
   get buttonTitle(): string {
     return this.needsCheck ? CHECK_TITLE : SUBMIT_TITLE;
-  }
-
-  setAllowAuth(on: boolean): void {
-    this.authData.allowAuth = on;
-  }
-
-  setAllowOperatePwd(on: boolean): void {
-    this.authData.allowOperatePwd = on;
-  }
-
-  setAllowReadPwd(on: boolean): void {
-    this.authData.allowReadPwd = on;
   }
 
   onButtonTap(): Promise<void> {
@@ -107,9 +97,7 @@ export class ModifyAuthState {
 
   async grant(): Promise<void> {
     const reply = await sendAuthRequest(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), '授权失败');
-    if (!reply) return;
-    this.navigator.pop(true);
-    replaceWithFreshDetail(this.navigator, this.authData.lockId, this.authData.lockNo);
+    if (reply) this.closeAndRefresh();
   }
 
   /** The screen is closing: stop following the account field. */

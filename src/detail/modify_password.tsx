@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent } from 'react';
 import { lazyPage } from '../nav/lazy_page';
@@ -7,6 +6,7 @@ import type { Page, PageProps } from '../nav/navigator';
 import { unfocus } from '../platform/focus';
 import { InputFormatters } from '../tools/form_rows';
 import { UiTools } from '../tools/ui_tools';
+import { BackButtons } from './back_buttons';
 import { idCardCharacters, ModifyPasswordState, type DetailPageProps } from './modify_password_state';
 import type { ModifyPasswordProps } from './password_management_state';
 import './modify_password.css';
@@ -114,11 +114,7 @@ export const ModifyPassword = observer(function ModifyPassword(props: ModifyPass
     <>
       <IonHeader className="modify-password__bar ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButtons onBack={() => navigator.pop()} />
           <IonTitle>{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,6 @@
 import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
 import { debugLog, describe } from '../tools/debug_log';
+import { showToast } from '../tools/toast';
 
 /**
  * Posts one form of the registration and reset screens. These screens show nothing when the
@@ -12,6 +13,19 @@ export async function postAccountForm(path: string, form: RequestForm): Promise<
     debugLog('account request ', path, ' failed: ', describe(error));
     return null;
   }
+}
+
+/**
+ * Posts a form whose refusal the screen shows as a toast with the server's message. Resolves with
+ * the reply when the server accepted the form, else null.
+ */
+export async function postAccountFormOrToast(path: string, form: RequestForm): Promise<NetReply | null> {
+  const reply = await postAccountForm(path, form);
+  if (reply === null) return null;
+  const message = NetTools.getResultFromResponse(reply);
+  if (message === null) return reply;
+  showToast(message);
+  return null;
 }
 
 /** `business_id`: the time the form is built, in ms. */

@@ -3,10 +3,8 @@ import { settings } from '../conf/settings';
 import { Api } from '../net/endpoints';
 import type { Navigator } from '../nav/navigator';
 import { lazyPage } from '../nav/lazy_page';
-import { NetTools } from '../tools/net_tools';
-import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
-import { businessId, postAccountForm } from './account_request';
+import { businessId, postAccountFormOrToast } from './account_request';
 import { signInWithNewPassword } from './sign_in_after';
 import type { RegMode } from './reg_page_state';
 
@@ -91,7 +89,7 @@ export class PasswordPageState {
     const password = this.trimmedPassword;
     const reply =
       mode === 0
-        ? await postAccountForm(Api.register, {
+        ? await postAccountFormOrToast(Api.register, {
             access_token: VelmoUserTools.accessToken,
             mobile,
             name: 'APP注册',
@@ -100,7 +98,7 @@ export class PasswordPageState {
             verify_code: smsCode,
             business_id: businessId(),
           })
-        : await postAccountForm(Api.forgetPwd, {
+        : await postAccountFormOrToast(Api.forgetPwd, {
             access_token: VelmoUserTools.accessToken,
             mobile,
             password,
@@ -108,11 +106,6 @@ export class PasswordPageState {
             business_id: businessId(),
           });
     if (reply === null) return;
-    const message = NetTools.getResultFromResponse(reply);
-    if (message !== null) {
-      showToast(message);
-      return;
-    }
     if (!(await signInWithNewPassword(mobile, password))) return;
     void this.navigator.pushReplacement(HomePage, {});
   }

@@ -6,7 +6,7 @@ import { lazyPage } from '../nav/lazy_page';
 import { NetTools } from '../tools/net_tools';
 import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
-import { businessId, postAccountForm } from './account_request';
+import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
 import type { PasswordPageProps } from './password_page_state';
 
 /** 0: registration of a new number; 1: reset of a forgotten password. */
@@ -189,7 +189,7 @@ export class RegPageState {
     if (!this.nextEnabled) return;
     const mobile = this.mobile;
     const smsCode = this.smsCode;
-    const reply = await postAccountForm(Api.smsVerifyCode, {
+    const reply = await postAccountFormOrToast(Api.smsVerifyCode, {
       access_token: VelmoUserTools.accessToken,
       mobile,
       sign: this.sign,
@@ -198,11 +198,6 @@ export class RegPageState {
       business_id: businessId(),
     });
     if (reply === null) return;
-    const message = NetTools.getResultFromResponse(reply);
-    if (message !== null) {
-      showToast(message);
-      return;
-    }
     const props: PasswordPageProps = { mode: this.mode, title: this.mode === 0 ? '设置密码' : '重置密码', mobile, smsCode };
     void this.navigator.push(PasswordPage, props);
   }

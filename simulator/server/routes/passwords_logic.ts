@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { PasswordEntry } from '../seed/detail';
 import { groupByName, groupName, PASSWORD_TYPE_NAMES } from '../seed/passwords_types';
 
 /**
@@ -6,28 +7,7 @@ import { groupByName, groupName, PASSWORD_TYPE_NAMES } from '../seed/passwords_t
  * `pwd_list`, kept with the values and flags the detail fetch shows; the functions here change
  * them the way the management server does and know nothing of HTTP.
  */
-export interface PasswordRow {
-  pwd_no: number;
-  pwd_type: string;
-  pwd_type_name: string;
-  pwd_user_name: string;
-  pwd_text: string;
-  pwd_user_idcard: string;
-  pwd_user_mobile: string;
-  description: string;
-  show_text: string;
-  status: string;
-  valid_time_start: number;
-  valid_time_end: number;
-  show_edit_flag: string;
-  show_delete_flag: string;
-  show_enable_flag: string;
-  show_active_code_flag: string;
-  code_pwd_encrypt: string;
-  /** The group code of a user-set password, as text. */
-  pwd_group: string;
-  /** Minutes the activation code stays valid; 0 for none. */
-  active_time: number;
+export interface PasswordRow extends PasswordEntry {
   /** When the current activation code was issued (ms); absent for codes issued before the simulator started. */
   active_code_time?: number;
 }

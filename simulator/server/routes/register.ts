@@ -34,6 +34,15 @@ function takeVerifiedCode(state: RegisterState, world: World, mobile: string, co
   return null;
 }
 
+/**
+ * The last checks of a registration or reset, in this order: the new password's format, then the
+ * SMS code (consumed when good). The refusal to send, or null when both pass.
+ */
+function refuseNewPassword(state: RegisterState, world: World, mobile: string, password: string, code: string | undefined) {
+  if (!PASSWORD.test(password)) return fail('VL2009', '密码格式为6-16位数字、字母或符号，不允许有空格');
+  return takeVerifiedCode(state, world, mobile, code);
+}
+
 /** New accounts are ordinary users ("0"); the name is what the app sent. */
 function newAccount(world: World, mobile: string, password: string, name: string): Account {
   const next = 1001 + world.accounts.length;
@@ -111,8 +120,7 @@ export const registerRoutes: SimRoute[] = [
       const password = form.get('password') ?? '';
       if (!MOBILE.test(mobile)) return BAD_MOBILE();
       if (world.accounts.some((a) => a.mobile === mobile)) return fail('VL2008', '手机号已注册，可直接登录');
-      if (!PASSWORD.test(password)) return fail('VL2009', '密码格式为6-16位数字、字母或符号，不允许有空格');
-      const refused = takeVerifiedCode(state, world, mobile, form.get('verify_code'));
+      const refused = refuseNewPassword(state, world, mobile, password, form.get('verify_code'));
       if (refused) return refused;
       world.accounts.push(newAccount(world, mobile, password, form.get('name') || 'APP注册'));
       return ok({}, '注册成功');
@@ -129,8 +137,7 @@ export const registerRoutes: SimRoute[] = [
       const account = world.accounts.find((a) => a.mobile === mobile);
       if (!account) return fail('VL2010', '手机号未注册，请注册');
       if (!APP_RESET_ROLES.has(account.role)) return fail('VL2011', '非普通用户或安装用户请在PC端找回密码');
-      if (!PASSWORD.test(password)) return fail('VL2009', '密码格式为6-16位数字、字母或符号，不允许有空格');
-      const refused = takeVerifiedCode(state, world, mobile, form.get('verify_code'));
+      const refused = refuseNewPassword(state, world, mobile, password, form.get('verify_code'));
       if (refused) return refused;
       account.password = password;
       // Sessions opened with the old password end with it.

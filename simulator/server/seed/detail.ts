@@ -21,7 +21,9 @@ export interface PasswordEntry {
   show_enable_flag: string;
   show_active_code_flag: string;
   code_pwd_encrypt: string;
+  /** The group code of a user-set password, as text. */
   pwd_group: string;
+  /** Minutes the activation code stays valid; 0 for none. */
   active_time: number;
   description: string;
 }

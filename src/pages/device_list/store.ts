@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
-import type { DeviceItemEntity, DeviceListEntity } from './entity';
+import type { DeviceListEntity } from './entity';
 import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType, LIST_TYPE_OF_TAB } from './enum';
+import { PagedDeviceList, pagedListAnnotations } from './paged_list';
 import { RefreshController } from './refresh_controller';
 
 /** A page count the store can rely on: a whole number of at least 0, anything else 0 (no more pages). */
@@ -9,7 +10,7 @@ function pageCount(value: number | undefined): number {
 }
 
 /** The state of one lock list: its filters, options panels, rows and paging. */
-export class DevicesListStore {
+export class DevicesListStore extends PagedDeviceList {
   readonly listType: number;
   powerType: DevicePowerType = DevicePowerType.all;
   isPowerOpen = false;
@@ -17,14 +18,9 @@ export class DevicesListStore {
   isCommunicateOpen = false;
   deviceSortType: DeviceSortType = DeviceSortType.installTimeDesc;
   isSortOpen = false;
-  deviceList: DeviceItemEntity[] = [];
-  currengPageIndex = 0;
-  totalPage = 0;
-  readonly pageSize = 10;
-  _isRefreshDeviceList = false;
-  _isLoadMoreDeviceList = false;
 
   constructor(listType: number) {
+    super();
     this.listType = listType;
     makeObservable<DevicesListStore>(
       this,
@@ -36,12 +32,7 @@ export class DevicesListStore {
         deviceSortType: observable,
         isSortOpen: observable,
         deviceList: observableShallow,
-        currengPageIndex: observable,
-        totalPage: observable,
-        _isRefreshDeviceList: observable,
-        _isLoadMoreDeviceList: observable,
-        hasMore: computed,
-        isLoadingDeviceList: computed,
+        ...pagedListAnnotations,
         openPower: action,
         openCommunicate: action,
         openSort: action,
@@ -51,23 +42,11 @@ export class DevicesListStore {
         updatePowerType: action,
         updateCommunicateType: action,
         updateSortType: action,
-        onRefreshDeviceList: action,
         handleRefreshDeviceListSucessed: action,
-        handleRefreshDeviceListFailed: action,
-        onLoadMoreDeviceList: action,
         handleLoadMoreDeviceListSucessed: action,
-        handleLoadMoreDeviceListFailed: action,
       },
       { name: '_DevicesListStore' },
     );
-  }
-
-  get hasMore(): boolean {
-    return this.currengPageIndex < this.totalPage;
-  }
-
-  get isLoadingDeviceList(): boolean {
-    return this._isRefreshDeviceList || this._isLoadMoreDeviceList;
   }
 
   /** True while any of the three options panels is open. */
@@ -117,10 +96,6 @@ export class DevicesListStore {
     this.deviceSortType = value;
   }
 
-  onRefreshDeviceList(): void {
-    this._isRefreshDeviceList = true;
-  }
-
   handleRefreshDeviceListSucessed(page: DeviceListEntity): void {
     this.deviceList.splice(0, this.deviceList.length, ...(page.rows ?? []));
     this.currengPageIndex = 1;
@@ -128,23 +103,11 @@ export class DevicesListStore {
     this._isRefreshDeviceList = false;
   }
 
-  handleRefreshDeviceListFailed(): void {
-    this._isRefreshDeviceList = false;
-  }
-
-  onLoadMoreDeviceList(): void {
-    this._isLoadMoreDeviceList = true;
-  }
-
   /** A page without rows still counts as loaded, so that paging moves on instead of asking again. */
   handleLoadMoreDeviceListSucessed(page: DeviceListEntity): void {
     if (page.rows !== undefined && page.rows.length > 0) this.deviceList.push(...page.rows);
     this.currengPageIndex += 1;
     this.totalPage = pageCount(page.total_page);
-    this._isLoadMoreDeviceList = false;
-  }
-
-  handleLoadMoreDeviceListFailed(): void {
     this._isLoadMoreDeviceList = false;
   }
 }

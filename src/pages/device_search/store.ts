@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { DeviceItemEntity, DeviceListEntity } from '../device_list/entity';
+import type { DeviceListEntity } from '../device_list/entity';
+import { PagedDeviceList, pagedListAnnotations } from '../device_list/paged_list';
 import { TextController } from '../../tools/text_controller';
 import { RefreshController } from '../device_list/refresh_controller';
 import { FocusHandle } from './controls';
@@ -14,52 +15,30 @@ function pageCount(page: DeviceListEntity, loaded: number): number {
 }
 
 /** The paged results of one search tab. */
-export class DeviceSearchListStore {
+export class DeviceSearchListStore extends PagedDeviceList {
   /** The keyword these results belong to. */
   lastKeyword: string | undefined = undefined;
-  deviceList: DeviceItemEntity[] = [];
-  currengPageIndex = 0;
-  totalPage = 0;
-  readonly pageSize = 10;
-  _isRefreshDeviceList = false;
-  _isLoadMoreDeviceList = false;
   /** No search has started on this tab yet. */
   isIdle = true;
   readonly refreshController = new RefreshController('DeviceSearchRefreshController');
 
   constructor() {
+    super();
     makeObservable(
       this,
       {
         deviceList: observableRef,
-        currengPageIndex: observable,
-        totalPage: observable,
-        _isRefreshDeviceList: observable,
-        _isLoadMoreDeviceList: observable,
+        ...pagedListAnnotations,
         isIdle: observable,
-        hasMore: computed,
-        isLoadingDeviceList: computed,
-        onRefreshDeviceList: action,
         handleRefreshDeviceListSucessed: action,
-        handleRefreshDeviceListFailed: action,
-        onLoadMoreDeviceList: action,
         handleLoadMoreDeviceListSucessed: action,
-        handleLoadMoreDeviceListFailed: action,
       },
       { name: '_DeviceSearchListStore' },
     );
   }
 
-  get hasMore(): boolean {
-    return this.currengPageIndex < this.totalPage;
-  }
-
-  get isLoadingDeviceList(): boolean {
-    return this._isRefreshDeviceList || this._isLoadMoreDeviceList;
-  }
-
-  onRefreshDeviceList(): void {
-    this._isRefreshDeviceList = true;
+  override onRefreshDeviceList(): void {
+    super.onRefreshDeviceList();
     this.isIdle = false;
   }
 
@@ -70,22 +49,10 @@ export class DeviceSearchListStore {
     this._isRefreshDeviceList = false;
   }
 
-  handleRefreshDeviceListFailed(): void {
-    this._isRefreshDeviceList = false;
-  }
-
-  onLoadMoreDeviceList(): void {
-    this._isLoadMoreDeviceList = true;
-  }
-
   handleLoadMoreDeviceListSucessed(page: DeviceListEntity): void {
     this.deviceList = [...this.deviceList, ...(page.rows ?? [])];
     this.currengPageIndex += 1;
     this.totalPage = pageCount(page, this.currengPageIndex);
-    this._isLoadMoreDeviceList = false;
-  }
-
-  handleLoadMoreDeviceListFailed(): void {
     this._isLoadMoreDeviceList = false;
   }
 }
