@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server/serve';
+import { findLeaks, pageExposures, worldSecrets } from './secrets_scan';
 
 /** Control of the simulator that serves the app to this worker. */
 export interface SimControl {
@@ -10,11 +11,16 @@ export interface SimControl {
   clearFaults(): Promise<void>;
 }
 
+/** Further secrets a test typed (a lock password...), searched for with the world's own. */
+export interface SecretGuard {
+  watch(secret: string): void;
+}
+
 /**
  * Each worker gets its own simulator serving the built demo app, so tests in parallel never see
  * each other's faults or data. Every test starts from the seeded state.
  */
-export const test = base.extend<{ sim: SimControl; consoleLines: string[] }, { workerSim: RunningSimulator }>({
+export const test = base.extend<{ sim: SimControl; consoleLines: string[]; secretGuard: SecretGuard }, { workerSim: RunningSimulator }>({
   workerSim: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -49,6 +55,19 @@ export const test = base.extend<{ sim: SimControl; consoleLines: string[] }, { w
     page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
     await use(lines);
   },
+  // After every test: no access token or password in clear text in the console, the debug log
+  // or the browser's storage.
+  secretGuard: [
+    async ({ page, workerSim }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      const typed = new Set<string>();
+      await use({ watch: (secret) => typed.add(secret) });
+      const exposures = [{ where: 'console', text: lines.join('\n') }, ...(await pageExposures(page))];
+      expect(findLeaks(exposures, [...worldSecrets(workerSim), ...typed]), 'secrets in clear text').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

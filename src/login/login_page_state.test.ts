@@ -101,6 +101,18 @@ describe('doLogin', () => {
     expect(state.failureCount).toBe(1);
   });
 
+  it.each([
+    ['a token of the wrong type', { wrongType: 'data.access_token' }],
+    ['no data at all', { wrongType: 'data' }],
+  ])('a success with %s is a failure "数据异常" and stays on the login page', async (_name, fault) => {
+    sim.current.simulator.faults.set(Api.login, fault);
+    const state = screen('13800000000', 'demo1234');
+    await state.doLogin();
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '登录失败', content: '数据异常' });
+    expect(state.failureCount).toBe(1);
+    expect(testPorts().navigator.history).toEqual([]);
+  });
+
   it('a failing device service stops the login silently', async () => {
     deviceInfoPort.install(new FakeDeviceInfo(undefined, new Error('device info unavailable')));
     await screen('13800000000', 'demo1234').doLogin();

@@ -3,11 +3,10 @@ import { settings } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
 import { HomePage } from '../home/home_page';
 import { debugLog } from '../tools/debug_log';
-import { NetTools } from '../tools/net_tools';
 import { SysTools } from '../tools/sys_tools';
 import { TextController } from '../tools/text_controller';
 import { UiTools } from '../tools/ui_tools';
-import { applyLoginReply, sendLogin } from './login_request';
+import { applyLoginReply, loginFailure, sendLogin } from './login_request';
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from './saved_credentials';
 import { RegPageEntry } from './reg_entry';
 import { showLoginWaitingDialog } from './image_code_dialog';
@@ -127,7 +126,7 @@ export class LoginPageState {
     }
     this.setPhoneSn(serial);
     const reply = await UiTools.showLoadingDialog(this.navigator, '登录中', () => sendLogin(account, password, serial));
-    const message = NetTools.getResultFromResponse(reply);
+    const message = loginFailure(reply);
     if (message === null && reply !== null) {
       this.resetFailures();
       applyLoginReply(reply);

@@ -1,6 +1,7 @@
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { Api } from '../net/endpoints';
 import { registerSecret } from '../tools/debug_log';
+import { TEXT_BAD_DATA } from '../net/envelope';
 import { NetTools, type NetReply } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 
@@ -16,6 +17,17 @@ export function sendLogin(account: string | null, password: string | null, phone
   // Keep the password out of every later log line, whatever logs it.
   registerSecret(password);
   return NetTools.sendPost(Api.login, loginForm(account, password, phoneSn));
+}
+
+/**
+ * The user's message for a login reply, null when it signs in. A success without a usable token
+ * is no sign-in: carried on, it would open the home page only for the first request there to be
+ * refused.
+ */
+export function loginFailure(reply: NetReply | null): string | null {
+  const message = NetTools.getResultFromResponse(reply);
+  if (message !== null || reply === null) return message;
+  return NetTools.getDataFromResponse(reply, 'access_token') ? null : TEXT_BAD_DATA;
 }
 
 /** A successful login reply: the global token and the session. */

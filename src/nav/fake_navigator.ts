@@ -50,7 +50,17 @@ export class FakeNavigator implements Navigator {
   }
 
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
-    if (name === 'login' && LOGIN_PAGE_NAMES.includes(this.top.name)) return Promise.resolve(undefined);
+    if (name === 'login') {
+      // As the real navigator: back to a login page already in the stack, never a second one.
+      const at = this.stack.map((r) => LOGIN_PAGE_NAMES.includes(r.name)).lastIndexOf(true);
+      if (at >= 0) {
+        for (const route of this.stack.splice(at + 1).reverse()) {
+          this.history.push(`pop:${route.name}`);
+          route.resolve(undefined);
+        }
+        return Promise.resolve(undefined);
+      }
+    }
     return this.enter<R>(name, undefined, undefined, false);
   }
 

@@ -6,10 +6,9 @@ import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
 import { debugLog } from '../tools/debug_log';
-import { NetTools } from '../tools/net_tools';
 import { UiColors, UiTools } from '../tools/ui_tools';
 import type { TextPiece } from '../tools/overlays';
-import { applyLoginReply, sendLogin } from '../login/login_request';
+import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
 
 export const FIRST_LOAD_KEY = 'firstload';
@@ -170,7 +169,7 @@ export class SwiperPageState {
     let message: string | null;
     try {
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
-      message = NetTools.getResultFromResponse(reply);
+      message = loginFailure(reply);
       if (message === null) {
         applyLoginReply(reply);
         void this.navigator.pushReplacement(HomePage);
