@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -22,14 +22,14 @@ export const PasswordPage = observer(function PasswordPage({ navigator, ...props
           <p className="vl-account-hint">不允许有空格</p>
           <div style={{ height: windowMetrics().height / 14 }} />
           <div className="vl-account-field">
-            <IonInput
+            <input
               placeholder="请输入密码"
               type={state.passwordHidden ? 'password' : 'text'}
-              enterkeyhint="done"
+              enterKeyHint="done"
               value={state.password}
-              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-              onIonFocus={() => state.setPasswordFocused(true)}
-              onIonBlur={() => state.setPasswordFocused(false)}
+              onChange={(e) => state.setPassword(e.target.value)}
+              onFocus={() => state.setPasswordFocused(true)}
+              onBlur={() => state.setPasswordFocused(false)}
             />
             <button
               type="button"

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -23,16 +23,16 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
           <h1 className="vl-account-title">{title}</h1>
           <div style={{ height: windowMetrics().height / 14 }} />
           <div className="vl-account-field">
-            <IonInput
+            <input
               placeholder="请输入手机号"
-              inputmode="tel"
+              inputMode="tel"
               type="tel"
-              enterkeyhint="next"
-              maxlength={MOBILE_MAX}
+              enterKeyHint="next"
+              maxLength={MOBILE_MAX}
               value={state.mobile}
-              onIonInput={(e) => state.setMobile(String(e.detail.value ?? ''))}
-              onIonFocus={() => state.setMobileFocused(true)}
-              onIonBlur={() => state.setMobileFocused(false)}
+              onChange={(e) => state.setMobile(e.target.value)}
+              onFocus={() => state.setMobileFocused(true)}
+              onBlur={() => state.setMobileFocused(false)}
             />
             {state.mobileFocused && (
               <button
@@ -47,12 +47,12 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
             )}
           </div>
           <div className="vl-account-field">
-            <IonInput
+            <input
               placeholder="请输入动态码"
-              enterkeyhint="next"
-              maxlength={IMAGE_CODE_MAX}
+              enterKeyHint="next"
+              maxLength={IMAGE_CODE_MAX}
               value={state.imageCode}
-              onIonInput={(e) => state.setImageCode(String(e.detail.value ?? ''))}
+              onChange={(e) => state.setImageCode(e.target.value)}
             />
             <img
               className="vl-account-code-picture"
@@ -63,14 +63,14 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
             />
           </div>
           <div className="vl-account-field">
-            <IonInput
+            <input
               placeholder="请输入验证码"
-              inputmode="tel"
+              inputMode="tel"
               type="tel"
-              enterkeyhint="done"
-              maxlength={SMS_CODE_MAX}
+              enterKeyHint="done"
+              maxLength={SMS_CODE_MAX}
               value={state.smsCode}
-              onIonInput={(e) => state.setSmsCode(String(e.detail.value ?? ''))}
+              onChange={(e) => state.setSmsCode(e.target.value)}
             />
             <button
               type="button"

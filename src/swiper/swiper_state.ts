@@ -1,7 +1,7 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
 import { HomePage } from '../home/home_page';
-import { Privacy } from '../home/profile/privacy';
+import { lazyPage } from '../nav/lazy_page';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
@@ -11,7 +11,10 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
 
-export const FIRST_LOAD_KEY = 'firstload';
+export /** The privacy policy, loaded when its link is tapped: it is not on the start path. */
+const Privacy = lazyPage(() => import('../home/profile/privacy'), 'Privacy', 'Privacy');
+
+const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';
 
 /** Wait before the automatic login of a returning user, and after the permission notice. */

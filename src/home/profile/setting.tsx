@@ -1,4 +1,4 @@
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
@@ -20,11 +20,11 @@ export function Setting({ navigator }: PageProps) {
           {UiTools.getClickedItem(navigator, '用户注册协议及隐私政策', '', () => state.openPrivacy())}
         </div>
       </IonContent>
-      <IonFooter style={{ background: '#f6f6f6' }}>
+      <footer className="vl-setting-footer" style={{ background: '#f6f6f6' }}>
         <button type="button" className="vl-logout" onClick={() => void state.logout()}>
           退出当前账号
         </button>
-      </IonFooter>
+      </footer>
     </>
   );
 }
