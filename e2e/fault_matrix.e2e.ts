@@ -124,6 +124,21 @@ const editorField = (page: Page, label: string) => editor(page).locator('.form-r
 
 const NO_REPLY_LOGIN: Reaction = { login: true };
 
+/**
+ * The standard reaction of a feature screen: no reply leads to the login page, a rejected token
+ * to the login page with the server's toast, an error code to the alert titled with the operation.
+ */
+function standardReaction(title: string, wrongType: Reaction): Record<FaultName, Reaction> {
+  return {
+    timeout: NO_REPLY_LOGIN,
+    http500: NO_REPLY_LOGIN,
+    notJson: NO_REPLY_LOGIN,
+    rejectedToken: { login: true, toast: REJECTED_TEXT },
+    errorCode: { alert: title, text: ERROR.msg },
+    wrongType,
+  };
+}
+
 const families: Family[] = [
   {
     name: 'login',
@@ -238,14 +253,7 @@ const families: Family[] = [
     async act(page) {
       await openDetailOf(page, 'L10003');
     },
-    reactions: {
-      timeout: NO_REPLY_LOGIN,
-      http500: NO_REPLY_LOGIN,
-      notJson: NO_REPLY_LOGIN,
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
-      errorCode: { alert: '数据获取失败', text: ERROR.msg },
-      wrongType: { alert: '数据获取失败', text: '数据异常' },
-    },
+    reactions: standardReaction('数据获取失败', { alert: '数据获取失败', text: '数据异常' }),
     async after(page, _sim, fault) {
       if (fault === 'errorCode' || fault === 'wrongType') {
         // A page that never had a record closes with the alert: the lock list is back on top.
@@ -279,15 +287,8 @@ const families: Family[] = [
       ];
     },
     act: (page) => topPage(page).getByRole('button', { name: '保存' }).click(),
-    reactions: {
-      timeout: NO_REPLY_LOGIN,
-      http500: NO_REPLY_LOGIN,
-      notJson: NO_REPLY_LOGIN,
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
-      errorCode: { alert: '操作失败', text: ERROR.msg },
-      // The server saved; a payload the screen does not read changes nothing.
-      wrongType: { alert: '操作提示', text: '保存成功' },
-    },
+    // The server saved; a payload the screen does not read changes nothing.
+    reactions: standardReaction('操作失败', { alert: '操作提示', text: '保存成功' }),
   },
   {
     name: 'password add',
@@ -314,15 +315,8 @@ const families: Family[] = [
       ];
     },
     act: (page) => editor(page).locator('.modify-password__submit').click(),
-    reactions: {
-      timeout: NO_REPLY_LOGIN,
-      http500: NO_REPLY_LOGIN,
-      notJson: NO_REPLY_LOGIN,
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
-      errorCode: { alert: '操作失败', text: ERROR.msg },
-      // The number of the new password is not read: the password was added all the same.
-      wrongType: { succeeded: true },
-    },
+    // The number of the new password is not read: the password was added all the same.
+    reactions: standardReaction('操作失败', { succeeded: true }),
     async after(page, _sim, fault) {
       if (fault === 'wrongType') await expect(page.getByTestId('password-card').filter({ hasText: '夜班保洁' })).toBeVisible();
     },
@@ -351,14 +345,7 @@ const families: Family[] = [
       ];
     },
     act: (page) => editor(page).locator('.modify-password__submit').click(),
-    reactions: {
-      timeout: NO_REPLY_LOGIN,
-      http500: NO_REPLY_LOGIN,
-      notJson: NO_REPLY_LOGIN,
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
-      errorCode: { alert: '操作失败', text: ERROR.msg },
-      wrongType: { succeeded: true },
-    },
+    reactions: standardReaction('操作失败', { succeeded: true }),
     async after(page, _sim, fault) {
       if (fault === 'wrongType') await expect(page.getByTestId('password-card').filter({ hasText: '赵磊（续租）' })).toBeVisible();
     },
@@ -387,14 +374,7 @@ const families: Family[] = [
       return [{ field: mobile, value: '13900000000' }];
     },
     act: (page) => topPage(page).getByRole('button', { name: '提交' }).click(),
-    reactions: {
-      timeout: NO_REPLY_LOGIN,
-      http500: NO_REPLY_LOGIN,
-      notJson: NO_REPLY_LOGIN,
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
-      errorCode: { alert: '授权失败', text: ERROR.msg },
-      wrongType: { succeeded: true },
-    },
+    reactions: standardReaction('授权失败', { succeeded: true }),
     async after(page, _sim, fault) {
       if (fault === 'wrongType') await expect(page.getByTestId('auth-record-name')).toHaveText('李租客');
     },
