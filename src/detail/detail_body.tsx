@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Navigator } from '../nav/navigator';
-import { ActiveManagement } from './active_management';
-import { AuthManagement } from './auth_management';
+import { ActiveManagement } from './maintenance/active_management';
+import { AuthManagement } from './auth/auth_management';
 import { DetailBodyState, TAB_TITLES, type DetailBodyReport } from './detail_body_state';
 import type { LockDetailData } from './lock_detail_data';
-import { PasswordManagement } from './password_management';
+import { PasswordManagement } from './passwords/password_management';
 import { UnlockRecord } from './unlock_record';
 import './lock_detail_page.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DetailBodyState } from './detail_body_state';
-import { useDetailSimulator } from './detail_test_harness';
+import { useDetailSimulator } from '../../testing/detail_harness';
 import { fetchLockDetail } from './detail_fetch';
 import type { LockDetailData } from './lock_detail_data';
 

@@ -5,7 +5,7 @@ import { anyJson, fuzzReply, fuzzRuns, mapWith } from '../../testing/server_valu
 import { testPorts } from '../../testing/test_ports';
 import { fetchLockDetail } from './detail_fetch';
 import { DetailFormatError, parseLockDetailData } from './lock_detail_data';
-import { lockInfoRows } from './lock_info_rows';
+import { lockInfoRows } from './settings/lock_info_rows';
 import { unlockRecordLine } from './unlock_record_line';
 
 const DETAIL_KEYS = ['his_list', 'pwd_list', 'auth_list', 'lock_info'];

@@ -6,10 +6,10 @@ import { BlueTools } from '../blue/lock_blue_open_door';
 import { cssColor } from '../conf/configure';
 import type { PageProps } from '../nav/navigator';
 import { _DetailBody } from './detail_body';
-import { LockInfo } from './lock_info';
+import { LockInfo } from './settings/lock_info';
 import { LockDetailPageState, type DetailScreens, type HeaderCardValues, type LockDetailPageArgs } from './lock_detail_page_state';
-import { LockSetting } from './lock_setting';
-import { modifyPassword } from './password_management';
+import { LockSetting } from './settings/lock_setting';
+import { modifyPassword } from './passwords/password_management';
 import './lock_detail_page.css';
 
 const screens: DetailScreens = { LockSetting, LockInfo, modifyPassword };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../nav/navigator';
 import { tokenHash } from '../../simulator/server/request_log';
 import { VelmoUserTools } from '../tools/user_tools';
-import { useDetailSimulator } from './detail_test_harness';
+import { useDetailSimulator } from '../../testing/detail_harness';
 import type { LockDetailData } from './lock_detail_data';
 import {
   headerCardValues,

@@ -1,4 +1,4 @@
-import type { fetchPasswordTypeTable as FetchPasswordTypeTable, PasswordTypeTable } from '../detail/password_type_table';
+import type { fetchPasswordTypeTable as FetchPasswordTypeTable, PasswordTypeTable } from '../detail/passwords/password_type_table';
 import { Api } from '../net/endpoints';
 import { debugLog } from './debug_log';
 import { NetTools } from './net_tools';
@@ -17,7 +17,7 @@ export class VelmoUserTools {
   static passwordTypeTable: PasswordTypeTable | undefined = undefined;
   /** Loaded with the password screens, which are the only ones that ask for it. */
   static fetchPasswordTypeTable: typeof FetchPasswordTypeTable = async (...args) =>
-    (await import('../detail/password_type_table')).fetchPasswordTypeTable(...args);
+    (await import('../detail/passwords/password_type_table')).fetchPasswordTypeTable(...args);
 
   /**
    * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves

@@ -1,0 +1,136 @@
+import { action, computed, makeObservable } from 'mobx';
+import type { Navigator } from '../../nav/navigator';
+import { UiTools } from '../../tools/ui_tools';
+import type { AuthData } from './auth_data';
+import type { JsonMap } from '../lock_detail_data';
+
+export const DAY_MS = 86_400_000;
+/** How far past the current end the date pickers reach. */
+const PICKER_REACH_MS = 3650 * DAY_MS;
+
+/** What an unchosen start or end (0) becomes. */
+export interface ValidityDefaults {
+  start(): number;
+  end(): number;
+}
+
+/** A new grant: from today at 00:00 local time until a year from this moment. */
+export const grantDefaults: ValidityDefaults = {
+  start: () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    return today.getTime();
+  },
+  end: () => Date.now() + 365 * DAY_MS,
+};
+
+function millisOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
+  return 0;
+}
+
+/** An existing authorisation: the period it was stored with. */
+export function editDefaults(authInfo: JsonMap): ValidityDefaults {
+  return { start: () => millisOf(authInfo['auth_time_start']), end: () => millisOf(authInfo['auth_time_end']) };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "yyyy{sep}MM{sep}dd HH:mm:ss". */
+export function formatDateTime(millis: number, dateSeparator: '-' | '/'): string {
+  const d = new Date(millis);
+  const date = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(dateSeparator);
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The local hour, minute and second of this moment, in ms: added to a day picked at its 00:00. */
+function timeOfDayNow(): number {
+  const now = new Date();
+  return now.getHours() * 3_600_000 + now.getMinutes() * 60_000 + now.getSeconds() * 1_000;
+}
+
+const chosen = (p: number | null | undefined): p is number => typeof p === 'number' && p > 0;
+
+/**
+ * The validity section of the grant and edit screens over one `AuthData`. An unchosen start or
+ * end takes its default; a new start clears the end, which takes its default again, so a period
+ * is never left ending where an older start put it.
+ */
+export class AuthValidity {
+  constructor(
+    readonly authData: AuthData,
+    private readonly defaults: ValidityDefaults,
+  ) {
+    makeObservable(
+      this,
+      {
+        startText: computed,
+        endText: computed,
+        applyDefaults: action,
+        choseStartDate: action,
+        choseStartTime: action,
+        choseEndDate: action,
+        choseEndTime: action,
+      },
+      { name: 'AuthValidity' },
+    );
+    this.applyDefaults();
+  }
+
+  /** "yyyy-MM-dd" and "HH:mm:ss" of the start. */
+  get startText(): [string, string] {
+    return formatDateTime(this.authData.authStart, '-').split(' ') as [string, string];
+  }
+
+  get endText(): [string, string] {
+    return formatDateTime(this.authData.authEnd, '-').split(' ') as [string, string];
+  }
+
+  applyDefaults(): void {
+    if (this.authData.authStart === 0) this.authData.authStart = this.defaults.start();
+    if (this.authData.authEnd === 0) this.authData.authEnd = this.defaults.end();
+  }
+
+  pickStartDate(navigator: Navigator): void {
+    const { authStart, authEnd } = this.authData;
+    void UiTools.showDatePicker(navigator, authStart, authStart, (p) => this.choseStartDate(p), null, new Date(authEnd + PICKER_REACH_MS));
+  }
+
+  pickStartTime(navigator: Navigator): void {
+    void UiTools.showTimePicker(navigator, null, this.authData.authStart, (p) => this.choseStartTime(p));
+  }
+
+  pickEndDate(navigator: Navigator): void {
+    const { authStart, authEnd } = this.authData;
+    void UiTools.showDatePicker(navigator, authStart, authEnd, (p) => this.choseEndDate(p), null, new Date(authEnd + PICKER_REACH_MS));
+  }
+
+  pickEndTime(navigator: Navigator): void {
+    void UiTools.showTimePicker(navigator, null, this.authData.authEnd, (p) => this.choseEndTime(p));
+  }
+
+  choseStartDate(p: number | null | undefined): void {
+    if (!chosen(p)) return;
+    this.authData.authStart = p + timeOfDayNow();
+    this.authData.authEnd = 0;
+    this.applyDefaults();
+  }
+
+  choseStartTime(p: number | null | undefined): void {
+    if (!chosen(p)) return;
+    this.authData.authStart = p;
+    this.authData.authEnd = 0;
+    this.applyDefaults();
+  }
+
+  choseEndDate(p: number | null | undefined): void {
+    if (!chosen(p)) return;
+    this.authData.authEnd = p + timeOfDayNow();
+  }
+
+  choseEndTime(p: number | null | undefined): void {
+    if (!chosen(p)) return;
+    this.authData.authEnd = p;
+  }
+}

@@ -1,0 +1,40 @@
+import type { Navigator } from '../../nav/navigator';
+import { AuthData } from './auth_data';
+import { authRecordFields, type AuthRecordFields } from './auth_record_state';
+import type { JsonMap, LockDetailData } from '../lock_detail_data';
+import { ModifyAuth } from './modify_auth';
+
+/**
+ * The authorisations tab. It holds nothing of its own: the cards come from the detail record, and
+ * every change replaces the detail page, which fetches the list again.
+ */
+export class AuthManagementState {
+  constructor(
+    readonly detailData: LockDetailData,
+    readonly authList: JsonMap[],
+    readonly navigator: Navigator,
+  ) {}
+
+  private get lockId(): string {
+    return this.detailData.infoText('lock_id') ?? '';
+  }
+
+  private get lockNo(): string {
+    return this.detailData.infoText('lock_no') ?? '';
+  }
+
+  /** One card per authorisation, in list order. */
+  get records(): AuthRecordFields[] {
+    return this.authList.map((authInfo) => authRecordFields(authInfo, this.lockNo));
+  }
+
+  get isEmpty(): boolean {
+    return this.authList.length === 0;
+  }
+
+  /** The grant tile: a new authorisation that may authorise users and operate passwords, not read them. */
+  openGrant(): void {
+    const authData = new AuthData(this.lockId, this.lockNo, true, true, false);
+    void this.navigator.push(ModifyAuth, { lockDetailData: this.detailData, authData });
+  }
+}

@@ -1,0 +1,99 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Navigator } from '../../nav/navigator';
+import { Api } from '../../net/endpoints';
+import { replyNumber, replyText } from '../../net/envelope';
+import type { RequestForm } from '../../net/multipart';
+import { VelmoUserTools } from '../../tools/user_tools';
+import { AuthData } from './auth_data';
+import { formatDateTime } from './auth_data_validity';
+import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
+import type { JsonMap } from '../lock_detail_data';
+import { EditAuth } from './edit_auth';
+
+export const DEFAULT_PHOTO = 'images/default_photo.png';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
+}
+
+/** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
+export function authDisplayName(authInfo: JsonMap): string {
+  const remark = text(authInfo['remark_user_name']);
+  return remark !== '' ? remark : text(authInfo['name']);
+}
+
+/** What one authorisation card shows and acts on. */
+export interface AuthRecordFields {
+  name: string;
+  /** "yyyy/MM/dd HH:mm:ss", local time. */
+  startTime: string;
+  endTime: string;
+  headImg: string;
+  lockId: string;
+  userId: string;
+  lockNo: string;
+  authInfo: JsonMap;
+}
+
+/** The card of one map of the detail record's `authList`; the lock number comes from its `lockInfo`. */
+export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
+  return {
+    name: authDisplayName(authInfo),
+    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
+    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
+    headImg: text(authInfo['header_img']),
+    lockId: text(authInfo['lock_id']),
+    userId: text(authInfo['to_user_id']),
+    lockNo,
+    authInfo,
+  };
+}
+
+/**
+ * The address of the card's photo. A network photo gets a new query value at every build, so the
+ * card always shows the user's current picture rather than a cached one.
+ */
+export function authPhotoUrl(headImg: string, now: number = Date.now()): string {
+  return headImg === '' ? DEFAULT_PHOTO : `${headImg}?index=${now}`;
+}
+
+/** How far a finger must travel sideways, more than up or down, for a drag to count as a swipe. */
+export const SWIPE_MIN_PX = 24;
+
+export function isHorizontalSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy);
+}
+
+/**
+ * One authorisation card: a swipe shows or hides its revoke button; a tap opens the editor. The
+ * card's fields come from the latest detail record, so a background re-fetch updates what the
+ * card shows and acts on while the revoke button stays as the user left it.
+ */
+export class _AuthRecordState {
+  cancelShown = false;
+
+  constructor(private readonly navigator: Navigator) {
+    makeObservable(this, { cancelShown: observable, toggleCancel: action }, { name: '_AuthRecordState' });
+  }
+
+  static makeRequestForm(lockId: string, userId: string): RequestForm {
+    return { access_token: VelmoUserTools.accessToken, op_type: 1, lock_id: lockId, rcv_id: userId };
+  }
+
+  /** The end of a horizontal drag, either way. */
+  toggleCancel(): void {
+    this.cancelShown = !this.cancelShown;
+  }
+
+  /** Revokes at once; on success the detail page is replaced so the list comes fresh from the server. */
+  async cancelAuth(record: AuthRecordFields): Promise<void> {
+    const { lockId, userId, lockNo } = record;
+    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), '取消授权失败');
+    if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
+  }
+
+  openEditor(record: AuthRecordFields): void {
+    const { authInfo, lockNo } = record;
+    void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo });
+  }
+}

@@ -1,0 +1,37 @@
+import { action } from 'mobx';
+import type { Navigator } from '../../nav/navigator';
+import type { AuthData } from './auth_data';
+import { replaceWithFreshDetail } from './auth_management_requests';
+
+/**
+ * What the grant and edit screens of an authorisation share: the three rights switches and closing
+ * onto a fresh detail page once the server took the change. It makes nothing observable itself: each
+ * screen annotates these members under its own debug name, with `authRightsAnnotations`.
+ */
+export abstract class AuthRightsState {
+  constructor(
+    readonly authData: AuthData,
+    readonly navigator: Navigator,
+  ) {}
+
+  setAllowAuth(on: boolean): void {
+    this.authData.allowAuth = on;
+  }
+
+  setAllowOperatePwd(on: boolean): void {
+    this.authData.allowOperatePwd = on;
+  }
+
+  setAllowReadPwd(on: boolean): void {
+    this.authData.allowReadPwd = on;
+  }
+
+  /** Closes this screen and reloads the lock detail page under it, on its authorisations tab. */
+  protected closeAndRefresh(): void {
+    this.navigator.pop(true);
+    replaceWithFreshDetail(this.navigator, this.authData.lockId, this.authData.lockNo);
+  }
+}
+
+/** The MobX annotations of the shared rights setters. */
+export const authRightsAnnotations = { setAllowAuth: action, setAllowOperatePwd: action, setAllowReadPwd: action } as const;

@@ -1,0 +1,45 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { PageProps } from '../../nav/navigator';
+import { UiTools } from '../../tools/ui_tools';
+import type { AuthData } from './auth_data';
+import { getValidTime, RightsSection } from './auth_data_sections';
+import { BackButtons } from '../back_buttons';
+import { EditAuthState } from './edit_auth_state';
+import type { JsonMap } from '../lock_detail_data';
+import './auth_management.css';
+
+/** One existing authorisation: change its period and rights, or revoke it. */
+export const EditAuth = observer(function EditAuth({ navigator, authData, authInfo }: PageProps & { authData: AuthData; authInfo: JsonMap }) {
+  const [state] = useState(() => new EditAuthState(authData, authInfo, navigator));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButtons onBack={() => navigator.pop()} />
+          <IonTitle>编辑被授权用户详情</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="删除授权" onClick={() => void state.revoke()}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-page">
+        <div className="auth-card" data-testid="auth-user">
+          {UiTools.getTextItem('手机号', state.mobile)}
+          {UiTools.getDivider()}
+          {UiTools.getTextItem('备注名', state.remarkName)}
+        </div>
+        {getValidTime(state.validity, navigator)}
+        <RightsSection editor={state} />
+        <IonButton className="auth-submit" expand="block" onClick={() => void state.submit()}>
+          提交
+        </IonButton>
+      </IonContent>
+    </>
+  );
+});
+EditAuth.displayName = 'EditAuth';

@@ -1,0 +1,54 @@
+import { action, makeObservable } from 'mobx';
+import type { Navigator } from '../../nav/navigator';
+import { Api } from '../../net/endpoints';
+import { replyText } from '../../net/envelope';
+import { UiTools } from '../../tools/ui_tools';
+import type { AuthData } from './auth_data';
+import { AuthValidity, editDefaults } from './auth_data_validity';
+import { sendAuthRequest } from './auth_management_requests';
+import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
+import { authDisplayName } from './auth_record_state';
+import type { JsonMap } from '../lock_detail_data';
+
+/** The edit screen of one existing authorisation: period, rights, and revoking it. */
+export class EditAuthState extends AuthRightsState {
+  readonly validity: AuthValidity;
+
+  constructor(
+    authData: AuthData,
+    readonly authInfo: JsonMap,
+    navigator: Navigator,
+  ) {
+    super(authData, navigator);
+    makeObservable(this, { ...authRightsAnnotations, takeUser: action }, { name: 'EditAuthState' });
+    this.validity = new AuthValidity(authData, editDefaults(authInfo));
+  }
+
+  get mobile(): string {
+    const mobile = this.authInfo['mobile'];
+    return mobile === null || mobile === undefined ? '' : replyText(mobile, '');
+  }
+
+  get remarkName(): string {
+    return authDisplayName(this.authInfo);
+  }
+
+  takeUser(): void {
+    const userId = this.authInfo['to_user_id'];
+    this.authData.rcvId = userId === null || userId === undefined ? undefined : replyText(userId, '');
+  }
+
+  async submit(): Promise<void> {
+    this.takeUser();
+    const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
+    if (reply) this.closeAndRefresh();
+  }
+
+  async revoke(): Promise<void> {
+    const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
+    if (confirmed !== true) return;
+    this.takeUser();
+    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
+    if (reply) this.closeAndRefresh();
+  }
+}

@@ -1,0 +1,107 @@
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { navigatorKey, type Navigator } from '../../nav/navigator';
+import { Api } from '../../net/endpoints';
+import { isJsonObject, replyNumber, TEXT_NETWORK_FAILED } from '../../net/envelope';
+import { unfocus } from '../../platform/focus';
+import { NetTools } from '../../tools/net_tools';
+import { UiTools } from '../../tools/ui_tools';
+import type { AuthData } from './auth_data';
+import { AuthValidity, grantDefaults } from './auth_data_validity';
+import { sendAuthRequest } from './auth_management_requests';
+import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
+import type { LockDetailData } from '../lock_detail_data';
+
+export const CHECK_TITLE = '检查账号有效性';
+export const SUBMIT_TITLE = '提交';
+const NO_SUCH_ACCOUNT = '手机号/账号不存在，请重新输入';
+
+/** The first matching account's id, when the check found one. */
+function firstUserId(data: Record<string, unknown> | null): string | null {
+  if (!data || !(replyNumber(data['total']) > 0)) return null;
+  const rows = data['rows'];
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+  const userId = isJsonObject(first) ? first['user_id'] : undefined;
+  return typeof userId === 'string' && userId !== '' ? userId : null;
+}
+
+/**
+ * The grant screen. The account must pass the server's check before the grant is offered, and
+ * any later change of the typed account asks for the check again, so a grant always goes to the
+ * account that was last confirmed.
+ */
+export class ModifyAuthState extends AuthRightsState {
+  needsCheck = true;
+  readonly validity: AuthValidity;
+  private readonly stopWatchingAccount: () => void;
+
+  constructor(
+    readonly lockDetailData: LockDetailData,
+    authData: AuthData,
+    navigator: Navigator,
+  ) {
+    super(authData, navigator);
+    makeObservable(
+      this,
+      { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
+      { name: 'ModifyAuthState' },
+    );
+    this.validity = new AuthValidity(authData, grantDefaults);
+    this.stopWatchingAccount = reaction(
+      () => authData.accountInput.text,
+      action(() => {
+        this.needsCheck = true;
+      }),
+    );
+  }
+
+  get buttonTitle(): string {
+    return this.needsCheck ? CHECK_TITLE : SUBMIT_TITLE;
+  }
+
+  onButtonTap(): Promise<void> {
+    return this.needsCheck ? this.checkAccount() : this.grant();
+  }
+
+  async checkAccount(): Promise<void> {
+    const keyword = this.authData.accountInput.text;
+    if (keyword.trim() === '') {
+      await UiTools.showAlertDialog(this.navigator, '手机号/账号', '请输入手机号/账号');
+      return;
+    }
+    const reply = await UiTools.showLoadingDialog(this.navigator, '检查手机号/账号', () =>
+      NetTools.sendPost(Api.checkUserValid, this.authData.makeCheckRequestForm()),
+    );
+    const message = NetTools.getResultFromResponse(reply);
+    if (message === TEXT_NETWORK_FAILED) {
+      void navigatorKey.currentState?.pushNamed('login');
+      return;
+    }
+    if (message !== null) {
+      await UiTools.showAlertDialog(this.navigator, '账号检查失败', NO_SUCH_ACCOUNT);
+      return;
+    }
+    const userId = firstUserId(NetTools.getDataMap(reply));
+    if (userId === null) {
+      await UiTools.showAlertDialog(this.navigator, '账号检查失败', `${NO_SUCH_ACCOUNT}.`);
+      return;
+    }
+    this.accountConfirmed(keyword, userId);
+  }
+
+  accountConfirmed(keyword: string, userId: string): void {
+    this.authData.rcvId = userId;
+    // The field is locked behind the loading dialog; should it differ anyway, the check stands for nothing.
+    if (this.authData.accountInput.text === keyword) this.needsCheck = false;
+    unfocus();
+  }
+
+  async grant(): Promise<void> {
+    const reply = await sendAuthRequest(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), '授权失败');
+    if (reply) this.closeAndRefresh();
+  }
+
+  /** The screen is closing: stop following the account field. */
+  dispose(): void {
+    this.stopWatchingAccount();
+  }
+}

@@ -1,0 +1,27 @@
+import type { Navigator } from '../../nav/navigator';
+import { BlueTools } from '../../blue/lock_blue_open_door';
+import type { JsonMap } from '../lock_detail_data';
+import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
+
+export const CHECK_TIME_TEXTS: MaintenanceTexts = {
+  title: '门锁校时',
+  idle: '开始校时',
+  running: '校时中...',
+  successTitle: '校时成功',
+  successContent: '门锁校时成功',
+  failureTitle: '校时失败',
+  failureDefault: '校时异常',
+  retry: '重新校时',
+  statusWhileFailureOpen: 1,
+};
+
+/** The clock check screen's state; the operation is the lock link's clock check unless given. */
+export class LockCheckTimeState extends MaintenanceScreenState {
+  constructor(
+    readonly lockInfo: JsonMap,
+    navigator: Navigator,
+    run: BlueOperationRun = () => BlueTools.BlueLockCheckTime(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
+  ) {
+    super(CHECK_TIME_TEXTS, navigator, run, 'LockCheckTimeState');
+  }
+}

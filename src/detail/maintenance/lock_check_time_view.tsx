@@ -1,0 +1,68 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { VLText } from '../../conf/configure';
+import type { Navigator } from '../../nav/navigator';
+import { GreyAppBar } from '../settings/lock_setting_bar';
+import { CONFIRM_HINT, MAINTENANCE_PICTURE, type MaintenanceScreenState, type StartButtonLook } from './maintenance_screen_state';
+
+const BUTTON_FILL: Record<StartButtonLook, string> = {
+  ready: 'linear-gradient(to right, #1E90FF, #53C2FF)',
+  running: 'linear-gradient(to right, #91CAFF, #AADEFF)',
+  disabled: '#9E9E9E',
+};
+
+const HINT_TEXT: CSSProperties = { color: '#9E9E9E', fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/**
+ * The one design of the clock check, re-activation and upgrade screens: the picture, the hint to
+ * tick and the start button. The screen's state decides everything shown.
+ */
+export const MaintenanceScreenView = observer(function MaintenanceScreenView({ state, navigator }: { state: MaintenanceScreenState; navigator: Navigator }) {
+  return (
+    <>
+      <GreyAppBar title={state.texts.title} titleSize={VLText.size} onBack={() => navigator.pop()} />
+      <IonContent className="white-page">
+        <img src={MAINTENANCE_PICTURE} alt="" style={{ display: 'block', width: '100%', height: 'calc(100vh * 2 / 3)', objectFit: 'fill' }} />
+        <div style={{ display: 'flex', alignItems: 'center', height: 40, margin: '20px 40px' }}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={state.confirmed}
+            aria-label={CONFIRM_HINT}
+            data-testid="confirm-hint"
+            onClick={() => state.toggleConfirmed()}
+            style={{ display: 'flex', padding: 0, border: 'none', borderRadius: '50%', background: '#FFFFFF', cursor: 'pointer' }}
+          >
+            <IonIcon aria-hidden="true" icon={state.confirmed ? checkmarkCircle : radioButtonOff} style={{ fontSize: 22, color: state.confirmed ? '#2196F3' : '#9E9E9E' }} />
+          </button>
+          <span style={{ width: 5, flex: 'none' }} />
+          <span style={HINT_TEXT}>{CONFIRM_HINT}</span>
+        </div>
+        <button
+          type="button"
+          data-testid="start-button"
+          data-look={state.buttonLook}
+          onClick={() => void state.onTapHandler()}
+          style={{
+            display: 'block',
+            width: 'calc(100% - 40px)',
+            height: 43,
+            margin: '0 auto 20px',
+            border: 'none',
+            borderRadius: 18,
+            background: BUTTON_FILL[state.buttonLook],
+            color: '#FFFFFF',
+            fontSize: 18,
+            cursor: 'pointer',
+          }}
+        >
+          {state.buttonText}
+        </button>
+      </IonContent>
+    </>
+  );
+});
+
+MaintenanceScreenView.displayName = 'MaintenanceScreenView';

@@ -1,0 +1,123 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { Navigator } from '../../nav/navigator';
+import { UiTools } from '../../tools/ui_tools';
+import { debugLog } from '../../tools/debug_log';
+import type { JsonMap } from '../lock_detail_data';
+import { lockInfoText } from '../settings/lock_setting_rules';
+
+/** What a maintenance screen reads of a Bluetooth operation's result record. */
+export interface BlueOutcome {
+  code?: string | null;
+  msg?: string | null;
+}
+
+/** One run of a screen's Bluetooth operation: its result record, or none. */
+export type BlueOperationRun = () => Promise<BlueOutcome | null | undefined>;
+
+export const BLUE_SUCCESS = 'BLE_0000';
+export const SUCCESS_IMAGE = 'images/success.png';
+export const FAIL_IMAGE = 'images/fail.png';
+export const MAINTENANCE_PICTURE = 'images/lock_check_time.png';
+export const CONFIRM_HINT = '打开手机蓝牙，并距离门锁2米内';
+
+/** The texts and the one behavioural difference between the three maintenance screens. */
+export interface MaintenanceTexts {
+  title: string;
+  idle: string;
+  running: string;
+  successTitle: string;
+  successContent: string;
+  failureTitle: string;
+  /** Shown when the operation gave no record (or one without a message). */
+  failureDefault: string;
+  retry: string;
+  /** The status while the failure alert is open: 1 keeps the running text on the button. */
+  statusWhileFailureOpen: 0 | 1;
+}
+
+/** How the start button looks: blue when it can start, pale while running, grey until ticked. */
+export type StartButtonLook = 'ready' | 'running' | 'disabled';
+
+/**
+ * The shared logic of the clock check, re-activation and upgrade screens: the confirmation tick,
+ * the status (0 idle, 1 running) and the start button's handler with its alerts and retry.
+ */
+export class MaintenanceScreenState {
+  confirmed = false;
+  status: 0 | 1 = 0;
+
+  constructor(
+    readonly texts: MaintenanceTexts,
+    private readonly navigator: Navigator,
+    private readonly run: BlueOperationRun,
+    name: string,
+  ) {
+    makeObservable<MaintenanceScreenState, 'setStatus'>(
+      this,
+      { confirmed: observable, status: observable, buttonText: computed, buttonLook: computed, toggleConfirmed: action, setStatus: action },
+      { name },
+    );
+  }
+
+  get buttonText(): string {
+    return this.status === 0 ? this.texts.idle : this.texts.running;
+  }
+
+  get buttonLook(): StartButtonLook {
+    if (!this.confirmed) return 'disabled';
+    return this.status === 0 ? 'ready' : 'running';
+  }
+
+  /** Ticks or unticks the hint; not while an operation runs. */
+  toggleConfirmed(): void {
+    if (this.status === 1) return;
+    this.confirmed = !this.confirmed;
+  }
+
+  private setStatus(status: 0 | 1): void {
+    this.status = status;
+  }
+
+  /**
+   * Starts the operation once the hint is ticked. Running status does not block a second start:
+   * only the tick is required. Completes when this attempt (and any retry chosen from its failure
+   * alert) has ended.
+   */
+  async onTapHandler(): Promise<void> {
+    if (!this.confirmed) return;
+    this.setStatus(1);
+    let outcome: BlueOutcome | null | undefined;
+    try {
+      outcome = await this.run();
+    } catch (error) {
+      // An operation that breaks instead of answering counts as a failure without a record, so
+      // the screen never stays in its running state.
+      debugLog('maintenance operation failed: ', error);
+      outcome = null;
+    }
+    const { texts } = this;
+    if (outcome?.code === BLUE_SUCCESS) {
+      void UiTools.showAlertDialog1(this.navigator, texts.successTitle, texts.successContent, SUCCESS_IMAGE);
+      this.setStatus(0);
+      return;
+    }
+    if (texts.statusWhileFailureOpen === 0) this.setStatus(0);
+    const message = outcome?.msg ? outcome.msg : texts.failureDefault;
+    const retry = await UiTools.showAlertDialog1(this.navigator, texts.failureTitle, message, FAIL_IMAGE, {
+      confirmTitle: texts.retry,
+      cancel: true,
+    });
+    if (!retry) {
+      this.setStatus(0);
+      return;
+    }
+    const again = this.onTapHandler();
+    this.setStatus(1);
+    await again;
+  }
+}
+
+/** The lock id and number an operation addresses, from the lock's information map. */
+export function lockAddress(lockInfo: JsonMap): { lockId: string | undefined; lockNo: string } {
+  return { lockId: lockInfoText(lockInfo, 'lock_id'), lockNo: lockInfoText(lockInfo, 'lock_no') ?? '' };
+}

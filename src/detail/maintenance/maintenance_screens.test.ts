@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeNavigator } from '../../nav/fake_navigator';
+import { overlaysPort } from '../../tools/overlays';
+import { FakeOverlays } from '../../tools/overlays_fake';
+import { installTestPorts } from '../../../testing/test_ports';
+import { LockCheckTimeState } from './lock_check_time_state';
+import { MaintenanceScreenState, type BlueOutcome } from './maintenance_screen_state';
+import { LockReActiveState } from './lock_reactive_state';
+import { LockUpgradeState } from './lock_upgrade_state';
+
+/** An operation the test answers one run at a time. */
+class ScriptedOperation {
+  readonly pending: Array<{ resolve: (o: BlueOutcome | null) => void; reject: (e: Error) => void }> = [];
+  runs = 0;
+  readonly run = () =>
+    new Promise<BlueOutcome | null>((resolve, reject) => {
+      this.runs++;
+      this.pending.push({ resolve, reject });
+    });
+  answer(outcome: BlueOutcome | null): void {
+    this.pending.shift()!.resolve(outcome);
+  }
+  break(): void {
+    this.pending.shift()!.reject(new Error('characteristic write threw'));
+  }
+}
+
+const lockInfo = { lock_id: 'L10001', lock_no: '16.0.5.7', lock_kind: '7', software_version: 'V5.0.3' };
+
+interface ScreenCase {
+  name: string;
+  make: (nav: FakeNavigator, op: ScriptedOperation) => MaintenanceScreenState;
+  idle: string;
+  running: string;
+  success: [string, string];
+  failure: string;
+  fallback: string;
+  retry: string;
+  statusWhileFailureOpen: 0 | 1;
+}
+
+const screens: ScreenCase[] = [
+  {
+    name: 'clock check',
+    make: (nav, op) => new LockCheckTimeState(lockInfo, nav, op.run),
+    idle: '开始校时',
+    running: '校时中...',
+    success: ['校时成功', '门锁校时成功'],
+    failure: '校时失败',
+    fallback: '校时异常',
+    retry: '重新校时',
+    statusWhileFailureOpen: 1,
+  },
+  {
+    name: 're-activation',
+    make: (nav, op) => new LockReActiveState(lockInfo, nav, op.run),
+    idle: '开始激活',
+    running: '激活中...',
+    success: ['激活成功', '门锁激活成功'],
+    failure: '激活失败',
+    fallback: '激活异常',
+    retry: '重新激活',
+    statusWhileFailureOpen: 0,
+  },
+  {
+    name: 'upgrade',
+    make: (nav, op) => new LockUpgradeState(lockInfo, nav, op.run),
+    idle: '开始升级',
+    running: '升级中...',
+    success: ['升级成功', '门锁升级成功'],
+    failure: '升级失败',
+    fallback: '升级异常',
+    retry: '重新升级',
+    statusWhileFailureOpen: 0,
+  },
+];
+
+let overlays: FakeOverlays;
+let nav: FakeNavigator;
+let op: ScriptedOperation;
+
+beforeEach(() => {
+  installTestPorts();
+  overlays = new FakeOverlays();
+  overlaysPort.install(overlays);
+  nav = new FakeNavigator();
+  op = new ScriptedOperation();
+});
+
+describe.each(screens)('the $name screen', (screen) => {
+  it('does nothing until the hint is ticked, and keeps the tick while running', async () => {
+    const state = screen.make(nav, op);
+    await state.onTapHandler();
+    expect([op.runs, state.status, state.buttonLook, overlays.shown.length]).toEqual([0, 0, 'disabled', 0]);
+
+    state.toggleConfirmed();
+    expect(state.buttonLook).toBe('ready');
+    const tap = state.onTapHandler();
+    expect([state.status, state.buttonText, state.buttonLook]).toEqual([1, screen.running, 'running']);
+    state.toggleConfirmed();
+    expect(state.confirmed).toBe(true);
+
+    op.answer({ code: 'BLE_0000', msg: '' });
+    await tap;
+    state.toggleConfirmed();
+    expect([state.confirmed, state.buttonText]).toEqual([false, screen.idle]);
+  });
+
+  it('shows the success alert without waiting for it and is idle at once', async () => {
+    overlays.answerNext({ title: screen.success[0] }, { hold: true });
+    const state = screen.make(nav, op);
+    state.toggleConfirmed();
+    const tap = state.onTapHandler();
+    op.answer({ code: 'BLE_0000' });
+    await tap;
+    const alert = overlays.last({ title: screen.success[0] })!;
+    expect(alert).toMatchObject({ kind: 'alert1', content: screen.success[1], image: 'images/success.png', buttons: ['确认'], open: true });
+    expect([state.status, state.buttonText]).toEqual([0, screen.idle]);
+  });
+
+  it('shows the failure with the operation message; cancelling leaves the idle button', async () => {
+    overlays.answerNext({ title: screen.failure }, { hold: true });
+    const state = screen.make(nav, op);
+    state.toggleConfirmed();
+    const tap = state.onTapHandler();
+    op.answer({ code: 'BLE_0002', msg: '未搜索到：16.0.5.7门锁' });
+    const alert = await overlays.waitFor({ title: screen.failure });
+    expect(alert).toMatchObject({ kind: 'alert1', content: '未搜索到：16.0.5.7门锁', image: 'images/fail.png', buttons: ['取消', screen.retry] });
+    expect(state.status).toBe(screen.statusWhileFailureOpen);
+    expect(state.buttonText).toBe(screen.statusWhileFailureOpen === 1 ? screen.running : screen.idle);
+
+    overlays.answer({ title: screen.failure }, { button: '取消' });
+    await tap;
+    expect([state.status, state.buttonText, op.runs]).toEqual([0, screen.idle, 1]);
+  });
+
+  it.each([
+    ['no record', (o: ScriptedOperation) => o.answer(null)],
+    ['a record without a message', (o: ScriptedOperation) => o.answer({ code: 'VL9999', msg: null })],
+    ['an operation that breaks instead of answering', (o: ScriptedOperation) => o.break()],
+  ])('ends %s as a failure with the default message', async (_case, finish) => {
+    overlays.answerNext({ title: screen.failure }, { button: '取消' });
+    const state = screen.make(nav, op);
+    state.toggleConfirmed();
+    const tap = state.onTapHandler();
+    finish(op);
+    await tap;
+    expect(overlays.last({ title: screen.failure })?.content).toBe(screen.fallback);
+    expect(state.status).toBe(0);
+  });
+
+  it('retries from the failure alert, running again until an attempt succeeds', async () => {
+    overlays.answerNext({ title: screen.failure }, { button: screen.retry });
+    const state = screen.make(nav, op);
+    state.toggleConfirmed();
+    const tap = state.onTapHandler();
+    op.answer({ code: 'VL9999', msg: '校时时间未调整' });
+    await overlays.waitFor({ title: screen.failure });
+    await expect.poll(() => op.runs).toBe(2);
+    expect([state.status, state.buttonText]).toEqual([1, screen.running]);
+    op.answer({ code: 'BLE_0000' });
+    await tap;
+    expect([state.status, overlays.last({ kind: 'alert1' })?.title]).toEqual([0, screen.success[0]]);
+  });
+
+  it('starts a second operation on a tap while one runs (only the tick is required)', async () => {
+    const state = screen.make(nav, op);
+    state.toggleConfirmed();
+    const first = state.onTapHandler();
+    const second = state.onTapHandler();
+    expect(op.runs).toBe(2);
+    op.answer({ code: 'BLE_0000' });
+    op.answer({ code: 'BLE_0000' });
+    await Promise.all([first, second]);
+    expect(state.status).toBe(0);
+  });
+});

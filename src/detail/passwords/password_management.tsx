@@ -1,0 +1,45 @@
+import { IonIcon } from '@ionic/react';
+import { addCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { lazyPage } from '../../nav/lazy_page';
+import type { Navigator, Page } from '../../nav/navigator';
+import type { LockDetailData } from '../lock_detail_data';
+import type { PasswordData } from './password_data';
+import { DynamicPasswordBlock } from './dynamic_password_block';
+import { PasswordCard } from './password_card';
+import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
+import './password_management.css';
+import { replyText } from '../../net/envelope';
+
+const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./modify_password'), 'ModifyPassword', 'ModifyPassword');
+
+/**
+ * Opens the add/edit screen for `password` (null: a new one) once the lock's password type table
+ * has been loaded. The lock detail page's add icon calls it too.
+ */
+export async function modifyPassword(navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string): Promise<void> {
+  await openPasswordEditor(navigator, password, detailData, lockKind, ModifyPasswordPage);
+}
+
+/** The passwords tab of the lock detail page. */
+export const PasswordManagement = observer(function PasswordManagement({ detailData, navigator }: { detailData: LockDetailData; navigator: Navigator }) {
+  const [state] = useState(() => new PasswordManagementState(detailData, navigator, modifyPassword));
+  useEffect(() => state.setDetailData(detailData), [state, detailData, detailData.pwdList]);
+  return (
+    <div className="password-management">
+      <div className="password-management__dynamic">
+        {state.blocks.map((block) => (
+          <DynamicPasswordBlock key={block._passwordType} state={block} />
+        ))}
+      </div>
+      {state.cards.map((card, i) => (
+        <PasswordCard key={`${replyText(card.map['pwd_no'] ?? '', '')}-${i}`} state={card} />
+      ))}
+      <button type="button" className="password-management__add" onClick={() => void state.onAddTap()}>
+        <IonIcon icon={addCircle} className="password-management__add-icon" aria-hidden="true" />
+        <span>添加密码</span>
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { TEXT_NETWORK_FAILED } from '../../net/envelope';
+import type { Navigator, Page } from '../../nav/navigator';
+import { UiTools } from '../../tools/ui_tools';
+import { VelmoUserTools } from '../../tools/user_tools';
+import type { JsonMap, LockDetailData } from '../lock_detail_data';
+import type { PasswordData } from './password_data';
+import { tableLockStatus } from './password_management_lock';
+import { openLogin, textOf } from './password_management_requests';
+import { DynamicPasswordBlockState } from './dynamic_password_block_state';
+import { PasswordCardState } from './password_card_state';
+
+/** What the add/edit screen is opened with. */
+export interface ModifyPasswordProps {
+  password: PasswordData | null;
+  lockId: string | undefined;
+  lockNo: string | undefined;
+  lockKind: string | undefined;
+  lockStatus: string;
+  lockInfo: JsonMap;
+}
+
+/**
+ * Loads the lock's password type table under the loading dialog "获取信息" and opens the add/edit
+ * screen. Without a table the user is told and the hosting page closes; with no reply at all the
+ * login page opens. Completes once the screen is open (or the failure handled).
+ */
+export async function openPasswordEditor(
+  navigator: Navigator,
+  password: PasswordData | null,
+  detailData: LockDetailData,
+  lockKind: string | undefined,
+  editorPage: Page<ModifyPasswordProps>,
+): Promise<void> {
+  const lockInfo = detailData.lockInfo;
+  const lockStatus = tableLockStatus(lockInfo);
+  const lockId = textOf(lockInfo['lock_id']);
+  const table = await UiTools.showLoadingDialog(navigator, '获取信息', () => VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId));
+  if (table === TEXT_NETWORK_FAILED) {
+    openLogin();
+    return;
+  }
+  if (table === undefined || table === null) {
+    await UiTools.showAlertDialog(navigator, '网络出错', '获取信息失败');
+    navigator.pop();
+    return;
+  }
+  void navigator.push(editorPage, {
+    password,
+    lockId,
+    lockNo: textOf(lockInfo['lock_no']),
+    lockKind: textOf(lockInfo['lock_kind']),
+    lockStatus,
+    lockInfo,
+  });
+}
+
+/** The caption of each dynamic password block, by the number the server knows it under. */
+export const DYNAMIC_BLOCKS: ReadonlyArray<{ passwordType: number; tips: string }> = [
+  { passwordType: 109, tips: '每天0点更新，当天有效' },
+  { passwordType: 0, tips: '门锁维修使用' },
+];
+
+/** The passwords tab: two dynamic passwords, one card per password of the lock, an add tile. */
+export class PasswordManagementState {
+  detailData: LockDetailData;
+  readonly blocks: DynamicPasswordBlockState[];
+  cards: PasswordCardState[] = [];
+
+  constructor(
+    detailData: LockDetailData,
+    private readonly navigator: Navigator,
+    private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string) => Promise<void>,
+  ) {
+    this.detailData = detailData;
+    this.blocks = DYNAMIC_BLOCKS.map((b) => new DynamicPasswordBlockState(b.passwordType, b.tips, detailData, navigator));
+    this.cards = this.makeCards(detailData);
+    makeObservable(this, { detailData: observableRef, cards: observableRef, setDetailData: action }, { name: 'PasswordManagementState' });
+  }
+
+  private makeCards(detailData: LockDetailData): PasswordCardState[] {
+    return detailData.pwdList.map((map) => new PasswordCardState(map, detailData, this.navigator, this.modifyPassword));
+  }
+
+  /** A refreshed detail record rebuilds the cards; the dynamic blocks keep their reveal state. */
+  setDetailData(detailData: LockDetailData): void {
+    if (detailData === this.detailData && this.cards.every((card, i) => card.map === detailData.pwdList[i]) && this.cards.length === detailData.pwdList.length) return;
+    this.detailData = detailData;
+    for (const block of this.blocks) block.detailData = detailData;
+    this.cards = this.makeCards(detailData);
+  }
+
+  onAddTap(): Promise<void> {
+    return this.modifyPassword(this.navigator, null, this.detailData, textOf(this.detailData.lockInfo['lock_kind']));
+  }
+}
