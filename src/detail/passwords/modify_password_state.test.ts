@@ -410,6 +410,7 @@ describe('submitting', () => {
     ['a server refusal', () => sim.current.simulator.faults.set('/qmv/pwd/edit.do', { error: { code: 'VL3009', msg: '密码数量已达上限' } }), 'alert', '密码数量已达上限'],
     ['a Bluetooth failure', () => ble.control('/sim/lock-faults', { lock_id: KIND_7_CHANNEL_1, outOfRange: true }), 'alert1', 'lock-not-found'],
     ['a Bluetooth failure without a result', () => installPasswordOperation(async () => undefined), 'alert1', '蓝牙通道密码操作异常'],
+    ['a Bluetooth failure with an empty message', () => installPasswordOperation(async () => ({ code: 'BLE_0005', msg: '' })), 'alert1', ''],
   ] as const)('keeps the screen after %s', async (_case, arrange, kind, expected) => {
     await arrange();
     const s = await editor(kind === 'alert' ? KIND_5_CHANNEL_3 : KIND_7_CHANNEL_1);

@@ -207,6 +207,7 @@ describe('enable, disable, delete', () => {
   it.each([
     ['with its message', () => ble.control('/sim/lock-faults', { lock_id: KIND_0_CHANNEL_1, outOfRange: true }), undefined],
     ['without a result', () => installPasswordOperation(async () => { throw new Error('link lost'); }), '蓝牙通道密码操作异常'],
+    ['whose message is empty', () => installPasswordOperation(async () => ({ code: 'BLE_0005', msg: '' })), ''],
   ])('shows a Bluetooth failure %s in the image alert', async (_case, arrange, message) => {
     await arrange();
     seedRow(sim.current, KIND_0_CHANNEL_1, { pwd_no: 7, pwd_type: '4' });
