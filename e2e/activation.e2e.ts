@@ -8,6 +8,10 @@ test('a lock that is not activated is activated from its detail tab and then sho
   await expect(banner).toHaveText(/^激活\s*门锁$/);
   await banner.click();
   await expect(banner).toContainText('激活中..');
+  // The banner's ring is 80 across and, like the loading dialog's, drawn with a 4-unit line.
+  const ring = banner.getByTestId('progress-ring');
+  await expect(ring).toHaveAttribute('width', '80');
+  await expect(ring.locator('circle')).toHaveCSS('stroke-width', '4px');
   await banner.click();
   await expect(page.getByRole('status').filter({ hasText: '激活中，禁止操作' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '激活成功，请刷新页面！' })).toBeVisible({ timeout: 40_000 });

@@ -169,7 +169,6 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       onLoad={async () => {
         if (store.currentDevicesListStore.hasMore) await loadMoreDeviceList(store);
       }}
-      canLoadMore={list.hasMore && !list.isLoadingDeviceList}
       empty={rows.length === 0 && !list.isLoadingDeviceList ? <EmptyState /> : undefined}
     />
   );

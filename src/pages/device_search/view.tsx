@@ -129,7 +129,6 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
       onLoad={async () => {
         if (list.hasMore) await loadMoreDeviceSearchList(store, tab, list.lastKeyword);
       }}
-      canLoadMore={list.hasMore && !list.isLoadingDeviceList}
       empty={showEmpty ? <EmptyResults /> : undefined}
     />
   );
