@@ -1,9 +1,10 @@
+import { BlueCode } from '../../blue/blue_records';
 import type { RequestForm } from '../../net/multipart';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { TITLE_OPERATION_FAILED } from '../standard_reaction';
 import type { JsonMap } from '../lock_detail_data';
-import { BLE_SUCCESS, operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './password_management_blue';
+import { operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './password_management_blue';
 
 export const FAIL_IMAGE = 'images/fail.png';
 
@@ -15,7 +16,7 @@ export async function operateUnderDialog(navigator: Navigator, message: string, 
   const result = await UiTools.showLoadingDialog(navigator, message, () =>
     operatePasswordOverBluetooth(textOf(lockInfo['lock_id']), textOf(lockInfo['lock_no']), path, form),
   );
-  if (result?.code === BLE_SUCCESS) return true;
+  if (result?.code === BlueCode.SUCCESS) return true;
   const text = result?.msg !== undefined && result.msg !== '' ? result.msg : TEXT_BLUE_PASSWORD_FAILED;
   await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
   return false;
