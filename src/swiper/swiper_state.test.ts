@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { advance } from '../../testing/fake_time';
+import { CountingTransport, GlobalClock, settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { forcePlatform, type PlatformName } from '../platform/platform_name';
 import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
@@ -20,13 +20,14 @@ const CONSENT = '感谢您下载Velmo智能APP';
 const NOTICE = '可能使用您以下权限';
 const TRACKING = '亲爱的 Velmo用户';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+let clock: GlobalClock;
+
+beforeEach(async () => {
+  clock = await GlobalClock.take({ fake: ['setTimeout', 'clearTimeout'] });
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   tracking = trackingPort.install(new FakeTracking()) as FakeTracking;
 });
 afterEach(() => {
-  vi.useRealTimers();
   forcePlatform(null);
 });
 
@@ -35,8 +36,8 @@ async function runToEnd(run: Promise<void>): Promise<void> {
   let done = false;
   void run.finally(() => (done = true));
   for (let i = 0; i < 400 && !done; i++) {
-    await advance(100);
-    await new Promise((r) => setImmediate(r));
+    await clock.advance(100);
+    await settle(1);
   }
   await run;
 }
@@ -111,9 +112,9 @@ describe('the waits of the first run', () => {
     const { run } = start('ios');
     await overlays.waitFor({ title: TRACKING });
     overlays.answer({ title: TRACKING }, { button: '同意' });
-    await advance(199);
+    await clock.advance(199);
     expect(tracking.requests).toBe(0);
-    await advance(1);
+    await clock.advance(1);
     expect(tracking.requests).toBe(1);
     await overlays.waitFor({ title: CONSENT });
     overlays.answer({ title: CONSENT }, { button: '同意' });
@@ -123,18 +124,19 @@ describe('the waits of the first run', () => {
 
   it('signs in 1000 ms after the permission notice is answered, not sooner', async () => {
     const real = httpTransportPort.get();
-    const sent: string[] = [];
-    httpTransportPort.install({ request: (r) => (sent.push(new URL(r.url).pathname), real.request(r)) });
+    const transport = httpTransportPort.install(new CountingTransport()) as CountingTransport;
+    const sent = () => transport.sent.map((r) => r.path);
     try {
       overlays.answerNext({ title: CONSENT }, { button: '同意' });
       overlays.answerNext({ title: NOTICE }, { hold: true });
       const { run } = start('android');
       await overlays.waitFor({ title: NOTICE });
       overlays.answer({ title: NOTICE }, { button: '继续' });
-      await advance(999);
-      expect(sent).toEqual([]);
-      await advance(1);
-      await vi.waitFor(() => expect(sent).toEqual([Api.login]));
+      await clock.advance(999);
+      expect(sent()).toEqual([]);
+      await clock.advance(1);
+      for (let i = 0; i < 100 && sent().length === 0; i++) await settle(1);
+      expect(sent()).toEqual([Api.login]);
       await runToEnd(run);
       expect(testPorts().navigator.history).toEqual(['replace:login']);
     } finally {
@@ -151,10 +153,10 @@ describe('refusal', () => {
     const { run } = start('android');
     await overlays.waitFor({ title: CONSENT });
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(overlays.openOverlays().map((o) => o.title)).toEqual([CONSENT]);
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(testPorts().app.exited).toBe(true);
     expect(titles()).toEqual([CONSENT, '提示', '提示']);
     expect(overlays.shown[1]).toMatchObject({ content: '\n非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。', buttons: ['退出应用', '我再想想'], dismissible: false });
@@ -187,7 +189,7 @@ describe('returning user', () => {
   it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
     await saveCredentials('demo1234');
     const { run } = start('android');
-    await advance(2990);
+    await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
     await runToEnd(run);
