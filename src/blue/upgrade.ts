@@ -10,6 +10,7 @@ import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
 import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
+import type { JsonMap } from '../net/json_map';
 
 export const OTA_IDLE_S = 30;
 export const RECONNECT_ATTEMPTS = 8;
@@ -18,7 +19,7 @@ export const UPGRADE_PAUSE_MS = 4000;
 /** Keeps the ordinary relay on the same connection alive while upgrade frames flow. */
 export const RELAY_HOLD_COUNT = -16;
 
-function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
+function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonMap | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
     access_token: VelmoUserTools.accessToken,
@@ -42,7 +43,7 @@ export async function readOtaListenReportData(
   readChannel: BleCharacteristic | undefined,
   writeChannel: BleCharacteristic | undefined,
   scanResult: BleScanResult | undefined,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
 ): Promise<string> {
@@ -72,7 +73,7 @@ export async function BlueLockUpgrade(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
 ): Promise<BlueConnectInfo> {
   let info = await openBlue(lockId, lockNo);
   if (info.code !== BlueCode.SUCCESS) return info;

@@ -1,4 +1,4 @@
-import type { JsonMap } from './lock_detail_data';
+import { mapText, type JsonMap } from '../net/json_map';
 
 /** `op_way` of a door-closing event; every other code is a way of opening. */
 export const OP_WAY_DOOR_CLOSED = '8';
@@ -21,13 +21,6 @@ export function formatRecordTime(millis: number): string {
   return `${pad(d.getFullYear(), 4)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function text(entry: JsonMap, key: string): string | undefined {
-  const value = entry[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** `op_time` in milliseconds; absent or unreadable counts as 0 (the epoch). */
 function opTime(entry: JsonMap): number {
   const value = entry['op_time'];
@@ -37,9 +30,9 @@ function opTime(entry: JsonMap): number {
 }
 
 export function unlockRecordLine(entry: JsonMap): UnlockRecordLine {
-  const userName = text(entry, 'user_name');
-  const name = userName !== undefined && userName !== '' ? userName : (text(entry, 'op_way_name') ?? '');
-  const opWay = text(entry, 'op_way') ?? '';
+  const userName = mapText(entry, 'user_name');
+  const name = userName !== undefined && userName !== '' ? userName : (mapText(entry, 'op_way_name') ?? '');
+  const opWay = mapText(entry, 'op_way') ?? '';
   const time = formatRecordTime(opTime(entry));
   return {
     icon: `images/icon_status/unlock_record_icon_${opWay}.png`,
