@@ -1,4 +1,5 @@
 import { mapText, type JsonMap } from '../net/json_map';
+import { formatLocal } from '../tools/date_format';
 
 /** `op_way` of a door-closing event; every other code is a way of opening. */
 export const OP_WAY_DOOR_CLOSED = '8';
@@ -11,14 +12,9 @@ export interface UnlockRecordLine {
   timeText: string;
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** Local time as "yyyy/MM/dd HH:mm:ss". */
 export function formatRecordTime(millis: number): string {
-  const d = new Date(millis);
-  return `${pad(d.getFullYear(), 4)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(millis, 'yyyy/MM/dd HH:mm:ss');
 }
 
 /** `op_time` in milliseconds; absent or unreadable counts as 0 (the epoch). */

@@ -3,6 +3,7 @@ import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import type { JsonMap } from '../lock_detail_data';
+import { formatLocal } from '../../tools/date_format';
 
 export const DAY_MS = 86_400_000;
 /** How far past the current end the date pickers reach. */
@@ -35,13 +36,9 @@ export function editDefaults(authInfo: JsonMap): ValidityDefaults {
   return { start: () => millisOf(authInfo['auth_time_start']), end: () => millisOf(authInfo['auth_time_end']) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "yyyy{sep}MM{sep}dd HH:mm:ss". */
 export function formatDateTime(millis: number, dateSeparator: '-' | '/'): string {
-  const d = new Date(millis);
-  const date = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(dateSeparator);
-  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(millis, `yyyy${dateSeparator}MM${dateSeparator}dd HH:mm:ss`);
 }
 
 /** The local hour, minute and second of this moment, in ms: added to a day picked at its 00:00. */

@@ -13,6 +13,7 @@ import type { ModifyPasswordProps } from './password_management_state';
 import { PasswordTypeTable } from './password_type_table';
 import { replyText } from '../../net/envelope';
 import { textOnly } from '../../net/json_map';
+import { formatLocal } from '../../tools/date_format';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -31,16 +32,9 @@ function atTimeOfDay(millis: number, hours: number): number {
   return startOfDay(millis) + hours * HOUR;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyy-MM-dd" and "HH:mm:ss" (or "HH:mm"), the two parts of a validity row. */
 export function dateTimeParts(millis: number, withSeconds: boolean): [string, string] {
-  const d = new Date(millis);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? `:${pad(d.getSeconds())}` : ''}`;
-  return [date, time];
+  return [formatLocal(millis, 'yyyy-MM-dd'), formatLocal(millis, withSeconds ? 'HH:mm:ss' : 'HH:mm')];
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
