@@ -1,4 +1,4 @@
-import { mapText, type JsonMap } from '../net/json_map';
+import { looseTime, mapText, type JsonMap } from '../net/json_map';
 import { formatLocal } from '../tools/date_format';
 
 /** `op_way` of a door-closing event; every other code is a way of opening. */
@@ -19,10 +19,7 @@ export function formatRecordTime(millis: number): string {
 
 /** `op_time` in milliseconds; absent or unreadable counts as 0 (the epoch). */
 function opTime(entry: JsonMap): number {
-  const value = entry['op_time'];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return 0;
+  return looseTime(entry['op_time']) ?? 0;
 }
 
 export function unlockRecordLine(entry: JsonMap): UnlockRecordLine {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looseText, mapText, textOnly } from './json_map';
+import { looseText, looseTime, mapText, textOnly } from './json_map';
 
 describe('reading a loosely typed server value as text', () => {
   it.each<[string, unknown, string | undefined, string | undefined]>([
@@ -24,5 +24,21 @@ describe('reading a loosely typed server value as text', () => {
 
   it('a missing map or key has no text', () => {
     expect([mapText(undefined, 'lock_id'), mapText({}, 'lock_id')]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('reading a loosely typed server value as a time', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['an integer stays as it is', 1_767_000_000_123, 1_767_000_000_123],
+    ['digits in text read as their number', '1767000000123', 1_767_000_000_123],
+    ['blanks around the digits are allowed', ' 42 ', 42],
+    ['a sign in text is not a time', '-5', undefined],
+    ['a fraction in text is not a time', '1.5', undefined],
+    ['empty text is not a time', '', undefined],
+    ['NaN is not a time', Number.NaN, undefined],
+    ['null is not a time', null, undefined],
+    ['a boolean is not a time', true, undefined],
+  ])('%s', (_rule, value, time) => {
+    expect(looseTime(value)).toBe(time);
   });
 });

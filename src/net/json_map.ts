@@ -28,3 +28,13 @@ export function mapText(map: JsonMap | undefined, key: string): string | undefin
 export function textOnly(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
+
+/**
+ * A time in milliseconds: the server sends times as integers, sometimes as their digits in text
+ * (blanks around them allowed). Anything else, a sign or a fraction in text included, is absent.
+ */
+export function looseTime(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}

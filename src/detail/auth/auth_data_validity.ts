@@ -2,7 +2,7 @@ import { action, computed, makeObservable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
-import type { JsonMap } from '../lock_detail_data';
+import { looseTime, type JsonMap } from '../../net/json_map';
 import { formatLocal } from '../../tools/date_format';
 
 export const DAY_MS = 86_400_000;
@@ -26,9 +26,7 @@ export const grantDefaults: ValidityDefaults = {
 };
 
 function millisOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
-  return 0;
+  return looseTime(value) ?? 0;
 }
 
 /** An existing authorisation: the period it was stored with. */

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../lock_detail_data';
 import { hasDataPlan } from '../../pages/device_list/entity';
-import { mapText } from '../../net/json_map';
+import { looseTime, mapText, type JsonMap } from '../../net/json_map';
 
 /** One row of the information screen. */
 export interface LockInfoRow {
@@ -15,10 +14,7 @@ export interface LockInfoRow {
 export type DateFormatter = (millis: number | null | undefined) => string;
 
 function millis(lockInfo: JsonMap, key: string): number | null {
-  const value = lockInfo[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
+  return looseTime(lockInfo[key]) ?? null;
 }
 
 /**
