@@ -37,7 +37,7 @@ test('the first page shows the newest locks with the badge, battery and signal t
   }
   await expect(page.getByTestId('filter-power')).toHaveText('电量(全部)');
   await expect(page.getByTestId('filter-status')).toHaveText('通信状态(全部)');
-  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间到序(默认)');
+  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间倒序(默认)');
 });
 
 test('each filter changes its title, the request and the rows', async ({ page, sim }) => {
@@ -72,7 +72,7 @@ test('the options panel: one part at a time, the current row checked, the dimmed
   await expect(page.getByRole('option', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('filter-power').locator('img')).toHaveAttribute('src', 'images/device_arrow_up.png');
   await page.getByTestId('filter-sort').click();
-  await expect(page.getByRole('option')).toHaveText(['安装时间顺序', '安装时间到序(默认)', '房源编码顺序', '房源编码到序', '房间编码顺序', '房间编码到序']);
+  await expect(page.getByRole('option')).toHaveText(['安装时间顺序', '安装时间倒序(默认)', '房源编码顺序', '房源编码倒序', '房间编码顺序', '房间编码倒序']);
   await expect(page.getByTestId('filter-power').locator('img')).toHaveAttribute('src', 'images/device_arrow_down.png');
   await page.getByTestId('filter-sort').click();
   await expect(page.getByTestId('options-layer')).toHaveCount(0);

@@ -249,7 +249,7 @@ describe('tabs and filters', () => {
     const myRows = store.myDevicesListStore.deviceList.map((d) => d.lock_id);
     await handleChangeTab(store, DeviceTabType.accredit);
     expect(listRequests().at(-1)).toMatchObject({ current_page: '1', list_type: '2', sort_type: '31' });
-    expect(getSortTitle(store)).toBe('安装时间到序(默认)');
+    expect(getSortTitle(store)).toBe('安装时间倒序(默认)');
     await handleChangeTab(store, DeviceTabType.my);
     expect(getSortTitle(store)).toBe('房源编码顺序');
     expect(store.myDevicesListStore.deviceList.map((d) => d.lock_id)).toEqual(myRows);
