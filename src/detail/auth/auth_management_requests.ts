@@ -19,6 +19,14 @@ export function replaceWithFreshDetail(navigator: Navigator, lockId: string, loc
 }
 
 /**
+ * Asks before an authorisation is revoked: one stray tap must not lock its holder out. Both ways
+ * to revoke (the card's swipe button and the edit screen) ask the same question.
+ */
+export async function confirmRevoke(navigator: Navigator): Promise<boolean> {
+  return (await UiTools.showConfirmDialog(navigator, '删除授权', '删除授权后将失去门锁操作权限')) === true;
+}
+
+/**
  * Posts an authorisation form under the loading dialog and reacts as feature screens do: no reply
  * opens the login page, a failure shows its message under `failureTitle`. Resolves with the reply
  * when the server accepted the request, else null.
