@@ -17,6 +17,17 @@ export const UPGRADE_PAUSE_MS = 4000;
 /** Keeps the ordinary relay on the same connection alive while upgrade frames flow. */
 export const RELAY_HOLD_COUNT = -16;
 
+/** Where a running upgrade stands, for the screen that shows it. */
+export type UpgradeStep = 'connecting' | 'sending' | 'restarting' | 'confirming';
+
+export interface UpgradeProgress {
+  step: UpgradeStep;
+  /** The version the lock reports once the server has seen it change. */
+  newVersion?: string;
+}
+
+export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
+
 function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
@@ -104,7 +115,9 @@ export async function BlueLockUpgrade(
   lockNo: string,
   _unused: unknown,
   lockInfo: Record<string, unknown> | undefined,
+  onProgress: UpgradeProgressReport = () => undefined,
 ): Promise<BlueConnectInfo> {
+  onProgress({ step: 'connecting' });
   let info = await openBlue(lockId, lockNo);
   if (info.code !== BlueCode.SUCCESS) return info;
   if (!info.cusReadChannel || !info.cusWriteChannel || !info.otaReadChannel || !info.otaWriteChannel) {
@@ -126,6 +139,7 @@ export async function BlueLockUpgrade(
   }
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
   if (info.code !== BlueCode.SUCCESS) return info;
+  onProgress({ step: 'sending' });
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
@@ -134,6 +148,7 @@ export async function BlueLockUpgrade(
   );
   await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
   disconnectRecord(first);
+  onProgress({ step: 'restarting' });
   await sleep(2000);
   await sleep(4000);
 
@@ -143,6 +158,7 @@ export async function BlueLockUpgrade(
       await sleep(UPGRADE_PAUSE_MS);
       continue;
     }
+    onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
@@ -160,6 +176,7 @@ export async function BlueLockUpgrade(
       const version = fresh?.software_version;
       if (version !== undefined && version !== null && oldVersion !== undefined && oldVersion !== null && version !== oldVersion) {
         info.code = BlueCode.SUCCESS;
+        onProgress({ step: 'confirming', newVersion: typeof version === 'string' ? version : String(version) });
         disconnectRecord(info);
         return info;
       }
