@@ -4,7 +4,8 @@ import { Api } from '../../net/endpoints';
 import { replyText } from '../../net/envelope';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
-import { confirmRevoke, sendAuthRequest } from './auth_management_requests';
+import { confirmRevoke } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
@@ -39,14 +40,14 @@ export class EditAuthState extends AuthRightsState {
 
   async submit(): Promise<void> {
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), { title: '编辑授权失败' });
     if (reply) this.closeAndRefresh();
   }
 
   async revoke(): Promise<void> {
     if (!(await confirmRevoke(this.navigator))) return;
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), { title: '取消授权失败' });
     if (reply) this.closeAndRefresh();
   }
 }

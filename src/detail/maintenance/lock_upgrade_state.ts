@@ -1,10 +1,11 @@
 import type { Navigator } from '../../nav/navigator';
 import type { JsonMap } from '../lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
+import { BlueCode } from '../../blue/blue_records';
 import type { UpgradeProgressReport } from '../../blue/upgrade';
 import { UiTools } from '../../tools/ui_tools';
 import { lockInfoText } from '../settings/lock_setting_rules';
-import { BLUE_SUCCESS, lockAddress, MaintenanceScreenState, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
+import { lockAddress, MaintenanceScreenState, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
 import { UpgradeProgressState } from './upgrade_progress_state';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
@@ -44,7 +45,7 @@ export class LockUpgradeState extends MaintenanceScreenState {
         let succeeded = false;
         try {
           const outcome = await run(progress.report);
-          succeeded = outcome?.code === BLUE_SUCCESS;
+          succeeded = outcome?.code === BlueCode.SUCCESS;
           return outcome;
         } finally {
           progress.finish(succeeded);
