@@ -20,6 +20,9 @@ import type { JsonMap, LockDetailData } from './lock_detail_data';
 export const TITLE_PLAN_REMINDER = '流量到期提醒';
 export const TEXT_PLAN_EXPIRED = 'NB流量已到期，无法完成操作，请在MV系统购买流量';
 export const TEXT_PLAN_EXPIRING = 'NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量';
+/** How far the content scrolls before the header card reaches the bar (the gap above the card). */
+export const BAR_SOLID_AFTER_PX = 8;
+
 /** The screens the app bar and the header card lead to. */
 export interface DetailScreens {
   LockSetting: Page<{ detailData: LockDetailData }>;
@@ -73,6 +76,8 @@ export class LockDetailPageState {
   doorStatus: '0' | '1' = '1';
   /** Starts at 0 whatever tab the body opens on, until the body reports one. */
   tabIndex = 0;
+  /** Content lies under the app bar, which then needs a solid background to stay readable. */
+  scrolledUnderBar = false;
   private started = false;
   private closed = false;
   private opening = false;
@@ -90,6 +95,8 @@ export class LockDetailPageState {
         detailData: observableRef,
         doorStatus: observable,
         tabIndex: observable,
+        scrolledUnderBar: observable,
+        onScroll: action,
         title: computed,
         showOneKey: computed,
         header: computed,
@@ -135,6 +142,12 @@ export class LockDetailPageState {
 
   private setDetailData(record: LockDetailData): void {
     this.detailData = record;
+  }
+
+  /** The content scrolled: past the bar's own height the cards pass beneath its white icons. */
+  onScroll(scrollTop: number): void {
+    const under = scrollTop > BAR_SOLID_AFTER_PX;
+    if (under !== this.scrolledUnderBar) this.scrolledUnderBar = under;
   }
 
   setDoorStatus(status: '0' | '1'): void {
