@@ -86,6 +86,12 @@ export class SimRadioCentral implements BleCentral {
     this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
   }
 
+  async startContinuousScan(): Promise<void> {
+    await this.stopScan();
+    this.scan.clear();
+    this.scanPoll = setInterval(() => void this.hear().catch(() => undefined), SCAN_POLL_MS);
+  }
+
   async stopScan(): Promise<void> {
     clearInterval(this.scanPoll);
     clearTimeout(this.scanTimer);
