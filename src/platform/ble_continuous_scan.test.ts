@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
-import { VirtualClock } from '../../testing/virtual_clock';
+import { FakeClock } from '../../testing/fake_clock';
 import { InProcessCentral } from '../../simulator/lock/in_process_central';
 import { radioOf, setRadioClock } from '../../simulator/lock/radio';
 import type { BleCentral, BleScanResult } from './ble_central';
@@ -91,10 +91,10 @@ describe('continuous scan on the simulated radios', () => {
   });
 
   describe('in-process central (Node tests)', () => {
-    let clock: VirtualClock;
+    let clock: FakeClock;
     let central: InProcessCentral;
     beforeEach(() => {
-      clock = new VirtualClock(() => 0);
+      clock = new FakeClock(() => 0);
       setRadioClock(sim.current.simulator.world, clock);
       central = new InProcessCentral(radioOf(sim.current.simulator.world), clock);
     });
