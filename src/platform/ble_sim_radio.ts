@@ -87,8 +87,9 @@ export class SimRadioCentral implements BleCentral {
   }
 
   async startContinuousScan(): Promise<void> {
-    await this.stopScan();
+    // Cleared before anything awaits, so no listener is handed the devices of the scan before.
     this.scan.clear();
+    await this.stopScan();
     this.scanPoll = setInterval(() => void this.hear().catch(() => undefined), SCAN_POLL_MS);
   }
 
