@@ -2,6 +2,7 @@ import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { NearbyLocksRoute } from '../nearby_locks/route';
+import { toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
 
@@ -34,6 +35,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
     list.handleRefreshDeviceListFailed();
+    toastListFailure(error, 'refresh');
   }
 }
 
@@ -56,6 +58,7 @@ export async function loadMoreDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('loadMoreDeviceList: ', describe(error));
     list.handleLoadMoreDeviceListFailed();
+    toastListFailure(error, 'loadMore');
   }
 }
 
