@@ -34,7 +34,7 @@ export const ActiveManagement = observer(function ActiveManagement({
         }}
       >
         {state.activating && (
-          <ProgressRing size={80} color="#FFFFFF" className="activation-spinner" />
+          <ProgressRing size={28} color="#FFFFFF" className="activation-spinner" />
         )}
         <span style={{ position: 'relative', color: '#FFFFFF', fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>{state.label}</span>
       </div>

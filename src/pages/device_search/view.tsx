@@ -177,6 +177,8 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
       onLoad={async () => {
         if (list.hasMore) await loadMoreDeviceSearchList(store, tab, list.lastKeyword);
       }}
+      hasMore={list.hasMore}
+      firstLoading={rows.length === 0 && list._isRefreshDeviceList}
       empty={showEmpty ? <EmptyResults /> : undefined}
     />
   );
