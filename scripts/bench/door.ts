@@ -46,6 +46,7 @@ export async function measureDoorOverhead(rounds = 15): Promise<DoorFigures> {
     const form = new FormData();
     form.append('account', '13800000000');
     form.append('password', process.env.VELMO_DEMO_PASSWORD ?? 'demo1234');
+    form.append('source', '26');
     const login = (await (await fetch(`${running.origin}/qmv/common/user/login`, { method: 'POST', body: form })).json()) as { data: { access_token: string } };
     VelmoUserTools.accessToken = login.data.access_token;
 

@@ -3,6 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, type Fault } from './faults';
 import { readForm } from './forms';
+import { refuseMisshapen } from './request_shapes';
 import { RequestLog } from './request_log';
 import type { SimRoute } from './route';
 import { allMounts, allRoutes } from './routes/index';
@@ -129,7 +130,9 @@ export class Simulator {
     const token = form.get('access_token');
     const account = this.world.accountForToken(token);
     let reply: Envelope;
+    const misshapen = refuseMisshapen(path, request.headers.get('content-type') ?? undefined, form);
     if (!route.open && !account) reply = TOKEN_REJECTED();
+    else if (misshapen) reply = misshapen;
     else {
       try {
         reply = await route.handle({ form, world: this.world, account: account!, token });
