@@ -7,6 +7,7 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { navigatorKey } from '../nav/navigator';
 import { showToast } from '../tools/toast';
 import { debugLog, describe } from '../tools/debug_log';
+import { summariseReply } from './reply_summary';
 
 export { VLResponseEntity } from './envelope';
 
@@ -35,7 +36,7 @@ export class VLHttp {
       });
       const decoded: unknown = JSON.parse(reply.bodyText);
       const { access_token: _hidden, ...logged } = withToken;
-      debugLog('host: ', settings.apiHost, ', api: ', api, ', param: ', logged, ', result: ', decoded);
+      debugLog('host: ', settings.apiHost, ', api: ', api, ', param: ', logged, ', result: ', summariseReply(decoded));
       if (!isJsonObject(decoded)) throw new TypeError('reply body is not a JSON object');
       entity = VLResponseEntity.fromJson(decoded);
     } catch (error) {
