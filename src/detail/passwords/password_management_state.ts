@@ -6,7 +6,8 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
-import { openLogin, textOf } from './password_management_requests';
+import { textOf } from './password_management_requests';
+import { openLogin } from '../standard_reaction';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
 
