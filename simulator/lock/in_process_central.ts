@@ -58,6 +58,22 @@ export class InProcessCentral implements BleCentral {
     this.scanTimers.push(this.clock.setTimer(() => void this.stopScan(), timeoutMs));
   }
 
+  /** Hears every lock in range each advertising interval until stopped. */
+  async startContinuousScan(): Promise<void> {
+    this.stopTimers();
+    this.scan.clear();
+    this.scanning = true;
+    this.scansStarted += 1;
+    const hear = () => {
+      if (!this.scanning) return;
+      for (const ad of this.radio.advertisements()) {
+        this.scan.put({ device: { deviceId: ad.deviceId, name: ad.name }, name: ad.name, manufacturerData: ad.manufacturerData, rssi: ad.rssi });
+      }
+      this.scanTimers = [this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS)];
+    };
+    this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS));
+  }
+
   private stopTimers(): void {
     for (const cancel of this.scanTimers) cancel();
     this.scanTimers = [];

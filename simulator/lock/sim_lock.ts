@@ -30,6 +30,8 @@ export const CH = {
 /** Misbehaviour of one simulated lock, set through the control API. */
 export interface LockFaults {
   outOfRange?: boolean;
+  /** Received strength of its advertisements in dBm, as the phone would measure it (a nearer lock is louder). */
+  rssi?: number;
   /** Advertise a name without "VELMO". */
   foreignName?: boolean;
   /** This many connection attempts fail. */

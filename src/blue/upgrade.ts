@@ -10,6 +10,7 @@ import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
 import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
+import type { JsonMap } from '../net/json_map';
 
 export const OTA_IDLE_S = 30;
 export const RECONNECT_ATTEMPTS = 8;
@@ -18,7 +19,18 @@ export const UPGRADE_PAUSE_MS = 4000;
 /** Keeps the ordinary relay on the same connection alive while upgrade frames flow. */
 export const RELAY_HOLD_COUNT = -16;
 
-function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
+/** Where a running upgrade stands, for the screen that shows it. */
+export type UpgradeStep = 'connecting' | 'sending' | 'restarting' | 'confirming';
+
+export interface UpgradeProgress {
+  step: UpgradeStep;
+  /** The version the lock reports once the server has seen it change. */
+  newVersion?: string;
+}
+
+export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
+
+function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonMap | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
     access_token: VelmoUserTools.accessToken,
@@ -42,7 +54,7 @@ export async function readOtaListenReportData(
   readChannel: BleCharacteristic | undefined,
   writeChannel: BleCharacteristic | undefined,
   scanResult: BleScanResult | undefined,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
 ): Promise<string> {
@@ -72,8 +84,10 @@ export async function BlueLockUpgrade(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
+  onProgress: UpgradeProgressReport = () => undefined,
 ): Promise<BlueConnectInfo> {
+  onProgress({ step: 'connecting' });
   let info = await openBlue(lockId, lockNo);
   if (info.code !== BlueCode.SUCCESS) return info;
   if (!info.cusReadChannel || !info.cusWriteChannel || !info.otaReadChannel || !info.otaWriteChannel) {
@@ -95,12 +109,14 @@ export async function BlueLockUpgrade(
   }
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
   if (info.code !== BlueCode.SUCCESS) return info;
+  onProgress({ step: 'sending' });
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
   startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
   await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
   disconnectRecord(first);
+  onProgress({ step: 'restarting' });
   await sleep(COMMAND_SETTLE_MS);
   await sleep(UPGRADE_PAUSE_MS);
 
@@ -110,6 +126,7 @@ export async function BlueLockUpgrade(
       await sleep(UPGRADE_PAUSE_MS);
       continue;
     }
+    onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
@@ -118,6 +135,7 @@ export async function BlueLockUpgrade(
       debugLog('blue clock command after upgrade failed: ', error);
     }
     const polled = info;
+    let newVersion = '';
     const confirmed = await pollUntilConfirmed(lockId, {
       polls: VERSION_POLLS,
       pauseMs: UPGRADE_PAUSE_MS,
@@ -128,10 +146,15 @@ export async function BlueLockUpgrade(
         if (poll > 1) polled.newConnect = false;
         startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
       },
-      confirmed: (fresh) => changedValue(oldVersion, fresh?.software_version),
+      confirmed: (fresh) => {
+        const changed = changedValue(oldVersion, fresh?.software_version);
+        if (changed) newVersion = String(fresh!.software_version);
+        return changed;
+      },
     });
     if (confirmed) {
       info.code = BlueCode.SUCCESS;
+      onProgress({ step: 'confirming', newVersion });
       disconnectRecord(info);
       return info;
     }

@@ -11,9 +11,8 @@ import {
   TEXT_PLAN_EXPIRED,
   TEXT_PLAN_EXPIRING,
   type DetailScreens,
-  type DoorOpenResult,
-  type DoorTools,
 } from './lock_detail_page_state';
+import type { DoorOpenResult, DoorTools } from '../pages/device_list/door_opening';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;

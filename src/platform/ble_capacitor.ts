@@ -164,6 +164,15 @@ export class CapacitorBleCentral implements BleCentral {
     this.cancelScanTimer = this.setTimer(() => void this.plugin.stopLEScan().catch(() => undefined), timeoutMs);
   }
 
+  async startContinuousScan(): Promise<void> {
+    this.cancelScanTimer();
+    this.scan.clear();
+    await this.plugin.stopLEScan().catch(() => undefined);
+    // Duplicates are what tell a lock still in reach from one that has gone; one long scan also
+    // stays clear of Android's limit on how often an app may start scans.
+    await this.plugin.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => this.scan.put(toScanResult(result)));
+  }
+
   async stopScan(): Promise<void> {
     this.cancelScanTimer();
     await this.plugin.stopLEScan();

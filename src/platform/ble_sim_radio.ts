@@ -82,13 +82,25 @@ export class SimRadioCentral implements BleCentral {
     }
   }
 
-  /** The list is emptied before this returns its promise: a caller that subscribes next must not see the last scan's devices. */
-  startScan(timeoutMs: number): Promise<void> {
+  /**
+   * Every scan starts empty before its promise is returned: a caller that subscribes next must not
+   * be handed the devices of the scan before.
+   */
+  private begin(): void {
     this.halt();
     this.scan.clear();
     const scan = ++this.scanNumber;
     this.scanPoll = setInterval(() => void this.hear(scan).catch(() => undefined), SCAN_POLL_MS);
+  }
+
+  startScan(timeoutMs: number): Promise<void> {
+    this.begin();
     this.scanTimer = setTimeout(() => this.halt(), timeoutMs);
+    return Promise.resolve();
+  }
+
+  startContinuousScan(): Promise<void> {
+    this.begin();
     return Promise.resolve();
   }
 

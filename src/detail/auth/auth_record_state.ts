@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { replyNumber, replyText } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { looseText } from '../../net/json_map';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { formatDateTime } from './auth_data_validity';
-import { replaceWithFreshDetail } from './auth_management_requests';
+import { confirmRevoke, replaceWithFreshDetail } from './auth_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import type { JsonMap } from '../lock_detail_data';
 import { EditAuth } from './edit_auth';
@@ -14,7 +15,7 @@ import { EditAuth } from './edit_auth';
 export const DEFAULT_PHOTO = 'images/default_photo.png';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
+  return looseText(value) ?? '';
 }
 
 /** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
@@ -86,8 +87,9 @@ export class _AuthRecordState {
     this.cancelShown = !this.cancelShown;
   }
 
-  /** Revokes at once; on success the detail page is replaced so the list comes fresh from the server. */
+  /** Revokes once confirmed; on success the detail page is replaced so the list comes fresh from the server. */
   async cancelAuth(record: AuthRecordFields): Promise<void> {
+    if (!(await confirmRevoke(this.navigator))) return;
     const { lockId, userId, lockNo } = record;
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), { title: '取消授权失败' });
     if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
