@@ -13,6 +13,7 @@ import type { ModifyPasswordProps } from './password_management_state';
 import { PasswordTypeTable } from './password_type_table';
 import { replyText } from '../../net/envelope';
 import { textOnly } from '../../net/json_map';
+import { LockKind } from '../../pages/device_list/entity';
 import { formatLocal } from '../../tools/date_format';
 
 const SECOND = 1000;
@@ -394,7 +395,7 @@ export class ModifyPasswordState {
   /** Relay locks with a Bluetooth channel take activation-code passwords and cards through the phone. */
   get submitsOverBluetooth(): boolean {
     const kind = this.lockInfo['lock_kind'];
-    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === '6' || kind === '7') && this.lockInfo['lock_channel'] === '1';
+    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
   }
 
   /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page. */

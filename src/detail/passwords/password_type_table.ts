@@ -4,6 +4,7 @@ import { NetTools, type NetReply } from '../../tools/net_tools';
 import { debugLog } from '../../tools/debug_log';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
+import { LockKind } from '../../pages/device_list/entity';
 
 /** The text used for a type or group code the table does not list. */
 export const TEXT_UNKNOWN_TYPE = '未知类型';
@@ -99,7 +100,7 @@ export async function fetchPasswordTypeTable(lockKind: string | undefined, lockS
       if (type === 10) {
         activeTimes = activeTimeList(entry['active_time']);
         groups = groupList(entry['group']);
-      } else if (type === 0 && (lockKind === '3' || lockKind === '0')) {
+      } else if (type === 0 && (lockKind === LockKind.WIFI_433 || lockKind === LockKind.NB)) {
         groups = groupList(entry['group']);
       }
     }
