@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
-import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX, type RegPageProps } from './reg_page_state';
+import type { RegPageProps } from './account_steps';
+import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX } from './reg_page_state';
 
 /** Registration (mode 0) and password reset (mode 1): number, image code, SMS code. */
 export const RegPage = observer(function RegPage({ navigator, title, mode }: RegPageProps & PageProps) {

@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
-import { PasswordTypeTable, type PasswordTypeTableResult } from './password_type_table';
+import { PasswordTypeTable, type PasswordTypeTableResult } from '../../tools/password_type_table';
 
 /** Password type codes as integers (the list sends them as decimal text). */
 export const PWD_TYPE_ONLINE = 0;
