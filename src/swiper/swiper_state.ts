@@ -11,7 +11,7 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
 
-export /** The privacy policy, loaded when its link is tapped: it is not on the start path. */
+/** The privacy policy, loaded when its link is tapped: it is not on the start path. */
 const Privacy = lazyPage(() => import('../home/profile/privacy'), 'Privacy', 'Privacy');
 
 const FIRST_LOAD_KEY = 'firstload';
