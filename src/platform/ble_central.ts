@@ -55,6 +55,12 @@ export interface BleCentral {
   adapterState(): Promise<AdapterState>;
   /** Starts a scan that stops by itself after `timeoutMs`; a new scan clears the result list. */
   startScan(timeoutMs: number): Promise<void>;
+  /**
+   * Starts a scan without a time-out that reports every advertisement heard, so a device's result
+   * is replaced each time it is heard again. It runs until `stopScan` or the next `startScan`; a new
+   * scan clears the result list.
+   */
+  startContinuousScan(): Promise<void>;
   stopScan(): Promise<void>;
   /** Every event is the complete list of results of the current scan; the current list is delivered at once. */
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription;
@@ -77,6 +83,7 @@ export class NoBleCentral implements BleCentral {
     return 'unsupported';
   }
   async startScan(): Promise<void> {}
+  async startContinuousScan(): Promise<void> {}
   async stopScan(): Promise<void> {}
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {
     listener([]);

@@ -1,9 +1,10 @@
-import { replyNumber, replyText } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { looseText } from '../../net/json_map';
 import { formatDateTime } from './auth_data_validity';
 import type { JsonMap } from '../lock_detail_data';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
+  return looseText(value) ?? '';
 }
 
 /** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
