@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { replyNumber, replyText } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { looseText } from '../../net/json_map';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
@@ -14,7 +15,7 @@ import { EditAuth } from './edit_auth';
 export const DEFAULT_PHOTO = 'images/default_photo.png';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
+  return looseText(value) ?? '';
 }
 
 /** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */

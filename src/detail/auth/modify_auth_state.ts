@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { isJsonObject, replyNumber } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { isJsonObject, textOnly } from '../../net/json_map';
 import { unfocus } from '../../platform/focus';
 import { NetTools } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
@@ -20,8 +21,8 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
   if (!data || !(replyNumber(data['total']) > 0)) return null;
   const rows = data['rows'];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-  const userId = isJsonObject(first) ? first['user_id'] : undefined;
-  return typeof userId === 'string' && userId !== '' ? userId : null;
+  const userId = isJsonObject(first) ? textOnly(first['user_id']) : undefined;
+  return userId !== undefined && userId !== '' ? userId : null;
 }
 
 /**

@@ -7,11 +7,13 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
 import { showChoiceDialog } from './modify_password_choice';
 import { isOnlineLockKind, isUserSet, PasswordData, PWD_ACTIVE_CODE, PWD_TYPE_AGE, PWD_TYPE_CARD, PWD_TYPE_MULTI_USE, PWD_TYPE_ONLINE } from './password_data';
-import { operateUnderDialog, textOf } from './password_management_requests';
+import { operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import type { ModifyPasswordProps } from './password_management_state';
 import { PasswordTypeTable } from './password_type_table';
 import { replyText } from '../../net/envelope';
+import { textOnly } from '../../net/json_map';
+import { formatLocal } from '../../tools/date_format';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -30,16 +32,9 @@ function atTimeOfDay(millis: number, hours: number): number {
   return startOfDay(millis) + hours * HOUR;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyy-MM-dd" and "HH:mm:ss" (or "HH:mm"), the two parts of a validity row. */
 export function dateTimeParts(millis: number, withSeconds: boolean): [string, string] {
-  const d = new Date(millis);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? `:${pad(d.getSeconds())}` : ''}`;
-  return [date, time];
+  return [formatLocal(millis, 'yyyy-MM-dd'), formatLocal(millis, withSeconds ? 'HH:mm:ss' : 'HH:mm')];
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
@@ -212,7 +207,7 @@ export class ModifyPasswordState {
   }
 
   private get entryTypeName(): string | undefined {
-    return textOf(this.record.data?.['pwd_type_name']);
+    return textOnly(this.record.data?.['pwd_type_name']);
   }
 
   /** Edit mode: the card's mobile number, or "-". */
@@ -224,8 +219,8 @@ export class ModifyPasswordState {
   /** Edit mode: the ID number or the card number as listed, or "-" when the entry is of the other kind. */
   get cardNumberText(): string {
     const data = this.record.data;
-    if (this.idCardMode === 1) return this.entryTypeName === '身份证' ? (textOf(data?.['description']) ?? '-') : '-';
-    return this.entryTypeName === '门卡' ? (textOf(data?.['pwd_user_idcard']) ?? '-') : '-';
+    if (this.idCardMode === 1) return this.entryTypeName === '身份证' ? (textOnly(data?.['description']) ?? '-') : '-';
+    return this.entryTypeName === '门卡' ? (textOnly(data?.['pwd_user_idcard']) ?? '-') : '-';
   }
 
   // ---- build rules -------------------------------------------------------------------------

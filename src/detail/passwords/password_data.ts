@@ -127,10 +127,12 @@ export class PasswordData {
     return record;
   }
 
-  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1. */
+  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1, a table without groups fails. */
   static async _getPwdGroupByName(name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<number> {
     const table = await freshTable(lockKind, lockStatus, lockId);
-    const entry = (table.mCustomPasswodTypes ?? []).find((e) => e['type_name'] === name);
+    // A table without groups cannot place a user-set password, so the record is not built at all.
+    if (table.mCustomPasswodTypes === undefined) throw new PasswordBuildError('the password type table lists no groups');
+    const entry = table.mCustomPasswodTypes.find((e) => e['type_name'] === name);
     const type = entry?.['type'];
     return entry === undefined ? FALLBACK_GROUP : typeof type === 'number' ? type : FALLBACK_GROUP;
   }

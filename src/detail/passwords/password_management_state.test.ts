@@ -207,6 +207,7 @@ describe('enable, disable, delete', () => {
   it.each([
     ['with its message', () => ble.control('/sim/lock-faults', { lock_id: KIND_0_CHANNEL_1, outOfRange: true }), undefined],
     ['without a result', () => installPasswordOperation(async () => { throw new Error('link lost'); }), '蓝牙通道密码操作异常'],
+    ['whose message is empty', () => installPasswordOperation(async () => ({ code: 'BLE_0005', msg: '' })), ''],
   ])('shows a Bluetooth failure %s in the image alert', async (_case, arrange, message) => {
     await arrange();
     seedRow(sim.current, KIND_0_CHANNEL_1, { pwd_no: 7, pwd_type: '4' });
@@ -274,9 +275,12 @@ describe('opening the editor', () => {
     expect((nav.top.props as ModifyPasswordProps).password).toMatchObject({ mPwdType: 4, mCustomPwdGroup: undefined });
   });
 
-  it('does nothing when the record cannot be built', async () => {
+  it.each([
+    ['the table fetch is refused', () => sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } })],
+    ['the table lists no groups', () => passwordTypeOverrides(sim.current.simulator.world).set(KIND_5_CHANNEL_3, [{ pwd_type: 4, pwd_name: '离线密码' }])],
+  ])('does nothing when the record cannot be built: %s', async (_case, arrange) => {
     seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '10' });
-    sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } });
+    arrange();
     const detail = detailFromSimulator(sim.current, KIND_5_CHANNEL_3);
     await new PasswordManagementState(detail.current, nav, openEditor).cards[0]!.onButton('编辑');
     expect(nav.names()).toEqual(['root', 'LockDetailPage']);

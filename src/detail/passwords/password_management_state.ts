@@ -6,10 +6,10 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
-import { textOf } from './password_management_requests';
 import { openLogin } from '../standard_reaction';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
+import { looseText } from '../../net/json_map';
 
 /** What the add/edit screen is opened with. */
 export interface ModifyPasswordProps {
@@ -35,7 +35,7 @@ export async function openPasswordEditor(
 ): Promise<void> {
   const lockInfo = detailData.lockInfo;
   const lockStatus = tableLockStatus(lockInfo);
-  const lockId = textOf(lockInfo['lock_id']);
+  const lockId = looseText(lockInfo['lock_id']);
   const table = await UiTools.showLoadingDialog(navigator, '获取信息', () => VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId));
   if (table === TEXT_NETWORK_FAILED) {
     openLogin();
@@ -49,8 +49,8 @@ export async function openPasswordEditor(
   void navigator.push(editorPage, {
     password,
     lockId,
-    lockNo: textOf(lockInfo['lock_no']),
-    lockKind: textOf(lockInfo['lock_kind']),
+    lockNo: looseText(lockInfo['lock_no']),
+    lockKind: looseText(lockInfo['lock_kind']),
     lockStatus,
     lockInfo,
   });
@@ -92,6 +92,6 @@ export class PasswordManagementState {
   }
 
   onAddTap(): Promise<void> {
-    return this.modifyPassword(this.navigator, null, this.detailData, textOf(this.detailData.lockInfo['lock_kind']));
+    return this.modifyPassword(this.navigator, null, this.detailData, looseText(this.detailData.lockInfo['lock_kind']));
   }
 }

@@ -1,7 +1,7 @@
 import { VLColor } from '../../conf/configure';
+import { isJsonObject, looseText, type JsonMap } from '../../net/json_map';
 
-/** A JSON object as the server sends it. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../../net/json_map';
 
 /** A page or row whose fields have the wrong JSON types; the list treats it as a failed request. */
 export class DeviceDecodeError extends Error {
@@ -49,10 +49,6 @@ function readField(json: JsonMap, key: string, kind: FieldKind): string | number
   throw new DeviceDecodeError(key, kind, value);
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One lock as the list and search endpoints deliver it. Every field may be absent. */
 export class DeviceItemEntity {
   lock_kind?: string;
@@ -82,7 +78,7 @@ export class DeviceItemEntity {
 
   /** Throws `DeviceDecodeError` when a field has the wrong JSON type. */
   static fromJson(json: JsonMap): DeviceItemEntity {
-    if (!isMap(json)) throw new DeviceDecodeError('(row)', 'object', json);
+    if (!isJsonObject(json)) throw new DeviceDecodeError('(row)', 'object', json);
     const item = new DeviceItemEntity();
     const target = item as unknown as Record<string, string | number | undefined>;
     for (const [key, kind] of DEVICE_ITEM_FIELDS) target[key] = readField(json, key, kind);
@@ -108,7 +104,7 @@ export class DeviceListEntity {
 
   /** Throws `DeviceDecodeError` when the page or any of its rows has a field of the wrong type. */
   static fromJson(json: JsonMap): DeviceListEntity {
-    if (!isMap(json)) throw new DeviceDecodeError('(page)', 'object', json);
+    if (!isJsonObject(json)) throw new DeviceDecodeError('(page)', 'object', json);
     const page = new DeviceListEntity();
     page.current_page = readField(json, 'current_page', 'number') as number | undefined;
     page.page_size = readField(json, 'page_size', 'number') as number | undefined;
@@ -119,7 +115,7 @@ export class DeviceListEntity {
     if (rows !== undefined && rows !== null) {
       if (!Array.isArray(rows)) throw new DeviceDecodeError('rows', 'list', rows);
       page.rows = rows.map((row) => {
-        if (!isMap(row)) throw new DeviceDecodeError('rows[]', 'object', row);
+        if (!isJsonObject(row)) throw new DeviceDecodeError('rows[]', 'object', row);
         return DeviceItemEntity.fromJson(row);
       });
     }
@@ -287,10 +283,7 @@ export function _getLockInfoNum(lockInfo: JsonMap | undefined, key: string): num
 export function _getLockInfoString(lockInfo: JsonMap | undefined, key: string): string {
   if (!lockInfo) return '';
   if (key === 'comu_status' && isUnactive(lockInfo.unactive)) return '3';
-  const value = lockInfo[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return looseText(lockInfo[key]) ?? '';
 }
 
 /** "0" when the door is open, "1" in every other case, including no detail record yet. */
