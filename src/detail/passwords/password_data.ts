@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
-import { PasswordTypeTable, type PasswordTypeTableResult } from './password_type_table';
+import { PasswordTypeTable, type PasswordTypeTableResult } from '../../tools/password_type_table';
 import { LockKind } from '../../pages/device_list/entity';
 
 /** Password type codes as integers (the list sends them as decimal text). */
@@ -128,10 +128,12 @@ export class PasswordData {
     return record;
   }
 
-  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1. */
+  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1, a table without groups fails. */
   static async _getPwdGroupByName(name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<number> {
     const table = await freshTable(lockKind, lockStatus, lockId);
-    const entry = (table.mCustomPasswodTypes ?? []).find((e) => e['type_name'] === name);
+    // A table without groups cannot place a user-set password, so the record is not built at all.
+    if (table.mCustomPasswodTypes === undefined) throw new PasswordBuildError('the password type table lists no groups');
+    const entry = table.mCustomPasswodTypes.find((e) => e['type_name'] === name);
     const type = entry?.['type'];
     return entry === undefined ? FALLBACK_GROUP : typeof type === 'number' ? type : FALLBACK_GROUP;
   }

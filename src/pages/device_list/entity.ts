@@ -1,4 +1,5 @@
 import { VLColor } from '../../conf/configure';
+import { LockKind } from '../../conf/lock_kind';
 import { isJsonObject, looseText, type JsonMap } from '../../net/json_map';
 
 export type { JsonMap } from '../../net/json_map';
@@ -137,15 +138,7 @@ export class DeviceListEntity {
 // ---------------------------------------------------------------------------------------------
 // Codes
 
-/** Lock kinds the app knows by behaviour. */
-export const LockKind = {
-  NB: '0',
-  BLUE: '1',
-  WIFI_433: '3',
-  NB_V2: '5',
-  BLUE_NB: '6',
-  BLUE_RELAY: '7',
-} as const;
+export { LockKind } from '../../conf/lock_kind';
 
 /** The kind set list, search and statistics requests send. */
 export const LIST_KIND_SET = '03567';
