@@ -27,6 +27,8 @@ export class InProcessCentral implements BleCentral {
   scanning = false;
   scansStarted = 0;
   private scanTimers: (() => void)[] = [];
+  /** Discoveries a lock left hanging, ended by a disconnect of their device. */
+  private hungDiscoveries = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly radio: SimRadio,
@@ -101,9 +103,18 @@ export class InProcessCentral implements BleCentral {
   async disconnect(deviceId: string): Promise<void> {
     this.radio.disconnect(this.id, deviceId);
     this.values.dropDevice(deviceId);
+    for (const end of this.hungDiscoveries.get(deviceId) ?? []) end();
+    this.hungDiscoveries.delete(deviceId);
   }
 
   async discoverServices(deviceId: string): Promise<BleService[]> {
+    if (this.radio.locks.get(deviceId)?.faults.discoveryHangs) {
+      return new Promise<BleService[]>((_resolve, reject) => {
+        const ends = this.hungDiscoveries.get(deviceId) ?? [];
+        ends.push(() => reject(new Error('disconnected during service discovery')));
+        this.hungDiscoveries.set(deviceId, ends);
+      });
+    }
     return this.radio.services(this.id, deviceId).map((service) => ({
       uuid: service.uuid,
       characteristics: service.characteristics.map((uuid) => ({ deviceId, serviceUuid: service.uuid, uuid })),

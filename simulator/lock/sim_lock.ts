@@ -38,6 +38,8 @@ export interface LockFaults {
   failConnects?: number;
   /** Connection attempts never finish (the central's own time-outs must end them). */
   connectHangs?: boolean;
+  /** Service discovery never finishes; only a disconnect ends it, with an error, as on a phone. */
+  discoveryHangs?: boolean;
   /** Characteristic UUID prefixes the lock does not expose ("0000fff3"). */
   missing?: string[];
   /** Never answer an open-door key. */

@@ -13,9 +13,6 @@ import { ToastHost, ToastHostModel } from './toast_host';
 import { installSessionReactions } from './session_reactions';
 import './theme.css';
 
-/** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
-export const TOOLKIT_LOCALE = 'en-US';
-
 /**
  * The first page: the start-up page, or in demo builds the login page when the address asks for
  * it with `?start=login` (the benchmark measures that page on its own).

@@ -50,10 +50,8 @@ export interface HeaderCardValues {
 }
 
 export function headerCardValues(lockInfo: JsonMap): HeaderCardValues {
-  const orNoInfo = (key: string) => {
-    const value = _getLockInfoString(lockInfo, key);
-    return value === '' ? TEXT_NO_INFO : value;
-  };
+  // Only a number the record lacks is "no information"; an empty one is shown as it stands.
+  const orNoInfo = (key: string) => (lockInfo[key] == null ? TEXT_NO_INFO : _getLockInfoString(lockInfo, key));
   return {
     door: detailDoorBadge(lockInfo),
     address: _getLockInfoString(lockInfo, 'address'),

@@ -89,11 +89,6 @@ export interface BleCentral {
   write(characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void>;
 }
 
-/** Full 128-bit form of a 16-bit Bluetooth UUID. */
-export function uuid16(short: number): string {
-  return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
-}
-
 /** A central whose adapter is never on (Node without a test double, or a browser without a radio). */
 export class NoBleCentral implements BleCentral {
   async adapterState(): Promise<AdapterState> {

@@ -18,7 +18,8 @@ export async function operateUnderDialog(navigator: Navigator, message: string, 
     operatePasswordOverBluetooth(looseText(lockInfo['lock_id']), looseText(lockInfo['lock_no']), path, form),
   );
   if (result?.code === BlueCode.SUCCESS) return true;
-  const text = result?.msg !== undefined && result.msg !== '' ? result.msg : TEXT_BLUE_PASSWORD_FAILED;
+  // Only a missing result has no message of its own; a result's empty message is shown as it is.
+  const text = result == null ? TEXT_BLUE_PASSWORD_FAILED : (result.msg ?? '');
   await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
   return false;
 }
