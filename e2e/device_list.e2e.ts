@@ -380,10 +380,25 @@ test('a lock out of range ends in "开门提示" with the lock link message, and
   expect(radioOf(sim.running.simulator.world).byLockId(lock.lock_id)!.openCount).toBe(0);
 });
 
-test('during the first load the empty state is not shown', async ({ page, sim }) => {
-  sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { delayMs: 1500, times: 1 });
+test('during the first load the empty state is not shown', async ({ page }) => {
+  // Every list request is held in the browser until the test lets it go, so the page stays in its
+  // first load for as long as the checks below look at it.
+  let arrived!: () => void;
+  const firstRequest = new Promise<void>((resolve) => (arrived = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/qmv/lock/qmv_list.do*', async (route) => {
+    arrived();
+    await released;
+    await route.continue();
+  });
   await signInToHome(page);
-  await expect(page.getByTestId('device-empty')).toHaveCount(0);
-  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  await firstRequest;
+  // Two frames after the request left, the page has drawn whatever it draws while it waits.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await page.getByTestId('device-empty').count()).toBe(0);
+  expect(await cards(page).count()).toBe(0);
+  release();
+  await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('device-empty')).toHaveCount(0);
 });

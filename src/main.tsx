@@ -20,4 +20,4 @@ export function main(): void {
 }
 
 main();
-if (import.meta.env.VITE_DEMO === '1') void import('./blue/demo_hook');
+if (import.meta.env.MODE === 'demo') void import('./blue/demo_hook');

@@ -63,6 +63,11 @@ export class BlueGloableInfo {
   ) {}
 }
 
+/**
+ * A write's result as the lock link names it. No operation returns it today; it stays as the
+ * record of that name.
+ * @public
+ */
 export class BlueWriteRlt {
   value: number[] = [];
 }

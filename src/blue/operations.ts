@@ -1,6 +1,7 @@
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic } from '../platform/ble_central';
-import { LockKind, type DeviceItemEntity } from '../pages/device_list/entity';
+import { LockKind } from '../conf/lock_kind';
+import type { DeviceItemEntity } from '../pages/device_list/entity';
 import { debugLog } from '../tools/debug_log';
 import { NetTools, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import type { PageProps } from '../nav/navigator';
 import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
-import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX, type RegPageProps } from './reg_page_state';
+import type { RegPageProps } from './account_steps';
+import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX } from './reg_page_state';
 
 /** The keyboard's "next" action moves the focus to the following field. */
 const focusOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent<HTMLInputElement>) => {

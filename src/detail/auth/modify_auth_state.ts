@@ -11,6 +11,7 @@ import { AuthValidity, grantDefaults } from './auth_data_validity';
 import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 
 export const CHECK_TITLE = '检查账号有效性';
 export const SUBMIT_TITLE = '提交';
@@ -39,8 +40,9 @@ export class ModifyAuthState extends AuthRightsState {
     readonly lockDetailData: LockDetailData,
     authData: AuthData,
     navigator: Navigator,
+    reopenDetail: ReopenDetail,
   ) {
-    super(authData, navigator);
+    super(authData, navigator, reopenDetail);
     makeObservable(
       this,
       { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },

@@ -15,15 +15,15 @@ import { PasswordData } from './password_data';
 import { installPasswordOperation } from './password_management_blue';
 import { tableLockStatus } from './password_management_lock';
 import { detailFromSimulator, seedRow } from '../../../testing/password_harness';
-import { PasswordTypeTable } from './password_type_table';
-import { idCardCharacters, ModifyPasswordState, SMS_TEMPLATES, type DetailPageProps } from './modify_password_state';
+import { PasswordTypeTable } from '../../tools/password_type_table';
+import { idCardCharacters, ModifyPasswordState, SMS_TEMPLATES } from './modify_password_state';
+import { DetailPageStandIn as DetailPage, reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const ble = useBleWorld();
 const sim = { get current() { return ble.sim; } };
 let overlays: FakeOverlays;
 let nav: FakeNavigator;
 
-const DetailPage = Object.assign((() => null) as Page<DetailPageProps>, { displayName: 'LockDetailPage' });
 const EditorPage = Object.assign((() => null) as Page, { displayName: 'ModifyPassword' });
 
 const KIND_7_CHANNEL_1 = 'L10001';
@@ -60,9 +60,9 @@ async function editor(lockId: string, options: { record?: PasswordData; info?: J
       lockKind: info['lock_kind'] as string,
       lockStatus: options.status ?? tableLockStatus(info),
       lockInfo: info,
+      reopenDetail: reopenStandIn,
     },
     nav,
-    DetailPage,
   );
 }
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Api } from '../../net/endpoints';
-import type { Navigator, Page } from '../../nav/navigator';
+import type { Navigator } from '../../nav/navigator';
 import { TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
@@ -10,9 +10,11 @@ import { isOnlineLockKind, isUserSet, PasswordData, PWD_ACTIVE_CODE, PWD_TYPE_AG
 import { operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import type { ModifyPasswordProps } from './password_management_state';
-import { PasswordTypeTable } from './password_type_table';
+import type { ReopenDetail } from '../reopen_detail';
+import { PasswordTypeTable } from '../../tools/password_type_table';
 import { replyText } from '../../net/envelope';
 import { textOnly } from '../../net/json_map';
+import { LockKind } from '../../pages/device_list/entity';
 import { formatLocal } from '../../tools/date_format';
 
 const SECOND = 1000;
@@ -20,8 +22,6 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The lock detail page the editor replaces on success. */
-export type DetailPageProps = { lockId: string; lockNo?: string; initialTabIndex: number };
 
 function startOfDay(millis: number): number {
   const d = new Date(millis);
@@ -77,6 +77,7 @@ export class ModifyPasswordState {
   readonly lockNo: string | undefined;
   readonly lockKind: string | undefined;
   readonly lockInfo: JsonMap;
+  private readonly reopenDetail: ReopenDetail;
   readonly name = new TextController();
   readonly password = new TextController();
   readonly repeatPassword = new TextController();
@@ -88,8 +89,8 @@ export class ModifyPasswordState {
   constructor(
     props: ModifyPasswordProps,
     private readonly navigator: Navigator,
-    private readonly detailPage: Page<DetailPageProps>,
   ) {
+    this.reopenDetail = props.reopenDetail;
     this.isEdit = props.password !== null && props.password !== undefined;
     this.lockId = props.lockId;
     this.lockNo = props.lockNo;
@@ -394,7 +395,7 @@ export class ModifyPasswordState {
   /** Relay locks with a Bluetooth channel take activation-code passwords and cards through the phone. */
   get submitsOverBluetooth(): boolean {
     const kind = this.lockInfo['lock_kind'];
-    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === '6' || kind === '7') && this.lockInfo['lock_channel'] === '1';
+    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
   }
 
   /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page. */
@@ -426,7 +427,7 @@ export class ModifyPasswordState {
     }
     if (!done) return false;
     this.navigator.pop(true);
-    void this.navigator.pushReplacement(this.detailPage, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
+    this.reopenDetail(this.navigator, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
     return true;
   }
 }

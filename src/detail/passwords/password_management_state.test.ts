@@ -17,6 +17,7 @@ import { installPasswordOperation } from './password_management_blue';
 import { cardButtons, makeLine1, PasswordCardState, statusTag } from './password_card_state';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
 import { detailFromSimulator, seedRow } from '../../../testing/password_harness';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const ble = useBleWorld();
 const sim = { get current() { return ble.sim; } };
@@ -36,7 +37,7 @@ function typeTableRequests(): Array<Record<string, string>> {
 }
 
 const openEditor = (navigator: Navigator, password: PasswordData | null, detail: LockDetailData, kind?: string) =>
-  openPasswordEditor(navigator, password, detail, kind, EditorPage);
+  openPasswordEditor(navigator, password, detail, kind, EditorPage, reopenStandIn);
 
 beforeEach(async () => {
   VelmoUserTools.accessToken = await simulatorToken(sim.current.origin);
@@ -251,7 +252,7 @@ describe('opening the editor', () => {
     await new PasswordManagementState(detail.current, nav, openEditor).onAddTap();
     expect(overlays.shown[0]).toMatchObject({ kind: 'loading', content: '获取信息' });
     expect(nav.top.name).toBe('ModifyPassword');
-    expect(nav.top.props).toEqual({ password: null, lockId: KIND_5_CHANNEL_3, lockNo: detail.current.lockInfo['lock_no'], lockKind: '5', lockStatus: '00', lockInfo: detail.current.lockInfo });
+    expect(nav.top.props).toEqual({ password: null, lockId: KIND_5_CHANNEL_3, lockNo: detail.current.lockInfo['lock_no'], lockKind: '5', lockStatus: '00', lockInfo: detail.current.lockInfo, reopenDetail: reopenStandIn });
     expect(VelmoUserTools.passwordTypeTable?.pwdType2Text(10)).toBe('激活码密码');
   });
 

@@ -7,6 +7,7 @@ import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
 import { openLogin } from '../standard_reaction';
+import type { ReopenDetail } from '../reopen_detail';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
 import { looseText } from '../../net/json_map';
@@ -19,6 +20,8 @@ export interface ModifyPasswordProps {
   lockKind: string | undefined;
   lockStatus: string;
   lockInfo: JsonMap;
+  /** Reloads the lock detail page under the screen once a change is saved. */
+  reopenDetail: ReopenDetail;
 }
 
 /**
@@ -32,6 +35,7 @@ export async function openPasswordEditor(
   detailData: LockDetailData,
   lockKind: string | undefined,
   editorPage: Page<ModifyPasswordProps>,
+  reopenDetail: ReopenDetail,
 ): Promise<void> {
   const lockInfo = detailData.lockInfo;
   const lockStatus = tableLockStatus(lockInfo);
@@ -53,6 +57,7 @@ export async function openPasswordEditor(
     lockKind: looseText(lockInfo['lock_kind']),
     lockStatus,
     lockInfo,
+    reopenDetail,
   });
 }
 

@@ -1,4 +1,5 @@
 import { VLColor } from '../../conf/configure';
+import { LockKind } from '../../conf/lock_kind';
 import { isJsonObject, looseText, type JsonMap } from '../../net/json_map';
 
 export type { JsonMap } from '../../net/json_map';
@@ -137,15 +138,7 @@ export class DeviceListEntity {
 // ---------------------------------------------------------------------------------------------
 // Codes
 
-/** Lock kinds the app knows by behaviour. */
-export const LockKind = {
-  NB: '0',
-  BLUE: '1',
-  WIFI_433: '3',
-  NB_V2: '5',
-  BLUE_NB: '6',
-  BLUE_RELAY: '7',
-} as const;
+export { LockKind } from '../../conf/lock_kind';
 
 /** The kind set list, search and statistics requests send. */
 export const LIST_KIND_SET = '03567';
@@ -159,12 +152,12 @@ export function isUnactive(value: unknown): boolean {
 
 /** Kinds whose locks carry a mobile data plan. */
 export function hasDataPlan(lockKind: string | undefined): boolean {
-  return lockKind === '5' || lockKind === '6';
+  return lockKind === LockKind.NB_V2 || lockKind === LockKind.BLUE_NB;
 }
 
 /** Kinds whose list badge shows that the lock is not activated, and which offer Bluetooth maintenance. */
 export function isBlueMaintainedKind(lockKind: string | undefined): boolean {
-  return lockKind === '6' || lockKind === '7';
+  return lockKind === LockKind.BLUE_NB || lockKind === LockKind.BLUE_RELAY;
 }
 
 /** 90 days: a data plan with less than this left is about to expire. */
@@ -194,12 +187,12 @@ export function lockKindIcon(lockKind: string | undefined): string | undefined {
 /** Colour of the type label under the kind icon. */
 export function getFrontColor(item: DeviceItemEntity): number {
   switch (item.lock_kind) {
-    case '1':
-    case '7':
+    case LockKind.BLUE:
+    case LockKind.BLUE_RELAY:
       return VLColor.LOCK_BLUE_TYPE_COLOR;
-    case '3':
+    case LockKind.WIFI_433:
       return VLColor.LOCK_WIFI_TYPE_COLOR;
-    case '6':
+    case LockKind.BLUE_NB:
       return VLColor.LOCK_BLUE_NB_TYPE_COLOR;
     default:
       return VLColor.LOCK_NB_TYPE_COLOR;

@@ -69,6 +69,7 @@ describe('nearby locks', () => {
       expect(state.rows.map((r) => r.bars)).toEqual([4, 3, 2]);
       expect(state.rows[0]!.record).toMatchObject({ room_code: lent7.room_code, address: lent7.address, power: lent7.power, comu_status: lent7.comu_status });
       expect(state.foreignCount).toBe(1);
+      expect(state.summary).toBe('附近有 3 把本账号门锁，另有 1 把不属于本账号');
       expect(state.rows.some((r) => r.stale)).toBe(false);
     });
 

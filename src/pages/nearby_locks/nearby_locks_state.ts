@@ -9,7 +9,8 @@ import { appPort } from '../../platform/ports';
 import type { AppPort } from '../../platform/app_port';
 import { debugLog, describe } from '../../tools/debug_log';
 import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
-import { LockDetailRoute, type LockDetailRouteProps } from '../device_list/device_item/effect';
+import type { LockDetailRouteProps } from '../device_list/device_item/effect';
+import { LockDetailRoute } from '../../detail/lock_detail_route';
 import { AccountLocks, type ListPageFetch } from './account_locks';
 import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
@@ -120,6 +121,7 @@ export class NearbyLocksState {
         rows: computed,
         foreignCount: computed,
         emptyRound: computed,
+        summary: computed,
         canStartBatch: computed,
         onScanResults: action,
         toggleTick: action,
@@ -160,6 +162,16 @@ export class NearbyLocksState {
   /** A whole greying period of listening, every record read, and no lock of the account heard. */
   get emptyRound(): boolean {
     return this.radio === 'scanning' && this.account.phase === 'done' && this.listenNow >= STALE_AFTER_MS && this.rows.length === 0;
+  }
+
+  /** The line above the rows: records still being read, account locks heard, others heard. */
+  get summary(): string {
+    const parts: string[] = [];
+    const { phase, count } = this.account;
+    if (phase === 'loading' || phase === 'idle') parts.push(`${NEARBY_TEXTS.loadingRecords}（已读 ${count} 把）`);
+    parts.push(`附近有 ${this.rows.length} 把本账号门锁`);
+    if (this.foreignCount > 0) parts.push(`另有 ${this.foreignCount} 把不属于本账号`);
+    return parts.join('，');
   }
 
   get canStartBatch(): boolean {

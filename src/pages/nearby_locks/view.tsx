@@ -81,13 +81,9 @@ const RadioNotice = observer(function RadioNotice({ state }: { state: NearbyLock
 });
 
 const RoundSummary = observer(function RoundSummary({ state }: { state: NearbyLocksState }) {
-  const parts: string[] = [];
-  if (state.account.phase === 'loading' || state.account.phase === 'idle') parts.push(`${NEARBY_TEXTS.loadingRecords}（已读 ${state.account.count} 把）`);
-  parts.push(`附近有 ${state.rows.length} 把本账号门锁`);
-  if (state.foreignCount > 0) parts.push(`另有 ${state.foreignCount} 把不属于本账号`);
   return (
     <div className="nearby-summary" data-testid="nearby-summary" aria-live="polite">
-      {parts.join('，')}
+      {state.summary}
     </div>
   );
 });

@@ -1,10 +1,7 @@
 import type { Navigator } from '../../../nav/navigator';
-import { lazyPage } from '../../../nav/lazy_page';
 import { openDoor, type DoorTools } from '../door_opening';
 import type { DeviceItemEntity } from '../entity';
-
-/** The detail page, loaded when a card is first opened. */
-export const LockDetailRoute = lazyPage(() => import('../../../detail/lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
+import { LockDetailRoute } from '../../../detail/lock_detail_route';
 
 /** What the detail page is opened with. */
 export interface LockDetailRouteProps {
