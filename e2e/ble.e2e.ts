@@ -45,6 +45,7 @@ test('each scan of the browser radio starts empty: a lock moved out of range aft
     const form = new FormData();
     form.append('account', '13800000000');
     form.append('password', 'demo1234');
+    form.append('source', '26');
     const login = (await (await fetch('/qmv/common/user/login', { method: 'POST', body: form })).json()) as { data: { access_token: string } };
     return login.data.access_token;
   });
