@@ -40,6 +40,7 @@ export class BlueTools {
   static readonly BlueLockOperatePassword = operations.BlueLockOperatePassword;
   static readonly BlueCloudDeletePwd = operations.BlueCloudDeletePwd;
   static readonly cloudBlueLockOperatePassword = operations.cloudBlueLockOperatePassword;
+  static readonly fetchLockInfo = operations.fetchLockInfo;
 
   // firmware upgrade
   static readonly BlueLockUpgrade = upgrade.BlueLockUpgrade;

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../nav/navigator';
 import type { JsonMap } from '../lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
-import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
+import { MaintenanceScreenState, withFreshRecord, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
   title: '门锁升级',
@@ -20,7 +20,7 @@ export class LockUpgradeState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun = () => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
+    run: BlueOperationRun = withFreshRecord(lockInfo, (lockId, lockNo, record) => BlueTools.BlueLockUpgrade(lockId, lockNo, undefined, record)),
   ) {
     super(UPGRADE_TEXTS, navigator, run, 'LockUpgradeState');
   }

@@ -74,6 +74,24 @@ describe('maintenance screens with the lock link', () => {
     expect(version).not.toBe(oldVersion);
   });
 
+  it.each([
+    ['clock check', (info: Record<string, unknown>) => new LockCheckTimeState(info, new FakeNavigator()), '校时成功', '校时失败', '校时时间未调整'],
+    ['upgrade', (info: Record<string, unknown>) => new LockUpgradeState(info, new FakeNavigator()), '升级成功', '升级失败', '升级版本未调整'],
+  ])('a second %s on the same screen, with a lock that never confirms, ends as a failure', async (_name, make, success, failure, unconfirmed) => {
+    const lock = lockOf('7');
+    const state = make(infoOf(lock));
+    state.toggleConfirmed();
+    await ble.clock.run(state.onTapHandler(), 900_000);
+    expect(overlays.last({ kind: 'alert1' })?.title).toBe(success);
+
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverConfirms: true });
+    overlays.answerNext({ title: failure }, { button: '取消' });
+    await ble.clock.run(state.onTapHandler(), 900_000);
+    expect(overlays.last({ kind: 'alert1' })).toMatchObject({ title: failure, content: unconfirmed });
+    await ble.clock.advance(70_000);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+  });
+
   it('cancelling a failed upgrade (adapter off) leaves "开始升级"', async () => {
     await ble.control('/sim/lock-faults', { adapter: 'off' });
     overlays.answerNext({ title: '升级失败' }, { button: '取消' });
