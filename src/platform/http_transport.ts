@@ -31,6 +31,11 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** A 3xx reply, which the server clients never follow. */
+export function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400;
+}
+
 export interface HttpTransport {
   request(request: HttpRequest): Promise<HttpReply>;
 }
@@ -58,6 +63,8 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // A redirect could carry the token (in the form or the query) to any other host.
+        redirect: 'error',
       });
       arm(request.receiveTimeoutMs, 'receive-timeout');
       const chunks: Uint8Array[] = [];
@@ -107,11 +114,15 @@ export class NativeHttpTransport implements HttpTransport {
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         responseType: 'text',
+        // A redirect could carry the token (in the form or the query) to any other host.
+        disableRedirects: true,
       });
+      if (isRedirect(reply.status)) throw new HttpTransportError('network', `redirect refused (HTTP ${reply.status})`);
       const contentType = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
       const bodyText = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
       return { status: reply.status, contentType, bodyText };
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpTransportError(/time(d)? ?out/i.test(message) ? 'receive-timeout' : 'network', message);
     }
