@@ -145,7 +145,7 @@ export class UiTools {
 
   /**
    * Bottom date picker from `minMillis` to `latest`, starting at `initialMillis`; `onConfirm` gets
-   * the chosen moment. Completes at once, before the user chooses.
+   * the chosen day at 00:00 local time. Completes at once, before the user chooses.
    */
   static async showDatePicker(
     context: Navigator,

@@ -41,6 +41,14 @@ export function dateTimeParts(millis: number, withSeconds: boolean): [string, st
   return [date, time];
 }
 
+/**
+ * A picked day with the time of day added, kept inside the picker's bounds: on the last day
+ * offered, the added time would otherwise carry it past the longest validity allowed.
+ */
+function within(millis: number, earliest: number, latest: number): number {
+  return Math.max(earliest, Math.min(latest, millis));
+}
+
 /** The current local hour and minute, as milliseconds into the day. */
 function timeOfDayNow(): number {
   const now = new Date();
@@ -320,7 +328,7 @@ export class ModifyPasswordState {
       today,
       this.record.mValidTimeStart ?? 0,
       (p) => {
-        if (p > 0) this.setStart(this.fromChosenDay(p));
+        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, today + this.spanDays * DAY));
       },
       null,
       new Date(today + this.spanDays * DAY),
@@ -340,7 +348,7 @@ export class ModifyPasswordState {
       start,
       this.record.mValidTimeEnd ?? 0,
       (p) => {
-        if (p > 0) this.setEnd(this.fromChosenDay(p));
+        if (p > 0) this.setEnd(within(this.fromChosenDay(p), start, start + this.spanDays * DAY));
       },
       null,
       new Date(start + this.spanDays * DAY),
