@@ -6,11 +6,12 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
 import { disconnectRecord, notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { checkTimeForm, fetchLockInfo } from './operations';
-import { FrameBuffer, obtainPrivateData, readListenReportData, RELAY_TICK_MS, writeCharacteristics } from './relay';
+import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
+import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
+import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
+import { changedValue, pollUntilConfirmed } from './server_confirm';
 
 export const OTA_IDLE_S = 30;
-export const OTA_HEADER_MIN = 6;
 export const RECONNECT_ATTEMPTS = 8;
 export const VERSION_POLLS = 8;
 export const UPGRADE_PAUSE_MS = 4000;
@@ -45,54 +46,22 @@ export async function readOtaListenReportData(
   info: BlueConnectInfo,
   idleLimit: number,
 ): Promise<string> {
-  const limit = idleLimit > 0 ? idleLimit : 13;
-  const buffer = new FrameBuffer();
-  const received: number[] = [];
-  let idle = 0;
-  const central = info.blueCentral;
-  const subscription =
-    central && readChannel
-      ? central.onValue(readChannel, (bytes) => {
-          if (bytes.length === 0) return;
-          idle = 0;
-          buffer.append(bytes);
-          if (received.length < 4096) received.push(...bytes.slice(0, 4096 - received.length));
-        })
-      : { cancel() {} };
-  try {
-    for (;;) {
-      if (idle >= limit) break;
-      idle += 1;
-      if (buffer.available() <= OTA_HEADER_MIN) {
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const length = 10 + (buffer.at(4) | (buffer.at(5) << 8));
+  return relayFrames({
+    what: 'upgrade relay',
+    layout: OTA_FRAME,
+    central: info.blueCentral,
+    readChannel,
+    idle: { count: 0 },
+    idleLimit,
+    onLengthReadable: () => {
       info.count = RELAY_HOLD_COUNT;
-      if (buffer.available() < length) {
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const frame = buffer.take(length);
-      try {
-        const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
-        if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
-      } catch (error) {
-        debugLog('blue upgrade relay step failed: ', error);
-      }
-      await sleep(RELAY_TICK_MS);
-    }
-  } finally {
-    subscription.cancel();
-    if (central && scanResult) {
-      try {
-        await central.disconnect(scanResult.device.deviceId);
-      } catch (error) {
-        debugLog('blue upgrade relay disconnect failed: ', error);
-      }
-    }
-  }
-  return `[${received.join(', ')}]`;
+    },
+    async forward(frame) {
+      const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
+    },
+    disconnect: scanResult,
+  });
 }
 
 /**
@@ -133,13 +102,11 @@ export async function BlueLockUpgrade(
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
-  readListenReportData(lockNo, lockId, first.cusReadChannel, first.cusWriteChannel, first.scanResult, first, false, 13).catch((error: unknown) =>
-    debugLog('blue relay ended with an error: ', error),
-  );
+  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
   await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
   disconnectRecord(first);
-  await sleep(2000);
-  await sleep(4000);
+  await sleep(COMMAND_SETTLE_MS);
+  await sleep(UPGRADE_PAUSE_MS);
 
   for (let attempt = 1; attempt <= RECONNECT_ATTEMPTS; attempt++) {
     info = await openBlue(lockId, lockNo);
@@ -154,20 +121,23 @@ export async function BlueLockUpgrade(
     } catch (error) {
       debugLog('blue clock command after upgrade failed: ', error);
     }
-    for (let poll = 1; poll <= VERSION_POLLS; poll++) {
-      info.count = 0;
-      if (poll > 1) info.newConnect = false;
-      readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, true, 13).catch((error: unknown) =>
-        debugLog('blue relay ended with an error: ', error),
-      );
-      const fresh = await fetchLockInfo(lockId);
-      const version = fresh?.software_version;
-      if (version !== undefined && version !== null && oldVersion !== undefined && oldVersion !== null && version !== oldVersion) {
-        info.code = BlueCode.SUCCESS;
-        disconnectRecord(info);
-        return info;
-      }
-      await sleep(UPGRADE_PAUSE_MS);
+    const polled = info;
+    const confirmed = await pollUntilConfirmed(lockId, {
+      polls: VERSION_POLLS,
+      pauseMs: UPGRADE_PAUSE_MS,
+      // Each poll restarts the relay so the lock's version report reaches the server; only the
+      // first one owns the connection.
+      beforePoll: (poll) => {
+        polled.count = 0;
+        if (poll > 1) polled.newConnect = false;
+        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
+      },
+      confirmed: (fresh) => changedValue(oldVersion, fresh?.software_version),
+    });
+    if (confirmed) {
+      info.code = BlueCode.SUCCESS;
+      disconnectRecord(info);
+      return info;
     }
     await sleep(UPGRADE_PAUSE_MS);
     break;

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { BlueCode } from '../../blue/blue_records';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { debugLog } from '../../tools/debug_log';
@@ -15,7 +16,6 @@ export interface BlueOutcome {
 /** One run of a screen's Bluetooth operation: its result record, or none. */
 export type BlueOperationRun = () => Promise<BlueOutcome | null | undefined>;
 
-export const BLUE_SUCCESS = 'BLE_0000';
 export const SUCCESS_IMAGE = 'images/success.png';
 export const FAIL_IMAGE = 'images/fail.png';
 export const MAINTENANCE_PICTURE = 'images/lock_check_time.png';
@@ -112,7 +112,7 @@ export class MaintenanceScreenState {
       outcome = null;
     }
     const { texts } = this;
-    if (outcome?.code === BLUE_SUCCESS) {
+    if (outcome?.code === BlueCode.SUCCESS) {
       void UiTools.showAlertDialog1(this.navigator, texts.successTitle, texts.successContent, SUCCESS_IMAGE);
       return false;
     }

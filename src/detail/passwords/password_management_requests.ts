@@ -1,10 +1,11 @@
+import { BlueCode } from '../../blue/blue_records';
 import { TEXT_NETWORK_FAILED } from '../../net/envelope';
 import type { RequestForm } from '../../net/multipart';
 import { navigatorKey, type Navigator } from '../../nav/navigator';
 import { NetTools, type NetReply } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
 import type { JsonMap } from '../lock_detail_data';
-import { BLE_SUCCESS, operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './password_management_blue';
+import { operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './password_management_blue';
 
 export const TITLE_OPERATION_FAILED = '操作失败';
 export const FAIL_IMAGE = 'images/fail.png';
@@ -35,7 +36,7 @@ export async function operateUnderDialog(navigator: Navigator, message: string, 
   const result = await UiTools.showLoadingDialog(navigator, message, () =>
     operatePasswordOverBluetooth(textOf(lockInfo['lock_id']), textOf(lockInfo['lock_no']), path, form),
   );
-  if (result?.code === BLE_SUCCESS) return true;
+  if (result?.code === BlueCode.SUCCESS) return true;
   const text = result?.msg !== undefined && result.msg !== '' ? result.msg : TEXT_BLUE_PASSWORD_FAILED;
   await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
   return false;
