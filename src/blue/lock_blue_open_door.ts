@@ -1,6 +1,7 @@
 import * as connection from './connection';
 import * as operations from './operations';
 import * as relay from './relay';
+import * as serverConfirm from './server_confirm';
 import * as upgrade from './upgrade';
 
 export { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg, BlueWriteRlt } from './blue_records';
@@ -40,7 +41,7 @@ export class BlueTools {
   static readonly BlueLockOperatePassword = operations.BlueLockOperatePassword;
   static readonly BlueCloudDeletePwd = operations.BlueCloudDeletePwd;
   static readonly cloudBlueLockOperatePassword = operations.cloudBlueLockOperatePassword;
-  static readonly fetchLockInfo = operations.fetchLockInfo;
+  static readonly fetchLockInfo = serverConfirm.fetchLockInfo;
 
   // firmware upgrade
   static readonly BlueLockUpgrade = upgrade.BlueLockUpgrade;

@@ -5,7 +5,7 @@ import { UiTools } from '../../tools/ui_tools';
 import { debugLog } from '../../tools/debug_log';
 import type { JsonMap } from '../lock_detail_data';
 import { lockInfoText } from '../settings/lock_setting_rules';
-import { BlueCode, BlueTools } from '../../blue/lock_blue_open_door';
+import { BlueTools } from '../../blue/lock_blue_open_door';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
