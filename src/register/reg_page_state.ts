@@ -8,6 +8,7 @@ import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
 import type { PasswordPageProps } from './password_page_state';
+import { TapGuard } from '../tools/tap_guard';
 
 /** 0: registration of a new number; 1: reset of a forgotten password. */
 export type RegMode = 0 | 1;
@@ -45,6 +46,9 @@ export class RegPageState {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** A send procedure is running: further taps are dropped so one tap sends one SMS. */
   private sending = false;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     readonly mode: RegMode,
@@ -186,6 +190,10 @@ export class RegPageState {
 
   /** "下一步": checks the SMS code with the server and moves on to the password. */
   async onNextTap(): Promise<void> {
+    await this.taps.run(() => this.checkSmsCode());
+  }
+
+  private async checkSmsCode(): Promise<void> {
     if (!this.nextEnabled) return;
     const mobile = this.mobile;
     const smsCode = this.smsCode;

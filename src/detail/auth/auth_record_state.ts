@@ -9,6 +9,7 @@ import { formatDateTime } from './auth_data_validity';
 import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
 import type { JsonMap } from '../lock_detail_data';
 import { EditAuth } from './edit_auth';
+import { TapGuard } from '../../tools/tap_guard';
 
 export const DEFAULT_PHOTO = 'images/default_photo.png';
 
@@ -72,6 +73,9 @@ export function isHorizontalSwipe(dx: number, dy: number): boolean {
 export class _AuthRecordState {
   cancelShown = false;
 
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
+
   constructor(private readonly navigator: Navigator) {
     makeObservable(this, { cancelShown: observable, toggleCancel: action }, { name: '_AuthRecordState' });
   }
@@ -87,6 +91,10 @@ export class _AuthRecordState {
 
   /** Revokes at once; on success the detail page is replaced so the list comes fresh from the server. */
   async cancelAuth(record: AuthRecordFields): Promise<void> {
+    await this.taps.run(() => this.sendCancel(record));
+  }
+
+  private async sendCancel(record: AuthRecordFields): Promise<void> {
     const { lockId, userId, lockNo } = record;
     const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), '取消授权失败');
     if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
@@ -94,6 +102,6 @@ export class _AuthRecordState {
 
   openEditor(record: AuthRecordFields): void {
     const { authInfo, lockNo } = record;
-    void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo });
+    void this.taps.run(() => this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo }));
   }
 }

@@ -9,10 +9,14 @@ import { sendAuthRequest } from './auth_management_requests';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
+import { TapGuard } from '../../tools/tap_guard';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
 export class EditAuthState extends AuthRightsState {
   readonly validity: AuthValidity;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     authData: AuthData,
@@ -39,12 +43,20 @@ export class EditAuthState extends AuthRightsState {
   }
 
   async submit(): Promise<void> {
+    await this.taps.run(() => this.sendEdit());
+  }
+
+  private async sendEdit(): Promise<void> {
     this.takeUser();
     const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
     if (reply) this.closeAndRefresh();
   }
 
   async revoke(): Promise<void> {
+    await this.taps.run(() => this.confirmRevoke());
+  }
+
+  private async confirmRevoke(): Promise<void> {
     const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
     if (confirmed !== true) return;
     this.takeUser();

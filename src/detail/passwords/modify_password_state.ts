@@ -11,6 +11,7 @@ import { operateUnderDialog, postUnderDialog, textOf } from './password_manageme
 import type { ModifyPasswordProps } from './password_management_state';
 import { PasswordTypeTable } from './password_type_table';
 import { replyText } from '../../net/envelope';
+import { TapGuard } from '../../tools/tap_guard';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -96,6 +97,9 @@ export class ModifyPasswordState {
   readonly smsMessage = new TextController();
   /** Card form: 1 for an ID card, 0 for a door card. */
   idCardMode = 0;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     props: ModifyPasswordProps,
@@ -409,8 +413,12 @@ export class ModifyPasswordState {
     return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === '6' || kind === '7') && this.lockInfo['lock_channel'] === '1';
   }
 
-  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page. */
+  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */
   async _doSubmit(): Promise<boolean> {
+    return (await this.taps.run(() => this.submitRecord())) ?? false;
+  }
+
+  private async submitRecord(): Promise<boolean> {
     const record = this.record;
     if (this.name.text === '') {
       await UiTools.showAlertDialog(this.navigator, '格式错误', '请输入密码名称');

@@ -9,6 +9,7 @@ import { tableLockStatus } from './password_management_lock';
 import { openLogin, textOf } from './password_management_requests';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
+import { TapGuard } from '../../tools/tap_guard';
 
 /** What the add/edit screen is opened with. */
 export interface ModifyPasswordProps {
@@ -67,6 +68,9 @@ export class PasswordManagementState {
   readonly blocks: DynamicPasswordBlockState[];
   cards: PasswordCardState[] = [];
 
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
+
   constructor(
     detailData: LockDetailData,
     private readonly navigator: Navigator,
@@ -90,7 +94,11 @@ export class PasswordManagementState {
     this.cards = this.makeCards(detailData);
   }
 
-  onAddTap(): Promise<void> {
+  async onAddTap(): Promise<void> {
+    await this.taps.run(() => this.openEditor());
+  }
+
+  private openEditor(): Promise<unknown> {
     return this.modifyPassword(this.navigator, null, this.detailData, textOf(this.detailData.lockInfo['lock_kind']));
   }
 }

@@ -3,6 +3,7 @@ import { lazyPage } from '../../../nav/lazy_page';
 import { UiTools } from '../../../tools/ui_tools';
 import { debugLog, describe } from '../../../tools/debug_log';
 import { dataPlanState, type DeviceItemEntity } from '../entity';
+import { TapGuard } from '../../../tools/tap_guard';
 
 /** The detail page, loaded when a card is first opened. */
 export const LockDetailRoute = lazyPage(() => import('../../../detail/lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
@@ -31,12 +32,21 @@ export const OPEN_SUCCESS = 'BLE_0000';
 export const OPEN_NO_RESULT = 'BLE_9999';
 
 /**
+ * The cards' taps and door openings, one at a time: a double tap on a card pushes one detail page
+ * and a double tap on its Bluetooth button opens the door once. Only one card's page or door
+ * dialog can be in front of the user at a time, so one guard serves every card.
+ */
+const cardActions = new TapGuard();
+
+/**
  * Opens the lock's detail page on its first tab; `onReturn` runs when that page is closed (the
  * list reloads; search results do not).
  */
 export async function handleDeviceItem(record: DeviceItemEntity, context: Navigator, onReturn?: () => void | Promise<void>): Promise<void> {
-  const props: LockDetailRouteProps = { lockId: record.lock_id ?? '', lockNo: record.lock_no, initialTabIndex: 0 };
-  await context.push(LockDetailRoute, props);
+  await cardActions.run(async () => {
+    const props: LockDetailRouteProps = { lockId: record.lock_id ?? '', lockNo: record.lock_no, initialTabIndex: 0 };
+    await context.push(LockDetailRoute, props);
+  });
   await onReturn?.();
 }
 
@@ -45,6 +55,10 @@ export async function handleDeviceItem(record: DeviceItemEntity, context: Naviga
  * attempt; every attempt is reported to the server (not awaited) and ends in one "开门提示" alert.
  */
 export async function openDoorFromCard(record: DeviceItemEntity, context: Navigator, blue: CardBlue, now: () => number = Date.now): Promise<void> {
+  await cardActions.run(() => openDoor(record, context, blue, now));
+}
+
+async function openDoor(record: DeviceItemEntity, context: Navigator, blue: CardBlue, now: () => number): Promise<void> {
   const startedAt = now();
   if (dataPlanState(record.lock_kind, record.flow_time_end, startedAt) === 'expired') {
     await UiTools.showAlertBugDialog(context, '操作失败', '流量已到期，请及时购买');
