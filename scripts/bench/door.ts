@@ -10,7 +10,7 @@ import { InProcessCentral } from '../../simulator/lock/in_process_central';
 import { radioOf, setRadioClock } from '../../simulator/lock/radio';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { startSimulator } from '../../simulator/server/serve';
-import { CountingTransport, VirtualClock } from '../../testing/virtual_clock';
+import { CountingTransport, FakeClock } from '../../testing/fake_clock';
 
 export interface DoorFigures {
   /** Median wall time of a door opening with a fresh connection, fixed waits taking no time. */
@@ -35,7 +35,7 @@ export async function measureDoorOverhead(rounds = 15): Promise<DoorFigures> {
     setApiOrigin(running.origin);
     const world = running.simulator.world;
     const transport = new CountingTransport();
-    const clock = new VirtualClock(() => transport.inflight);
+    const clock = new FakeClock(() => transport.inflight);
     transport.clock = clock;
     httpTransportPort.install(transport);
     blueClockPort.install(clock);

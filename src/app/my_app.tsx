@@ -11,6 +11,7 @@ import { IonicOverlays } from './ionic_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
+import { installSessionReactions } from './session_reactions';
 import './theme.css';
 
 /** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
@@ -42,6 +43,7 @@ export function MyApp() {
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
   overlaysPort.install(ionicOverlays);
+  installSessionReactions();
 
   useEffect(() => {
     document.title = '';

@@ -17,12 +17,12 @@ import { BlueCode } from '../blue/blue_records';
 import { UiTools } from '../tools/ui_tools';
 import { debugLog } from '../tools/debug_log';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
+import { TITLE_OPERATION_FAILED } from './standard_reaction';
 import type { JsonMap, LockDetailData } from './lock_detail_data';
 
 export const TITLE_PLAN_REMINDER = '流量到期提醒';
 export const TEXT_PLAN_EXPIRED = 'NB流量已到期，无法完成操作，请在MV系统购买流量';
 export const TEXT_PLAN_EXPIRING = 'NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量';
-export const TITLE_OPERATION_FAILED = '操作失败';
 export const TEXT_PLAN_EXPIRED_SHORT = '流量已到期，请及时购买';
 export const TEXT_OPENING_DOOR = '努力开门中';
 export const TITLE_OPEN_DOOR = '开门提示';

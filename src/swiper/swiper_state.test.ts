@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { advance } from '../../testing/fake_time';
+import { GlobalClock, settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { forcePlatform, type PlatformName } from '../platform/platform_name';
 import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
@@ -19,13 +19,14 @@ const CONSENT = '感谢您下载Velmo智能APP';
 const NOTICE = '可能使用您以下权限';
 const TRACKING = '亲爱的 Velmo用户';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+let clock: GlobalClock;
+
+beforeEach(async () => {
+  clock = await GlobalClock.take({ fake: ['setTimeout', 'clearTimeout'] });
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   tracking = trackingPort.install(new FakeTracking()) as FakeTracking;
 });
 afterEach(() => {
-  vi.useRealTimers();
   forcePlatform(null);
 });
 
@@ -34,8 +35,8 @@ async function runToEnd(run: Promise<void>): Promise<void> {
   let done = false;
   void run.finally(() => (done = true));
   for (let i = 0; i < 400 && !done; i++) {
-    await advance(100);
-    await new Promise((r) => setImmediate(r));
+    await clock.advance(100);
+    await settle(1);
   }
   await run;
 }
@@ -110,10 +111,10 @@ describe('refusal', () => {
     const { run } = start('android');
     await overlays.waitFor({ title: CONSENT });
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(overlays.openOverlays().map((o) => o.title)).toEqual([CONSENT]);
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(testPorts().app.exited).toBe(true);
     expect(titles()).toEqual([CONSENT, '提示', '提示']);
     expect(overlays.shown[1]).toMatchObject({ content: '\n非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。', buttons: ['退出应用', '我再想想'], dismissible: false });
@@ -146,7 +147,7 @@ describe('returning user', () => {
   it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
     await saveCredentials('demo1234');
     const { run } = start('android');
-    await advance(2990);
+    await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
     await runToEnd(run);

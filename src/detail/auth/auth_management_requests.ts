@@ -1,9 +1,5 @@
 import { lazyPage } from '../../nav/lazy_page';
-import { navigatorKey, type Navigator, type Page } from '../../nav/navigator';
-import type { RequestForm } from '../../net/multipart';
-import { TEXT_NETWORK_FAILED } from '../../net/envelope';
-import { NetTools, type NetReply } from '../../tools/net_tools';
-import { UiTools } from '../../tools/ui_tools';
+import type { Navigator, Page } from '../../nav/navigator';
 import type { LockDetailPageArgs } from '../lock_detail_page_state';
 
 /** The detail page after an authorisation change opens on the authorisations tab. */
@@ -16,24 +12,4 @@ const LockDetailPage: Page = lazyPage(() => import('../lock_detail_page'), 'Lock
 export function replaceWithFreshDetail(navigator: Navigator, lockId: string, lockNo: string): void {
   const args: LockDetailPageArgs = { lockId, lockNo, initialTabIndex: AUTH_TAB_INDEX };
   void navigator.pushReplacement(LockDetailPage, args);
-}
-
-/**
- * Posts an authorisation form under the loading dialog and reacts as feature screens do: no reply
- * opens the login page, a failure shows its message under `failureTitle`. Resolves with the reply
- * when the server accepted the request, else null.
- */
-export async function sendAuthRequest(
-  navigator: Navigator,
-  loadingText: string,
-  path: string,
-  form: RequestForm,
-  failureTitle: string,
-): Promise<NetReply | null> {
-  const reply = await UiTools.showLoadingDialog(navigator, loadingText, () => NetTools.sendPost(path, form));
-  const message = NetTools.getResultFromResponse(reply);
-  if (message === null) return reply;
-  if (message === TEXT_NETWORK_FAILED) void navigatorKey.currentState?.pushNamed('login');
-  else await UiTools.showAlertDialog(navigator, failureTitle, message);
-  return null;
 }

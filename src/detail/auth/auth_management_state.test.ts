@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../../testing/node_simulator';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
@@ -6,12 +6,12 @@ import { authScreenContext, detailRecordOf, FREE_LOCK, serverRows, TENANT_LOCK, 
 import { AuthManagementState } from './auth_management_state';
 import { authPhotoUrl, authRecordFields, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
+import { GlobalClock } from '../../../testing/fake_clock';
 
 const sim = useSimulator();
 
 afterEach(() => {
   VelmoUserTools.accessToken = undefined;
-  vi.useRealTimers();
 });
 
 const local = (y: number, mo: number, d: number, h: number, mi: number, s: number) => new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -84,12 +84,11 @@ describe('a card', () => {
     expect([fields.startTime, fields.endTime]).toEqual(['2026/01/02 03:04:05', '2027/11/12 13:14:15']);
   });
 
-  it('shows the default photo without a header image, and the current photo (never a cached one) with one', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_767_000_000_123);
+  it('shows the default photo without a header image, and the current photo (never a cached one) with one', async () => {
+    const clock = await GlobalClock.take({ fake: ['Date'], now: 1_767_000_000_123 });
     expect(authPhotoUrl('')).toBe('images/default_photo.png');
     expect(authPhotoUrl('/sim-assets/avatar.png')).toBe('/sim-assets/avatar.png?index=1767000000123');
-    vi.setSystemTime(1_767_000_000_999);
+    clock.setNow(1_767_000_000_999);
     expect(authPhotoUrl('/sim-assets/avatar.png')).toBe('/sim-assets/avatar.png?index=1767000000999');
   });
 

@@ -6,7 +6,8 @@ import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { formatDateTime } from './auth_data_validity';
-import { replaceWithFreshDetail, sendAuthRequest } from './auth_management_requests';
+import { replaceWithFreshDetail } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import type { JsonMap } from '../lock_detail_data';
 import { EditAuth } from './edit_auth';
 import { TapGuard } from '../../tools/tap_guard';
@@ -96,7 +97,7 @@ export class _AuthRecordState {
 
   private async sendCancel(record: AuthRecordFields): Promise<void> {
     const { lockId, userId, lockNo } = record;
-    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), '取消授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), { title: '取消授权失败' });
     if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
   }
 

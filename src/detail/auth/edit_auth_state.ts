@@ -5,7 +5,7 @@ import { replyText } from '../../net/envelope';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
-import { sendAuthRequest } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
@@ -48,7 +48,7 @@ export class EditAuthState extends AuthRightsState {
 
   private async sendEdit(): Promise<void> {
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), { title: '编辑授权失败' });
     if (reply) this.closeAndRefresh();
   }
 
@@ -60,7 +60,7 @@ export class EditAuthState extends AuthRightsState {
     const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
     if (confirmed !== true) return;
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), { title: '取消授权失败' });
     if (reply) this.closeAndRefresh();
   }
 }

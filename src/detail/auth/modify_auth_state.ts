@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
-import { navigatorKey, type Navigator } from '../../nav/navigator';
+import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { isJsonObject, replyNumber, TEXT_NETWORK_FAILED } from '../../net/envelope';
+import { isJsonObject, replyNumber } from '../../net/envelope';
 import { unfocus } from '../../platform/focus';
 import { NetTools } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, grantDefaults } from './auth_data_validity';
-import { sendAuthRequest } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
 import { TapGuard } from '../../tools/tap_guard';
@@ -76,18 +76,11 @@ export class ModifyAuthState extends AuthRightsState {
       await UiTools.showAlertDialog(this.navigator, '手机号/账号', '请输入手机号/账号');
       return;
     }
-    const reply = await UiTools.showLoadingDialog(this.navigator, '检查手机号/账号', () =>
-      NetTools.sendPost(Api.checkUserValid, this.authData.makeCheckRequestForm()),
-    );
-    const message = NetTools.getResultFromResponse(reply);
-    if (message === TEXT_NETWORK_FAILED) {
-      void navigatorKey.currentState?.pushNamed('login');
-      return;
-    }
-    if (message !== null) {
-      await UiTools.showAlertDialog(this.navigator, '账号检查失败', NO_SUCH_ACCOUNT);
-      return;
-    }
+    const reply = await postUnderDialog(this.navigator, '检查手机号/账号', Api.checkUserValid, this.authData.makeCheckRequestForm(), {
+      title: '账号检查失败',
+      text: NO_SUCH_ACCOUNT,
+    });
+    if (reply === null) return;
     const userId = firstUserId(NetTools.getDataMap(reply));
     if (userId === null) {
       await UiTools.showAlertDialog(this.navigator, '账号检查失败', `${NO_SUCH_ACCOUNT}.`);
@@ -104,7 +97,7 @@ export class ModifyAuthState extends AuthRightsState {
   }
 
   async grant(): Promise<void> {
-    const reply = await sendAuthRequest(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), '授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), { title: '授权失败' });
     if (reply) this.closeAndRefresh();
   }
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatorToken } from '../../../testing/node_simulator';
 import { useBleWorld } from '../../../testing/ble_harness';
+import { GlobalClock, settle } from '../../../testing/fake_clock';
 import { testPorts } from '../../../testing/test_ports';
 import { passwordRowsOf } from '../../../simulator/server/routes/passwords_store';
 import { fleetOf } from '../../../simulator/server/seed/fleet';
@@ -39,8 +40,6 @@ const NOW = new Date(2026, 2, 10, 14, 37, 25, 250).getTime();
 const TODAY = new Date(2026, 2, 10).getTime();
 const startOfDayOf = (millis: number) => new Date(new Date(millis).setHours(0, 0, 0, 0)).getTime();
 
-/** Lets the picker's answer and its callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function lockInfoOf(lockId: string, patch: JsonMap = {}): JsonMap {
   return { ...detailFromSimulator(sim.current, lockId).current.lockInfo, ...patch };
@@ -73,8 +72,7 @@ function record(patch: Partial<PasswordData>, lockId = KIND_5_CHANNEL_3, kind = 
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  await GlobalClock.take({ fake: ['Date'], now: NOW });
   VelmoUserTools.accessToken = await simulatorToken(sim.current.origin);
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   nav = new FakeNavigator();
@@ -85,9 +83,6 @@ beforeEach(async () => {
   for (const lockId of [KIND_7_CHANNEL_1, KIND_5_CHANNEL_3, KIND_0_CHANNEL_1, KIND_3_ONLINE, KIND_3_OFFLINE]) passwordRowsOf(sim.current.simulator.world, { lock_id: lockId }).length = 0;
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('a new password', () => {
   it('on an offline kind "3" lock is a system-generated type-4 code with times to the second', async () => {

@@ -7,7 +7,8 @@ import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import { PasswordData, PWD_TYPE_CARD } from './password_data';
-import { intOf, operateUnderDialog, postUnderDialog, textOf } from './password_management_requests';
+import { intOf, operateUnderDialog, textOf } from './password_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { recordLockStatus } from './password_management_lock';
 import { TapGuard } from '../../tools/tap_guard';
 

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { navigatorKey, type Navigator } from '../../nav/navigator';
+import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { TEXT_NETWORK_FAILED } from '../../net/envelope';
-import { NetTools, type RequestForm } from '../../tools/net_tools';
+import type { RequestForm } from '../../tools/net_tools';
 import { TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { LockDetailData } from '../lock_detail_data';
+import { postUnderDialog } from '../standard_reaction';
 import { lockInfoText, maintenanceRows, regionCode, regionText, type MaintenanceRow, type RegionPick } from './lock_setting_rules';
 import { TapGuard } from '../../tools/tap_guard';
 
@@ -108,14 +108,8 @@ export class LockSettingState {
       address: this.address.text,
       region_code: code,
     };
-    const reply = await UiTools.showLoadingDialog(this.navigator, '正在保存', () => NetTools.sendPost(Api.lockEdit, form));
-    const result = NetTools.getResultFromResponse(reply);
-    if (result === null) {
+    if ((await postUnderDialog(this.navigator, '正在保存', Api.lockEdit, form)) !== null) {
       await UiTools.showAlertDialog(this.navigator, '操作提示', '保存成功');
-    } else if (result === TEXT_NETWORK_FAILED) {
-      void navigatorKey.currentState?.pushNamed('login');
-    } else {
-      await UiTools.showAlertDialog(this.navigator, '操作失败', result);
     }
   }
 }

@@ -9,7 +9,7 @@ import { lockListRoutes } from '../../../simulator/server/routes/lock_list';
 import type { Fault } from '../../../simulator/server/faults';
 import { useSimulator, simulatorToken } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
-import { advance } from '../../../testing/fake_time';
+import { GlobalClock } from '../../../testing/fake_clock';
 import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { DevicesStore, DevicesListStore } from './store';
 import {
@@ -35,7 +35,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   VLHttp.mocked = false;
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -106,11 +105,11 @@ describe('the request', () => {
     const store = await settledStore();
     const rows = [...store.currentDevicesListStore.deviceList];
     VLHttp.mocked = true;
-    vi.useFakeTimers();
+    const clock = await GlobalClock.take();
     const done = refreshDeviceList(store);
-    await advance(499);
+    await clock.advance(499);
     expect(store.currentDevicesListStore.isLoadingDeviceList).toBe(true);
-    await advance(1);
+    await clock.advance(1);
     await done;
     expect(store.currentDevicesListStore.isLoadingDeviceList).toBe(false);
     expect(store.currentDevicesListStore.deviceList).toEqual(rows);
