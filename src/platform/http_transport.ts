@@ -63,9 +63,15 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
-        // A redirect could carry the token (in the form or the query) to any other host.
-        redirect: 'error',
+        // A redirect could carry the token (in the form or the query) to any other host, so none is
+        // followed. ('manual' rather than 'error': with 'error' some engines hold the reply back
+        // until its body has arrived, which would defeat the receive time-out.)
+        redirect: 'manual',
       });
+      if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpTransportError('network', `redirect refused (HTTP ${response.status})`);
+      }
       arm(request.receiveTimeoutMs, 'receive-timeout');
       const chunks: Uint8Array[] = [];
       const reader = response.body?.getReader();
@@ -89,6 +95,7 @@ export class FetchTransport implements HttpTransport {
         bodyText: new TextDecoder().decode(bytes),
       };
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       if (timedOut === 'connect-timeout') throw new HttpTransportError('connect-timeout', 'connection time-out');
       if (timedOut === 'receive-timeout') throw new HttpTransportError('receive-timeout', 'receive time-out');
       throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
