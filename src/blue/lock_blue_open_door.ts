@@ -17,6 +17,7 @@ export class BlueTools {
 
   // connection
   static readonly openBlue = connection.openBlue;
+  static readonly endAllConnections = connection.endAllConnections;
   static readonly obtainBlueCentral = connection.obtainBlueCentral;
   static readonly obtainScanResult = connection.obtainScanResult;
   static readonly getLockNoManufacturerData = connection.getLockNoManufacturerData;

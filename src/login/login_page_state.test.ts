@@ -120,14 +120,19 @@ describe('doLogin', () => {
     expect(loginRequests()).toBe(0);
   });
 
-  it('a success stores the session, the token and the saved credentials, and replaces the page', async () => {
+  it('a success stores the session, the token and the saved credentials, and leaves the home page alone on the stack', async () => {
     const state = screen('13800000000', 'demo1234');
+    const below = testPorts().navigator.push(Object.assign(() => null, { displayName: 'LockDetailPage' }));
+    void testPorts().navigator.push(Object.assign(() => null, { displayName: 'LoginPage' }));
+    testPorts().navigator.history.length = 0;
     await state.doLogin();
+    expect(testPorts().navigator.names()).toEqual(['HomePage']);
+    await expect(below).resolves.toBeUndefined();
     const token = [...sim.current.simulator.world.sessions.keys()][0]!;
     expect(VelmoUserTools.accessToken).toBe(token);
     expect(sharedLoginStore.accessToken).toBe(token);
     expect(sharedLoginStore.userId).toBe('U1001');
-    expect(testPorts().navigator.history).toEqual(['replace:HomePage']);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     await expect.poll(() => loadSavedCredentials()).toEqual({ account: '13800000000', password: 'demo1234', phoneSn: 'B_D_I' });
     expect(await testPorts().secure.get('password')).toBe('demo1234');
     expect(await testPorts().keyValue.getString('password')).toBeNull();

@@ -131,7 +131,7 @@ export class LoginPageState {
       this.resetFailures();
       applyLoginReply(reply);
       saveInfo(account, password, serial, true).catch((error: unknown) => debugLog('saveInfo: ', error));
-      void this.navigator.pushReplacement(HomePage);
+      this.navigator.resetTo(HomePage);
       return;
     }
     const before = this.countFailure();

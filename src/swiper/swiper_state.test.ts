@@ -68,7 +68,7 @@ describe('first run', () => {
     expect(tracking.requests).toBe(prompts);
     expect(await testPorts().keyValue.getString('firstload')).toBe(flag);
     // No saved credentials: the automatic login fails and the login screen replaces the page.
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 
   it('shows the dialogs with their texts, buttons and styles', async () => {
@@ -99,7 +99,7 @@ describe('first run', () => {
     const { run } = start('ios');
     await runToEnd(run);
     expect(titles()).toEqual([CONSENT, NOTICE]);
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 });
 
@@ -152,7 +152,7 @@ describe('returning user', () => {
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
     await runToEnd(run);
     expect(overlays.shown).toEqual([]);
-    expect(testPorts().navigator.history).toEqual(['replace:HomePage']);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     expect(VelmoUserTools.accessToken).toBe([...sim.current.simulator.world.sessions.keys()][0]);
     const sent = sim.current.simulator.log.forPath(Api.login)[0]!;
     expect(sent.parts.map((p) => p.name)).toEqual(['account', 'password', 'phone_sn', 'source']);
@@ -160,15 +160,16 @@ describe('returning user', () => {
   });
 
   it.each([
-    ['an empty saved password', '', undefined],
-    ['no saved password', null, undefined],
-    ['a server that does not answer', 'demo1234', { drop: true }],
-    ['an HTTP error', 'demo1234', { status: 500 }],
-  ])('with %s goes to the login screen', async (_name, password, fault) => {
+    ['an empty saved password', '', undefined, 0],
+    ['no saved password', null, undefined, 0],
+    ['a server that does not answer', 'demo1234', { drop: true }, 1],
+    ['an HTTP error', 'demo1234', { status: 500 }, 1],
+  ])('with %s goes to the login screen', async (_name, password, fault, logins) => {
     await saveCredentials(password);
     if (fault) sim.current.simulator.faults.set(Api.login, fault);
     const { run } = start('web');
     await runToEnd(run);
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
+    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);
   });
 });
