@@ -12,6 +12,8 @@ import { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { LoginPageState } from './login_page_state';
+import { reactToRejectedToken } from '../app/session_reactions';
+import { UiTools } from '../tools/ui_tools';
 import { loadSavedCredentials } from './saved_credentials';
 
 const sim = useSimulator();
@@ -57,6 +59,13 @@ describe('doLogin', () => {
     await screen(account, password).doLogin();
     expect(overlays.shown.map((o) => [o.kind, o.title, o.content])).toEqual([['alert', title, content]]);
     expect(loginRequests()).toBe(0);
+  });
+
+  it('shows its own alerts again once tapped after a rejected token held failure alerts back', async () => {
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
+    expect(await UiTools.showAlertDialog(testPorts().navigator, '开门提示', '获取开门秘钥失败')).toBeNull();
+    await screen('23800000000', 'demo1234').doLogin();
+    expect(overlays.shown.map((o) => o.title)).toEqual(['手机号错误']);
   });
 
   it('does nothing while the button is disabled', async () => {
