@@ -13,6 +13,28 @@ async function choose(page: Page, part: 'filter-power' | 'filter-status' | 'filt
   await expect(page.getByTestId('options-layer')).toHaveCount(0);
 }
 
+/** Whether the element is what is drawn at its own centre (nothing lies over it). */
+function onTop(target: ReturnType<Page['locator']>): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/**
+ * Whether the text is really drawn on screen: the picture of its box changes when the text turns
+ * transparent (a text painted behind something else leaves the picture as it was).
+ */
+async function drawn(page: Page, text: ReturnType<Page['locator']>): Promise<boolean> {
+  const clip = (await text.boundingBox())!;
+  const before = await page.screenshot({ clip, animations: 'disabled' });
+  await text.evaluate((el: HTMLElement) => (el.style.color = 'transparent'));
+  const after = await page.screenshot({ clip, animations: 'disabled' });
+  await text.evaluate((el: HTMLElement) => (el.style.color = ''));
+  return !before.equals(after);
+}
+
 /** Scrolls the list to its end (which loads the next page while there is one). */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('[data-testid="device-list"] ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
@@ -37,7 +59,7 @@ test('the first page shows the newest locks with the badge, battery and signal t
   }
   await expect(page.getByTestId('filter-power')).toHaveText('电量(全部)');
   await expect(page.getByTestId('filter-status')).toHaveText('通信状态(全部)');
-  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间到序(默认)');
+  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间倒序(默认)');
 });
 
 test('each filter changes its title, the request and the rows', async ({ page, sim }) => {
@@ -72,7 +94,7 @@ test('the options panel: one part at a time, the current row checked, the dimmed
   await expect(page.getByRole('option', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('filter-power').locator('img')).toHaveAttribute('src', 'images/device_arrow_up.png');
   await page.getByTestId('filter-sort').click();
-  await expect(page.getByRole('option')).toHaveText(['安装时间顺序', '安装时间到序(默认)', '房源编码顺序', '房源编码到序', '房间编码顺序', '房间编码到序']);
+  await expect(page.getByRole('option')).toHaveText(['安装时间顺序', '安装时间倒序(默认)', '房源编码顺序', '房源编码倒序', '房间编码顺序', '房间编码倒序']);
   await expect(page.getByTestId('filter-power').locator('img')).toHaveAttribute('src', 'images/device_arrow_down.png');
   await page.getByTestId('filter-sort').click();
   await expect(page.getByTestId('options-layer')).toHaveCount(0);
@@ -103,6 +125,10 @@ test('pulling down refreshes the list with the header texts', async ({ page, sim
     await dragList(page, 100);
     try {
       await expect(page.getByText('准备刷新')).toBeVisible({ timeout: 1000 });
+      // Drawn in the gap the pull opened, not behind the page; and the dragged list stays above
+      // the tab bar.
+      expect(await drawn(page, page.getByText('准备刷新'))).toBe(true);
+      expect(await onTop(page.locator('.home-tab-bar'))).toBe(true);
     } finally {
       await page.mouse.up();
     }
@@ -111,6 +137,46 @@ test('pulling down refreshes the list with the header texts', async ({ page, sim
   await expect(page.getByText('刷新完成')).toBeVisible();
   await expect.poll(() => listRequests(sim).length).toBe(before + 1);
   expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1' });
+});
+
+test('the first load shows a loading indicator and no footer; the footer offers more only while there is more', async ({ page, sim }) => {
+  sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { delayMs: 1500, times: 1 });
+  await signInToHome(page);
+  await expect(page.getByTestId('first-load')).toContainText('加载中');
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
+  await expect(page.getByTestId('refresh-banner')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByTestId('first-load')).toHaveCount(0);
+  await scrollToEnd(page);
+  await expect(page.getByTestId('load-footer')).toBeVisible();
+});
+
+test.describe('a failed list request says so and keeps the rows', () => {
+  for (const [name, fault] of [
+    ['an HTTP error page', { status: 500 }],
+    ['a body that is not JSON', { notJson: true }],
+  ] as const) {
+    test(`on a refresh: ${name}`, async ({ page, sim }) => {
+      await signInToHome(page);
+      await expect(cards(page).first()).toBeVisible();
+      const shown = await cards(page).count();
+      sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { ...fault, times: 1 });
+      await choose(page, 'filter-status', '在线');
+      await expect(page.getByRole('status').filter({ hasText: '刷新失败，请检查网络后重试' })).toBeVisible();
+      await expect(cards(page)).toHaveCount(shown);
+    });
+  }
+
+  test('on a load-more', async ({ page, sim }) => {
+    await signInToHome(page);
+    await expect(cards(page).first()).toBeVisible();
+    const before = listRequests(sim).length;
+    sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { status: 500, times: 1 });
+    await scrollToEnd(page);
+    await expect(page.getByRole('status').filter({ hasText: '加载失败，请检查网络后重试' })).toBeVisible();
+    expect(listRequests(sim).length).toBeGreaterThan(before);
+    await expect(cards(page).first()).toBeVisible();
+  });
 });
 
 test('loads more page by page until there is no more, then asks no further', async ({ page, sim }) => {
@@ -128,11 +194,11 @@ test('loads more page by page until there is no more, then asks no further', asy
   expect(listRequests(sim).slice(before - 1).map((r) => r.current_page)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
   await scrollToEnd(page);
   await expect(card(page, own.at(-1)!.lock_id)).toBeVisible();
-  // Pulling up at the end with nothing more runs the footer but asks nothing.
+  // With nothing more the footer is gone, and a pull up at the end asks nothing.
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
   await dragList(page, -120);
-  await expect(page.getByTestId('load-footer')).toHaveText('准备加载');
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
   await page.mouse.up();
-  await expect(page.getByTestId('load-footer')).toHaveText('上拉加载');
   expect(listRequests(sim)).toHaveLength(before + pages - 1);
   // Only the cards in view are drawn, however many are loaded.
   expect(await cards(page).count()).toBeLessThan(20);
@@ -161,6 +227,7 @@ test('a filter with no rows shows the empty state, which still lets a pull refre
   const empty = page.getByTestId('device-empty');
   await expect(empty).toBeVisible();
   await expect(empty).toContainText('暂无任何设备');
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
   await dragList(page, 100);
   await page.mouse.up();
   await expect.poll(() => listRequests(sim).slice(before).map((r) => r.comu_status)).toEqual(['01', '01']);

@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
-import { navigatorKey, type Page } from '../nav/navigator';
+import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
 import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
@@ -48,7 +48,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = '';
     return appPort.get().onBackButton(() => {
-      if (navigator.canPop()) navigator.pop();
+      if (backButtonClaim.current) backButtonClaim.current();
+      else if (navigator.canPop()) navigator.pop();
     });
   }, [navigator]);
 

@@ -9,7 +9,7 @@ import { Api } from '../net/endpoints';
 import { BlueCode } from './blue_records';
 import { notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { BlueLockUpgrade, readOtaListenReportData } from './upgrade';
+import { BlueLockUpgrade, readOtaListenReportData, type UpgradeProgress } from './upgrade';
 
 describe('firmware upgrade against the simulated locks and server', () => {
   const ble = useBleWorld();
@@ -94,9 +94,11 @@ describe('firmware upgrade against the simulated locks and server', () => {
     const lock = byKind(kind);
     const before = map(lock);
     const started = ble.clock.now();
-    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, before));
+    const steps: UpgradeProgress[] = [];
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, before, (p) => steps.push(p)));
     expect(info.code).toBe(BlueCode.SUCCESS);
     const expected = nextVersion(String(before.software_version));
+    expect(steps).toEqual([{ step: 'connecting' }, { step: 'sending' }, { step: 'restarting' }, { step: 'confirming' }, { step: 'confirming', newVersion: expected }]);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(expected);
     expect(simLock(lock).softwareVersion).toBe(expected);
     const session = bluetoothOf(world()).upgrades.get(lock.lock_id)!;
@@ -109,8 +111,11 @@ describe('firmware upgrade against the simulated locks and server', () => {
   it('a lock that never comes back ends VL9999 "升级版本未调整" on the last attempt’s record', async () => {
     const lock = byKind('7');
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverReturns: true });
-    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock)));
+    const steps: UpgradeProgress[] = [];
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), (p) => steps.push(p)));
     expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
+    // Still waiting for the lock when the attempts run out: never a step it did not reach.
+    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
     expect(info.scanResult).toBeUndefined();
     expect(info.newConnect).toBe(false);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(map(lock).software_version);

@@ -18,6 +18,17 @@ export const UPGRADE_PAUSE_MS = 4000;
 /** Keeps the ordinary relay on the same connection alive while upgrade frames flow. */
 export const RELAY_HOLD_COUNT = -16;
 
+/** Where a running upgrade stands, for the screen that shows it. */
+export type UpgradeStep = 'connecting' | 'sending' | 'restarting' | 'confirming';
+
+export interface UpgradeProgress {
+  step: UpgradeStep;
+  /** The version the lock reports once the server has seen it change. */
+  newVersion?: string;
+}
+
+export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
+
 function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
@@ -73,7 +84,9 @@ export async function BlueLockUpgrade(
   lockNo: string,
   _unused: unknown,
   lockInfo: Record<string, unknown> | undefined,
+  onProgress: UpgradeProgressReport = () => undefined,
 ): Promise<BlueConnectInfo> {
+  onProgress({ step: 'connecting' });
   let info = await openBlue(lockId, lockNo);
   if (info.code !== BlueCode.SUCCESS) return info;
   if (!info.cusReadChannel || !info.cusWriteChannel || !info.otaReadChannel || !info.otaWriteChannel) {
@@ -99,12 +112,14 @@ export async function BlueLockUpgrade(
     disconnectRecord(info);
     return info;
   }
+  onProgress({ step: 'sending' });
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
   startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
   await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
   disconnectRecord(first);
+  onProgress({ step: 'restarting' });
   await sleep(COMMAND_SETTLE_MS);
   await sleep(UPGRADE_PAUSE_MS);
 
@@ -114,6 +129,7 @@ export async function BlueLockUpgrade(
       await sleep(UPGRADE_PAUSE_MS);
       continue;
     }
+    onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
@@ -122,6 +138,7 @@ export async function BlueLockUpgrade(
       debugLog('blue clock command after upgrade failed: ', error);
     }
     const polled = info;
+    let newVersion = '';
     const confirmed = await pollUntilConfirmed(lockId, {
       polls: VERSION_POLLS,
       pauseMs: UPGRADE_PAUSE_MS,
@@ -132,10 +149,15 @@ export async function BlueLockUpgrade(
         if (poll > 1) polled.newConnect = false;
         startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
       },
-      confirmed: (fresh) => changedValue(oldVersion, fresh?.software_version),
+      confirmed: (fresh) => {
+        const changed = changedValue(oldVersion, fresh?.software_version);
+        if (changed) newVersion = String(fresh!.software_version);
+        return changed;
+      },
     });
     if (confirmed) {
       info.code = BlueCode.SUCCESS;
+      onProgress({ step: 'confirming', newVersion });
       disconnectRecord(info);
       return info;
     }

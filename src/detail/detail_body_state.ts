@@ -95,10 +95,16 @@ export class DetailBodyState {
     this.report(this.tabIndex, this.bodyRecord);
   }
 
-  /** The activation tab's report: fetch again and show the given tab; the page is not told. */
+  /**
+   * The activation tab's report: fetch again and show the given tab. Once the fresh record is in,
+   * the page adopts it too, so its header stops reading "未激活" for a lock that now is active.
+   */
   onActivated(tabIndex: number): void {
-    this.retryObtainDetailBody(this.pageLockId());
+    const before = this.bodyRecord;
     this.tabIndex = tabIndex;
+    this.lastFetch = this.refetch(this.pageLockId(), false).then(() => {
+      if (this.bodyRecord !== before) this.report(this.tabIndex, this.bodyRecord);
+    });
   }
 
   /** Starts a re-fetch and returns without waiting for its reply. */

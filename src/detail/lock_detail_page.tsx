@@ -65,7 +65,7 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
   const header = state.header;
   return (
     <>
-      <IonHeader className="detail-app-bar ion-no-border">
+      <IonHeader className={`detail-app-bar ion-no-border${state.scrolledUnderBar ? ' detail-app-bar--solid' : ''}`} data-testid="detail-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => state.back()}>
@@ -83,9 +83,9 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="detail-page" fullscreen>
+      <IonContent className="detail-page" fullscreen scrollEvents onIonScroll={(e) => state.onScroll(e.detail.scrollTop)}>
         {record && header && (
-          <div className="detail-scroll">
+          <div className={`detail-scroll${state.showOneKey ? ' detail-scroll--fab' : ''}`}>
             <_HeaderCard values={header} onTap={() => void state.openLockInfo()} />
             <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} />
           </div>

@@ -40,6 +40,9 @@ export interface DoorTools {
   ReportDeviceInfo(lockId: string, lockNo: string, time: number, status: string, msg: string): Promise<unknown>;
 }
 
+/** How far the content scrolls before the header card reaches the bar (the gap above the card). */
+export const BAR_SOLID_AFTER_PX = 8;
+
 /** The screens the app bar and the header card lead to. */
 export interface DetailScreens {
   LockSetting: Page<{ detailData: LockDetailData }>;
@@ -100,6 +103,8 @@ export class LockDetailPageState {
   doorStatus: '0' | '1' = '1';
   /** Starts at 0 whatever tab the body opens on, until the body reports one. */
   tabIndex = 0;
+  /** Content lies under the app bar, which then needs a solid background to stay readable. */
+  scrolledUnderBar = false;
   private started = false;
   private closed = false;
   private opening = false;
@@ -120,6 +125,8 @@ export class LockDetailPageState {
         detailData: observableRef,
         doorStatus: observable,
         tabIndex: observable,
+        scrolledUnderBar: observable,
+        onScroll: action,
         title: computed,
         showOneKey: computed,
         header: computed,
@@ -165,6 +172,12 @@ export class LockDetailPageState {
 
   private setDetailData(record: LockDetailData): void {
     this.detailData = record;
+  }
+
+  /** The content scrolled: past the bar's own height the cards pass beneath its white icons. */
+  onScroll(scrollTop: number): void {
+    const under = scrollTop > BAR_SOLID_AFTER_PX;
+    if (under !== this.scrolledUnderBar) this.scrolledUnderBar = under;
   }
 
   setDoorStatus(status: '0' | '1'): void {

@@ -131,11 +131,30 @@ describe('revoking from a card', () => {
     return { ...tab, card, cancel: () => card.cancelAuth(record) };
   }
 
-  it('revokes at once and replaces the detail page with a fresh one on the authorisations tab', async () => {
+  it('asks first; "取消" or a tap outside keeps the authorisation', async () => {
+    const { card, cancel, navigator, overlays } = await tenantCard();
+    card.toggleCancel();
+    overlays.answerNext({ kind: 'confirm' }, { button: '取消' }).answerNext({ kind: 'confirm' }, { outside: true });
+    await cancel();
+    await cancel();
+    expect(overlays.shown.map((o) => [o.kind, o.title, o.content])).toEqual([
+      ['confirm', '删除授权', '删除授权后将失去门锁操作权限'],
+      ['confirm', '删除授权', '删除授权后将失去门锁操作权限'],
+    ]);
+    expect(sim.current.simulator.log.forPath('/qmv/lock/auth.do')).toEqual([]);
+    expect(serverRows(sim.current, TENANT_LOCK).length).toBe(1);
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage']);
+  });
+
+  it('once confirmed, revokes and replaces the detail page with a fresh one on the authorisations tab', async () => {
     const { card, cancel, navigator, overlays, detail } = await tenantCard();
     card.toggleCancel();
+    overlays.answerNext({ kind: 'confirm' }, { button: '确定' });
     await cancel();
-    expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '正在取消授权门锁']]);
+    expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([
+      ['confirm', '删除授权后将失去门锁操作权限'],
+      ['loading', '正在取消授权门锁'],
+    ]);
     const sent = sim.current.simulator.log.forPath('/qmv/lock/auth.do').at(-1)!;
     expect(sent.parts.map((p) => [p.name, p.name === 'access_token' ? '…' : p.value])).toEqual([
       ['access_token', '…'],

@@ -6,7 +6,7 @@ import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { formatDateTime } from './auth_data_validity';
-import { replaceWithFreshDetail } from './auth_management_requests';
+import { confirmRevoke, replaceWithFreshDetail } from './auth_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import type { JsonMap } from '../lock_detail_data';
 import { EditAuth } from './edit_auth';
@@ -90,12 +90,13 @@ export class _AuthRecordState {
     this.cancelShown = !this.cancelShown;
   }
 
-  /** Revokes at once; on success the detail page is replaced so the list comes fresh from the server. */
+  /** Revokes once confirmed; on success the detail page is replaced so the list comes fresh from the server. */
   async cancelAuth(record: AuthRecordFields): Promise<void> {
     await this.taps.run(() => this.sendCancel(record));
   }
 
   private async sendCancel(record: AuthRecordFields): Promise<void> {
+    if (!(await confirmRevoke(this.navigator))) return;
     const { lockId, userId, lockNo } = record;
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), { title: '取消授权失败' });
     if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);

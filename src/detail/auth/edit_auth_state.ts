@@ -2,9 +2,9 @@ import { action, makeObservable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
 import { replyText } from '../../net/envelope';
-import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
+import { confirmRevoke } from './auth_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_state';
@@ -53,12 +53,11 @@ export class EditAuthState extends AuthRightsState {
   }
 
   async revoke(): Promise<void> {
-    await this.taps.run(() => this.confirmRevoke());
+    await this.taps.run(() => this.sendRevoke());
   }
 
-  private async confirmRevoke(): Promise<void> {
-    const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
-    if (confirmed !== true) return;
+  private async sendRevoke(): Promise<void> {
+    if (!(await confirmRevoke(this.navigator))) return;
     this.takeUser();
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), { title: '取消授权失败' });
     if (reply) this.closeAndRefresh();

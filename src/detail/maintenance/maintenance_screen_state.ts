@@ -49,7 +49,7 @@ export class MaintenanceScreenState {
 
   constructor(
     readonly texts: MaintenanceTexts,
-    private readonly navigator: Navigator,
+    protected readonly navigator: Navigator,
     private readonly run: BlueOperationRun,
     name: string,
   ) {

@@ -1,6 +1,7 @@
 import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import { toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
 
@@ -33,6 +34,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
     list.handleRefreshDeviceListFailed();
+    toastListFailure(error, 'refresh');
   }
 }
 
@@ -55,6 +57,7 @@ export async function loadMoreDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('loadMoreDeviceList: ', describe(error));
     list.handleLoadMoreDeviceListFailed();
+    toastListFailure(error, 'loadMore');
   }
 }
 

@@ -170,6 +170,8 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
         if (store.currentDevicesListStore.hasMore) await loadMoreDeviceList(store);
       }}
       canLoadMore={list.hasMore && !list.isLoadingDeviceList}
+      hasMore={list.hasMore}
+      firstLoading={rows.length === 0 && list._isRefreshDeviceList}
       empty={rows.length === 0 && !list.isLoadingDeviceList ? <EmptyState /> : undefined}
     />
   );

@@ -130,6 +130,8 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
         if (list.hasMore) await loadMoreDeviceSearchList(store, tab, list.lastKeyword);
       }}
       canLoadMore={list.hasMore && !list.isLoadingDeviceList}
+      hasMore={list.hasMore}
+      firstLoading={rows.length === 0 && list._isRefreshDeviceList}
       empty={showEmpty ? <EmptyResults /> : undefined}
     />
   );
