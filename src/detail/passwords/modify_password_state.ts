@@ -416,15 +416,17 @@ export class ModifyPasswordState {
 
   /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */
   async _doSubmit(): Promise<boolean> {
-    return (await this.taps.run(() => this.submitRecord())) ?? false;
+    const outcome = await this.taps.run(() => this.submitRecord());
+    if (outcome === undefined || typeof outcome === 'boolean') return outcome ?? false;
+    // A wrong input is told once the guard is free again: the tap after the alert closes counts,
+    // even while the alert is still fading out.
+    await UiTools.showAlertDialog(this.navigator, outcome.title, outcome.text);
+    return false;
   }
 
-  private async submitRecord(): Promise<boolean> {
+  private async submitRecord(): Promise<boolean | { title: string; text: string }> {
     const record = this.record;
-    if (this.name.text === '') {
-      await UiTools.showAlertDialog(this.navigator, '格式错误', '请输入密码名称');
-      return false;
-    }
+    if (this.name.text === '') return { title: '格式错误', text: '请输入密码名称' };
     runInAction(() => {
       record.mPwdUserName = this.name.text;
       if (this.smsMobile.text !== '') {
@@ -432,10 +434,7 @@ export class ModifyPasswordState {
         if (this.smsMessage.text !== '') record.description = this.smsMessage.text;
       }
     });
-    if (!this.isCardForm && this.password.text !== this.repeatPassword.text) {
-      await UiTools.showAlertDialog(this.navigator, '密码修改错误', '两次密码输入内容不同');
-      return false;
-    }
+    if (!this.isCardForm && this.password.text !== this.repeatPassword.text) return { title: '密码修改错误', text: '两次密码输入内容不同' };
     runInAction(() => (record.mPwdTextAfterEdit = this.password.text));
     const form = record.makeRequestForm(this.lockInfo['lock_channel']);
 
