@@ -9,6 +9,7 @@ import { measureBundle } from './bundle';
 import { measureLighthouse } from './lighthouse';
 import { measureDoorOverhead } from './door';
 import { measureList } from './list';
+import { measureNearbyScan } from './nearby';
 
 interface Row {
   figure: string;
@@ -51,6 +52,10 @@ try {
 const door = await measureDoorOverhead();
 row('door opening overhead beyond the fixed waits (new connection)', door.coldMs, 'ms', '< 50', door.coldMs < 50);
 row('door opening overhead beyond the fixed waits (reused connection)', door.warmMs, 'ms', '< 50', door.warmMs < 50);
+
+const nearby = await measureNearbyScan();
+row(`nearby locks: one scan result at ${nearby.accountLocks} account locks, ${nearby.heardLocks} heard (median)`, nearby.perResultMs, 'ms', '< 4', nearby.perResultMs < 4);
+row('nearby locks: one scan result, 95th percentile', nearby.p95Ms, 'ms', '-', true);
 
 const width = Math.max(...rows.map((r) => r.figure.length));
 console.log('');

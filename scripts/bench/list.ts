@@ -31,7 +31,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByTestId('device-item').first().waitFor({ timeout: 30_000 });
 }
 
-/** Scrolls to the end until `rows` rows are loaded; then measures a few more appends. */
+/** Pulls up at the end until `rows` rows are loaded; then measures a few more appends. */
 async function loadAndMeasureAppends(page: Page, rows: number, appends: number): Promise<number[]> {
   return page.evaluate(
     async ({ rows, appends }) => {
@@ -41,7 +41,7 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
       const loaded = () => Math.round(holder.offsetHeight / rowHeight);
       const grown = (from: number) =>
         new Promise<number>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 10_000);
+          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 30_000);
           const observer = new MutationObserver(() => {
             if (loaded() > from) {
               observer.disconnect();
@@ -55,12 +55,33 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/qmv/lock/qmv_list.do')) as PerformanceResourceTiming[];
         return entries[entries.length - 1]!.responseEnd;
       };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // The list loads only on a pull up past its end: a finger's drag, made of mouse events.
+      const pullUp = async () => {
+        const box = content.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.bottom - 40;
+        const fire = (target: EventTarget, type: string, clientY: number) =>
+          target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY, button: 0, buttons: 1, view: window }));
+        fire(document.elementFromPoint(x, y) ?? content, 'mousedown', y);
+        for (let i = 1; i <= 10; i++) {
+          await frame();
+          fire(document, 'mousemove', y - 12 * i);
+        }
+        await frame();
+        fire(document, 'mouseup', y - 120);
+      };
       const times: number[] = [];
       while (loaded() < rows + appends * 10) {
         const from = loaded();
         const shown = grown(from);
-        await content.scrollToBottom(0);
-        const at = await shown;
+        let at: number | undefined;
+        // A pull right after a load can come before the list is ready for the next one: pull again.
+        while (at === undefined) {
+          await content.scrollToBottom(0);
+          await pullUp();
+          at = await Promise.race([shown, new Promise<undefined>((resolve) => setTimeout(resolve, 2000))]);
+        }
         if (from >= rows) times.push(at - lastReplyEnd());
         performance.clearResourceTimings();
         // Let the footer settle back before the next pull.

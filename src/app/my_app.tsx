@@ -2,7 +2,6 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
 import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
-import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
@@ -14,15 +13,12 @@ import { ToastHost, ToastHostModel } from './toast_host';
 import { installSessionReactions } from './session_reactions';
 import './theme.css';
 
-/** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
-export const TOOLKIT_LOCALE = 'en-US';
-
 /**
  * The first page: the start-up page, or in demo builds the login page when the address asks for
  * it with `?start=login` (the benchmark measures that page on its own).
  */
 function firstPage(): Page {
-  if (settings.demo && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
+  if (import.meta.env.MODE === 'demo' && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
   return SwiperPage;
 }
 

@@ -1,4 +1,3 @@
-import { settings } from '../conf/settings';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueTools } from './lock_blue_open_door';
 
@@ -11,7 +10,7 @@ export interface DemoBlueHook {
   useToken(token: string): void;
 }
 
-if (settings.demo) {
+if (import.meta.env.MODE === 'demo') {
   const hook: DemoBlueHook = {
     BlueTools,
     useToken: (token) => {

@@ -4,7 +4,7 @@ import * as relay from './relay';
 import * as serverConfirm from './server_confirm';
 import * as upgrade from './upgrade';
 
-export { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg, BlueWriteRlt } from './blue_records';
+export { BlueCode } from './blue_records';
 
 /**
  * The Bluetooth lock link: connection, server-relayed frames, lock operations and the firmware

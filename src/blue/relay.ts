@@ -9,6 +9,7 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
 import { relayFrames, RELAY_FRAME } from './frame_relay';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
+import { isJsonObject } from '../net/json_map';
 
 export const WRITE_CHUNK = 200;
 export const WRITE_RETRY_MS = 20;
@@ -30,7 +31,7 @@ export async function postForm(path: string, form: RequestForm): Promise<NetRepl
 
 function replyData(reply: NetReply | null): unknown {
   const body = reply?.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return isJsonObject(body) ? body.data : undefined;
 }
 
 /** The marker written before every open-door key. */
@@ -43,7 +44,7 @@ export async function obtainOpenKey(lockId: string | undefined, _unused?: unknow
   const reply = await postForm(Api.btKey, { access_token: VelmoUserTools.accessToken, lock_id: lockId, business_id: Date.now() });
   if (NetTools.getResultFromResponse(reply) !== null) return undefined;
   const data = replyData(reply);
-  const key = data && typeof data === 'object' ? (data as Record<string, unknown>).key : undefined;
+  const key = isJsonObject(data) ? data.key : undefined;
   if (typeof key !== 'string' || key === '') return undefined;
   const bytes = base64ToBytes(key);
   if (!bytes || bytes.length === 0) {
@@ -67,7 +68,7 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
   }
   const data = replyData(reply);
   let text: unknown = data;
-  if (isCid) text = data && typeof data === 'object' ? (data as Record<string, unknown>).cid : undefined;
+  if (isCid) text = isJsonObject(data) ? data.cid : undefined;
   if (typeof text !== 'string' || text === '') return new Uint8Array(0);
   const bytes = hexToBytes(text);
   if (!bytes) {
