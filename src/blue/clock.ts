@@ -30,6 +30,28 @@ export function setTimer(fire: () => void, ms: number): () => void {
   return blueClockPort.get().setTimer(fire, ms);
 }
 
+/**
+ * A wait of at most `ms` that `wake` ends early. For waits that only look for something that may
+ * already have arrived (a lock heard in the scan, the door's answer): the bound stays, the rest of
+ * it is not spent once the thing is there.
+ */
+export interface WakeableWait {
+  readonly done: Promise<void>;
+  wake(): void;
+}
+
+export function wakeableWait(ms: number): WakeableWait {
+  let wake = () => {};
+  const done = new Promise<void>((resolve) => {
+    const cancel = setTimer(() => resolve(), ms);
+    wake = () => {
+      cancel();
+      resolve();
+    };
+  });
+  return { done, wake };
+}
+
 /** Rejects with `TimeoutError` when `work` has not settled after `ms`; the timer is always cleared. */
 export class TimeoutError extends Error {
   constructor(what: string) {

@@ -6,7 +6,7 @@ import { debugLog } from '../tools/debug_log';
 import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
-import { sleep } from './clock';
+import { sleep, wakeableWait } from './clock';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
 
 export const WRITE_CHUNK = 200;
@@ -116,30 +116,37 @@ export function answerLockNo(bytes: Uint8Array): string {
   return `${bytes[3]}.${bytes[2]}.${bytes[1]}.${bytes[0]}`;
 }
 
-/** Waits up to 2.5 s for the lock's answer to an open-door key and returns its text. */
+/** The answer's status byte; an answer is complete once it holds more than this many bytes. */
+const ANSWER_STATUS_AT = 8;
+export const ANSWER_TICKS = 10;
+
+/**
+ * Waits up to 2.5 s for the lock's answer to an open-door key and returns its text; a success
+ * ends the wait at once. An answer the lock sends in pieces is put together first: a notification
+ * long enough to hold the status is an answer by itself, shorter ones are joined until one is.
+ */
 export async function readListenResult(lockNo: string, info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<string | undefined> {
   let text: string = BlueMsg.openFailed;
-  let ticks = 0;
   if (info.code !== BlueCode.SUCCESS) return info.msg;
   if (!info.blueCentral || !characteristic) return text;
+  const wait = wakeableWait(ANSWER_TICKS * ANSWER_TICK_MS);
+  let pieces = new Uint8Array(0);
   const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
-    if (bytes.length <= 8) return;
-    const status = bytes[8]!;
-    if (status === 0) {
-      text = BlueMsg.openSuccess;
-      ticks = 11;
-    } else {
-      text = BlueMsg.openFailed;
+    const answer = bytes.length > ANSWER_STATUS_AT ? bytes : concatBytes(pieces, bytes);
+    if (answer.length <= ANSWER_STATUS_AT) {
+      pieces = answer;
+      return;
     }
+    pieces = new Uint8Array(0);
+    const status = answer[ANSWER_STATUS_AT]!;
+    text = status === 0 ? BlueMsg.openSuccess : BlueMsg.openFailed;
     // The status is shown as its decimal digits read as hexadecimal, which is how lock staff
     // know the codes ("(22)" for status 16).
-    if (answerLockNo(bytes) === lockNo) text += `(${Number.parseInt(String(status), 16)})`;
+    if (answerLockNo(answer) === lockNo) text += `(${Number.parseInt(String(status), 16)})`;
+    if (status === 0) wait.wake();
   });
   try {
-    while (ticks < 10) {
-      ticks += 1;
-      await sleep(ANSWER_TICK_MS);
-    }
+    await wait.done;
   } finally {
     subscription.cancel();
   }
