@@ -130,7 +130,7 @@ export async function readListenResult(lockNo: string, info: BlueConnectInfo, ch
   if (info.code !== BlueCode.SUCCESS) return info.msg;
   if (!info.blueCentral || !characteristic) return text;
   const wait = wakeableWait(ANSWER_TICKS * ANSWER_TICK_MS);
-  let pieces = new Uint8Array(0);
+  let pieces: Uint8Array = new Uint8Array(0);
   const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
     const answer = bytes.length > ANSWER_STATUS_AT ? bytes : concatBytes(pieces, bytes);
     if (answer.length <= ANSWER_STATUS_AT) {
