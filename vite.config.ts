@@ -42,14 +42,32 @@ function preloadLoginPage(): Plugin {
   };
 }
 
+/**
+ * The toolkit's React package is one module whose wrappers are made by calls the bundler must
+ * assume have effects (`createForwardRef(...)`, `React.memo(...)`), so every wrapper made that way
+ * (tabs, tab bar, router outlet, back button, with their elements) would stay in the entry even
+ * though the app draws none of them. Marking those calls pure lets unused ones go.
+ */
+function pureToolkitWrappers(): Plugin {
+  return {
+    name: 'velmo-pure-toolkit-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: code.replace(/= (React\.memo|createForwardRef)\(/g, '= /*@__PURE__*/ $1('), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bootPicture(), preloadLoginPage()],
+  plugins: [react(), bootPicture(), preloadLoginPage(), pureToolkitWrappers()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
+        propertyReadSideEffects: false,
         // Ionic's component modules register themselves when loaded and declare no side effects,
         // so without this every component of the toolkit lands in the entry chunk.
         moduleSideEffects: [

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../toolkit/spinner';
 
 /** The loading dialog's card: a spinner above the message, centred. */
 export function MyCustomLoadingDialog({ message }: { message: string }) {
