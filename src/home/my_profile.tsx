@@ -53,7 +53,7 @@ export const MyProfile = observer(function MyProfile({ navigator }: { navigator:
           </div>
         </div>
       </div>
-      <ShareSheet state={state} />
+      <ShareSheet state={state} navigator={navigator} />
     </IonContent>
   );
 });
