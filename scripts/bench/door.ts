@@ -12,7 +12,7 @@ const RELAY_TICK_MS = 1000;
 interface Opening {
   /** Tap on "蓝牙开门" to the alert showing "开门成功". */
   totalMs: number;
-  /** Of that, the lock link's waits on the way to the door's answer. */
+  /** Of that, the lock link's waits and radio calls on the way to the door's answer. */
   waitsMs: number;
 }
 
@@ -37,23 +37,26 @@ function covered(intervals: [number, number][]): number {
 }
 
 /**
- * The waits that stand on the door opening's path: every wait of the lock link that began after
- * the tap and before the door's answer arrived (the end of the last early-ending wait), except
- * the relay's ticks. Waits after the answer (queued deletions) run after the result is shown.
+ * The lock link's time on the door opening's path: every wait of the lock link that began after
+ * the tap and before the door's answer arrived (the end of the last early-ending wait), except the
+ * relay's ticks, together with the simulated radio's own calls in that time (on a phone these are
+ * the Bluetooth stack's). Waits after the answer (queued deletions) run after the result is shown.
  */
-function pathWaits(waits: Wait[], tapAt: number, doneAt: number): number {
+function linkTime(waits: Wait[], radioCalls: [number, number][], tapAt: number, doneAt: number): number {
   const answered = Math.max(...waits.filter((w) => w.wakeable && w.endedAt <= doneAt).map((w) => w.endedAt));
-  return covered(
-    waits
-      .filter((w) => w.startedAt >= tapAt && w.startedAt <= answered && w.boundMs !== RELAY_TICK_MS)
-      .map((w) => [w.startedAt, Math.min(w.endedAt, answered)] as [number, number]),
-  );
+  const onPath = (from: number) => from >= tapAt && from <= answered;
+  return covered([
+    ...waits.filter((w) => onPath(w.startedAt) && w.boundMs !== RELAY_TICK_MS).map((w) => [w.startedAt, Math.min(w.endedAt, answered)] as [number, number]),
+    ...radioCalls.filter(([from]) => onPath(from)).map(([from, to]) => [from, Math.min(to, answered)] as [number, number]),
+  ]);
 }
 
 async function openOnce(page: Page, lockId: string): Promise<Opening> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
     w.__benchWaits = [];
+    performance.setResourceTimingBufferSize(10_000);
+    performance.clearResourceTimings();
     document.addEventListener('click', () => (w.__benchTap = Date.now()), { capture: true, once: true });
   });
   const button = page.locator(`[data-testid="device-item"][data-lock-id="${lockId}"] [data-testid="blue-open"]`);
@@ -72,13 +75,17 @@ async function openOnce(page: Page, lockId: string): Promise<Opening> {
   );
   await button.click();
   const doneAt = await shown;
-  const { tapAt, waits } = await page.evaluate(() => {
+  const { tapAt, waits, radioCalls } = await page.evaluate(() => {
     const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
-    return { tapAt: w.__benchTap, waits: w.__benchWaits };
+    // The simulated radio's calls; its notification poll only brings what the waits wait for.
+    const radioCalls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('/sim/ble/') && !e.name.includes('/sim/ble/events'))
+      .map((e) => [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] as [number, number]);
+    return { tapAt: w.__benchTap, waits: w.__benchWaits, radioCalls };
   });
   await page.locator('ion-alert').filter({ hasText: '开门成功' }).getByRole('button', { name: '确认' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
-  return { totalMs: doneAt - tapAt, waitsMs: pathWaits(waits, tapAt, doneAt) };
+  return { totalMs: doneAt - tapAt, waitsMs: linkTime(waits, radioCalls, tapAt, doneAt) };
 }
 
 async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Opening[]> {
@@ -126,7 +133,7 @@ export async function measureDoor(running: RunningSimulator): Promise<Row[]> {
   ] as const) {
     const openings = await measureAt(running, rate);
     rows.push({
-      figure: `door opening, the app's own time beyond the lock link's waits, ${rate}x CPU`,
+      figure: `door opening, the app's own time beyond the lock link's waits and radio calls, ${rate}x CPU`,
       value: spread(openings.map((o) => o.totalMs - o.waitsMs)),
       unit: 'ms',
       budget: { max: ownBudget },
