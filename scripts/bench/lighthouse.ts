@@ -17,6 +17,12 @@ export interface LighthouseOptions {
   returningUser?: boolean;
   /** Keep recording this long after the load, so a page shown after a pause is seen. */
   pauseAfterLoadMs?: number;
+  /**
+   * Slow the browser down for real instead of simulating the slow-down from an unthrottled load.
+   * Lighthouse's simulation needs a largest paint and a page that is shown at load; a page without
+   * one, or shown after a timer, is only measured this way.
+   */
+  appliedThrottling?: boolean;
 }
 
 /** Sets up the browser profile as a returning user's phone would have it, before Lighthouse loads. */
@@ -47,8 +53,8 @@ export async function lighthouseOnce(url: string, options: LighthouseOptions = {
         output: 'json',
         logLevel: 'error',
         disableStorageReset: options.returningUser === true,
-        // A page shown after a timer is only seen with real (not simulated) throttling.
-        ...(options.pauseAfterLoadMs ? { pauseAfterLoadMs: options.pauseAfterLoadMs, throttlingMethod: 'devtools' as const } : {}),
+        ...(options.pauseAfterLoadMs ? { pauseAfterLoadMs: options.pauseAfterLoadMs } : {}),
+        ...(options.appliedThrottling ? { throttlingMethod: 'devtools' as const } : {}),
       },
     );
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
