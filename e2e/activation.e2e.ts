@@ -6,13 +6,23 @@ test('a lock that is not activated is activated from its detail tab and then sho
   await openDetail(page, sim, lock.lock_id);
   const banner = page.getByTestId('activation-banner');
   await expect(banner).toHaveText(/^激活\s*门锁$/);
+  await expect(page.getByTestId('header-comu')).toHaveText('未激活');
   await banner.click();
   await expect(banner).toContainText('激活中..');
+  // The running text stands beside its ring, never over it; the ring, like the loading
+  // dialog's, is drawn with a 4-unit line.
+  const ring = banner.getByTestId('progress-ring');
+  await expect(ring.locator('circle')).toHaveCSS('stroke-width', '4px');
+  const spinner = await ring.boundingBox();
+  const label = await banner.getByText('激活中..').boundingBox();
+  expect(spinner!.x + spinner!.width).toBeLessThanOrEqual(label!.x);
   await banner.click();
   await expect(page.getByRole('status').filter({ hasText: '激活中，禁止操作' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '激活成功，请刷新页面！' })).toBeVisible({ timeout: 40_000 });
   await expect(banner).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByRole('tab', { name: '密码管理' })).toHaveAttribute('aria-selected', 'true');
+  // The header above the tabs comes from the fresh record too.
+  await expect(page.getByTestId('header-comu')).toHaveText('在线');
 });
 
 test('with the adapter off the activation fails with the adapter message', async ({ page, sim }) => {

@@ -146,7 +146,7 @@ test('editing the rights: both off is saved as "N" and shown as two switches off
   await expect(again.getByRole('switch', { name: '可操作密码' })).not.toBeChecked();
 });
 
-test('a swipe shows the revoke button, a second swipe hides it, and a tap on it revokes at once', async ({ page, sim }) => {
+test('a swipe shows the revoke button, a second swipe hides it; a tap on it asks, "取消" keeps and "确定" revokes', async ({ page, sim }) => {
   const lockId = tenantLock(sim);
   await signInAs(page, OWNER);
   await openAuthTab(page, lockId);
@@ -159,7 +159,15 @@ test('a swipe shows the revoke button, a second swipe hides it, and a tap on it 
   await expect(revoke).toHaveCount(0);
   await swipe(page, card, -150);
   await revoke.click();
+  const confirm = alertBox(page, '删除授权');
+  await expect(confirm).toContainText('删除授权后将失去门锁操作权限');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+  expect(rows(sim, lockId).length).toBe(1);
 
+  await revoke.click();
+  await alertBox(page, '删除授权').getByRole('button', { name: '确定' }).click();
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   await expect(cards(page)).toHaveCount(0);
   expect(rows(sim, lockId)).toEqual([]);

@@ -35,7 +35,7 @@ test('leaving and re-entering the lock list shows it fresh from page 1 with defa
   await expect(page.getByTestId('device-page')).toHaveCount(0);
   const before = listRequests(sim).length;
   await tab(page, '设备').click();
-  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间到序(默认)');
+  await expect(page.getByTestId('filter-sort')).toHaveText('安装时间倒序(默认)');
   await expect(page.getByRole('button', { name: '我的门锁' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => listRequests(sim).length).toBe(before + 1);
   expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1', list_type: '1', sort_type: '31' });

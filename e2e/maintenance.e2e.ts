@@ -47,9 +47,26 @@ test('a firmware upgrade ends "升级成功" and the information screen shows th
   await openMaintenanceRow(page, '门锁升级');
   await startOperation(page);
   await expect(topPage(page).getByTestId('start-button')).toHaveText('升级中...');
+  const progress = topPage(page).getByTestId('upgrade-progress');
+  await expect(progress.getByTestId('upgrade-versions')).toHaveText(`当前版本 ${oldVersion}`);
+  await expect(progress).toContainText('请保持手机靠近门锁');
+  await expect(progress.getByTestId('upgrade-step')).toHaveText('正在发送固件', { timeout: 30_000 });
+  await expect(progress).toContainText('第2步/共4步');
+
+  // Leaving mid-upgrade asks; "取消" stays on the screen and the upgrade goes on.
+  await back(page);
+  const leave = page.locator('ion-alert').filter({ hasText: '门锁升级中' });
+  await expect(leave).toContainText('离开后将看不到升级进度');
+  await leave.getByRole('button', { name: '取消' }).click();
+  await expect(leave).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('门锁升级');
+
+  await expect(progress.getByTestId('upgrade-step')).toHaveText('等待门锁重启', { timeout: 90_000 });
   const success = imageAlert(page, '升级成功');
   await expect(success).toContainText('门锁升级成功', { timeout: 200_000 });
   await success.getByRole('button', { name: '确认' }).click();
+  await expect(progress.getByTestId('upgrade-step')).toHaveText('升级完成');
+  await expect(progress.getByTestId('upgrade-versions')).toHaveText(`原版本 ${oldVersion}新版本 ${lock.software_version}`);
 
   await back(page);
   await back(page);

@@ -4,9 +4,9 @@ import { listBlueGloableInfo } from '../src/blue/connection';
 import { bleCentralPort } from '../src/platform/ble_central';
 import { FixedPhoneDetails, phoneDetailsPort } from '../src/platform/ble_device_details';
 import { httpTransportPort } from '../src/platform/http_transport';
-import { CountingTransport, VirtualClock } from './virtual_clock';
+import { CountingTransport, FakeClock } from './fake_clock';
 
-export { CountingTransport, VirtualClock } from './virtual_clock';
+export { CountingTransport, FakeClock } from './fake_clock';
 import { VelmoUserTools } from '../src/tools/user_tools';
 import { InProcessCentral } from '../simulator/lock/in_process_central';
 import { radioOf, setRadioClock, type SimRadio } from '../simulator/lock/radio';
@@ -15,7 +15,7 @@ import { simulatorToken, useSimulator } from './node_simulator';
 
 export interface BleWorld {
   readonly sim: RunningSimulator;
-  readonly clock: VirtualClock;
+  readonly clock: FakeClock;
   readonly central: InProcessCentral;
   readonly radio: SimRadio;
   readonly transport: CountingTransport;
@@ -29,10 +29,10 @@ export interface BleWorld {
  */
 export function useBleWorld(): BleWorld {
   const simulator = useSimulator();
-  let state: { clock: VirtualClock; central: InProcessCentral; radio: SimRadio; transport: CountingTransport } | null = null;
+  let state: { clock: FakeClock; central: InProcessCentral; radio: SimRadio; transport: CountingTransport } | null = null;
   beforeEach(async () => {
     const transport = new CountingTransport();
-    const clock = new VirtualClock(() => transport.inflight);
+    const clock = new FakeClock(() => transport.inflight);
     transport.clock = clock;
     httpTransportPort.install(transport);
     blueClockPort.install(clock);

@@ -8,6 +8,7 @@ import { FakeNavigator } from '../src/nav/fake_navigator';
 import { navigatorKey } from '../src/nav/navigator';
 import { FakeOverlays } from '../src/tools/overlays_fake';
 import { overlaysPort } from '../src/tools/overlays';
+import { installSessionReactions } from '../src/app/session_reactions';
 
 export interface TestPorts {
   keyValue: MemoryKeyValueStore;
@@ -37,6 +38,8 @@ export function installTestPorts(): TestPorts {
   toasterPort.install(ports.toaster);
   navigatorKey.currentState = ports.navigator;
   overlaysPort.install(ports.overlays);
+  // The app shell's own wiring of the session into the server clients.
+  installSessionReactions();
   lastPorts = ports;
   return ports;
 }

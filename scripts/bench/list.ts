@@ -30,7 +30,7 @@ function seedManyLocks(running: RunningSimulator): void {
 }
 
 /**
- * Scrolls to the end until `rows` rows are loaded; then, for a few more pages, the time from the
+ * Pulls up at the end until `rows` rows are loaded; then, for a few more pages, the time from the
  * page's reply to the next painted frame that shows its rows.
  */
 async function loadAndMeasureAppends(page: Page, rows: number, appends: number): Promise<number[]> {
@@ -45,7 +45,7 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
       const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
       const grown = (from: number) =>
         new Promise<number>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 20_000);
+          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 30_000);
           const observer = new MutationObserver(() => {
             if (loaded() > from) {
               observer.disconnect();
@@ -59,12 +59,33 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/qmv/lock/qmv_list.do')) as PerformanceResourceTiming[];
         return entries[entries.length - 1]!.responseEnd;
       };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // The list loads only on a pull up past its end: a finger's drag, made of mouse events.
+      const pullUp = async () => {
+        const box = content.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.bottom - 40;
+        const fire = (target: EventTarget, type: string, clientY: number) =>
+          target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY, button: 0, buttons: 1, view: window }));
+        fire(document.elementFromPoint(x, y) ?? content, 'mousedown', y);
+        for (let i = 1; i <= 10; i++) {
+          await frame();
+          fire(document, 'mousemove', y - 12 * i);
+        }
+        await frame();
+        fire(document, 'mouseup', y - 120);
+      };
       const times: number[] = [];
       while (loaded() < rows + appends * 10) {
         const from = loaded();
         const shown = grown(from);
-        await content.scrollToBottom(0);
-        const at = await shown;
+        let at: number | undefined;
+        // A pull right after a load can come before the list is ready for the next one: pull again.
+        while (at === undefined) {
+          await content.scrollToBottom(0);
+          await pullUp();
+          at = await Promise.race([shown, new Promise<undefined>((resolve) => setTimeout(resolve, 2000))]);
+        }
         if (from >= rows) times.push(at - lastReplyEnd());
         performance.clearResourceTimings();
         // Let the footer settle back before the next pull.
@@ -105,40 +126,38 @@ async function flingFrames(page: Page): Promise<number[]> {
   );
 }
 
-async function measureAt(running: RunningSimulator, cpuRate: number): Promise<{ appends: number[]; frames: number[] }> {
+/**
+ * The lock list with 5,000 locks: appending a page and flinging through the whole list, at 1x and
+ * then 4x CPU. The 5,000 rows are loaded once, at full speed, as set-up.
+ */
+export async function measureList(running: RunningSimulator): Promise<Row[]> {
   running.simulator.reset();
   seedManyLocks(running);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const rows: Row[] = [];
   try {
     const page = await (await phoneContext(browser)).newPage();
     await signIn(page, running.origin);
-    // Loading 5,000 rows is set-up, at full speed; the measured appends and the fling are slowed.
-    const loadedTo = LOCKS - 10;
+    let loadedTo = LOCKS - 10;
     await loadAndMeasureAppends(page, loadedTo, 0);
-    await throttleCpu(page, cpuRate);
-    const appends = await loadAndMeasureAppends(page, LOCKS, APPENDS);
-    const frames = await flingFrames(page);
-    return { appends, frames };
+    for (const [rate, appendBudget, dropBudget] of [
+      [1, 16, 0],
+      [4, 40, 3],
+    ] as const) {
+      await throttleCpu(page, rate);
+      const appends = await loadAndMeasureAppends(page, loadedTo, APPENDS);
+      loadedTo += APPENDS * 10;
+      const frames = await flingFrames(page);
+      const dropped = frames.filter((d) => d > FRAME_MS + JITTER_MS).length;
+      rows.push(
+        { figure: `append a page at 5,000 loaded locks, to the next frame, ${rate}x CPU (${appends.length} appends)`, value: spread(appends), unit: 'ms', budget: { max: appendBudget } },
+        { figure: `frames over ${FRAME_MS} ms flinging through 5,000 locks, ${rate}x CPU (of ${frames.length})`, value: spread([dropped]), unit: '', budget: { max: dropBudget } },
+        { figure: `frame time while flinging, ${rate}x CPU`, value: spread(frames), unit: 'ms' },
+      );
+    }
+    return rows;
   } finally {
     await browser.close();
     running.simulator.reset();
   }
-}
-
-/** The lock list with 5,000 locks: appending a page and flinging the whole list, at 1x and 4x CPU. */
-export async function measureList(running: RunningSimulator): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const [rate, appendBudget, dropBudget] of [
-    [1, 16, 0],
-    [4, 40, 3],
-  ] as const) {
-    const { appends, frames } = await measureAt(running, rate);
-    const dropped = frames.filter((d) => d > FRAME_MS + JITTER_MS).length;
-    rows.push(
-      { figure: `append a page at 5,000 loaded locks, to the next frame, ${rate}x CPU (${appends.length} appends)`, value: spread(appends), unit: 'ms', budget: { max: appendBudget } },
-      { figure: `frames over ${FRAME_MS} ms flinging through 5,000 locks, ${rate}x CPU (of ${frames.length})`, value: spread([dropped]), unit: '', budget: { max: dropBudget } },
-      { figure: `frame time while flinging, ${rate}x CPU`, value: spread(frames), unit: 'ms' },
-    );
-  }
-  return rows;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
-import { VirtualClock } from '../../testing/ble_harness';
+import { FakeClock } from '../../testing/fake_clock';
 import { fleetOf } from '../server/seed/fleet';
 import { setRadioClock } from './radio';
 import { CH } from './sim_lock';
@@ -28,7 +28,7 @@ describe('lock control and radio endpoints', () => {
   });
 
   it('lets a browser central scan, connect, discover, write and read notifications', async () => {
-    const clock = new VirtualClock(() => 0);
+    const clock = new FakeClock(() => 0);
     setRadioClock(sim.current.simulator.world, clock);
     try {
       const lock = fleetOf(sim.current.simulator.world).locks[0]!;

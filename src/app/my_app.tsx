@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
-import { navigatorKey, type Page } from '../nav/navigator';
+import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
 import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
@@ -11,10 +11,8 @@ import { LazyOverlays } from './lazy_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
+import { installSessionReactions } from './session_reactions';
 import './theme.css';
-
-/** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
-export const TOOLKIT_LOCALE = 'en-US';
 
 /**
  * The first page: the start-up page, or in demo builds the login page when the address asks for
@@ -42,11 +40,13 @@ export function MyApp() {
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
   overlaysPort.install(overlays);
+  installSessionReactions();
 
   useEffect(() => {
     document.title = '';
     return appPort.get().onBackButton(() => {
-      if (navigator.canPop()) navigator.pop();
+      if (backButtonClaim.current) backButtonClaim.current();
+      else if (navigator.canPop()) navigator.pop();
     });
   }, [navigator]);
 

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../../testing/server_values';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
-import { answerLockNo, FrameBuffer } from './relay';
+import { FrameBuffer } from './frame_relay';
+import { answerLockNo } from './relay';
 
 /** Text that is mostly hexadecimal, with odd lengths, case, separators and other characters mixed in. */
 const hexLike = fc.oneof(

@@ -1,5 +1,6 @@
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic } from '../platform/ble_central';
+import { LockKind } from '../conf/lock_kind';
 import type { DeviceItemEntity } from '../pages/device_list/entity';
 import { debugLog } from '../tools/debug_log';
 import { NetTools, type RequestForm } from '../tools/net_tools';
@@ -7,10 +8,18 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { setTimer, sleep } from './clock';
 import { disconnectRecord, notificationListenChange, openBlue } from './connection';
-import { obtainOpenKey, obtainPrivateData, postForm, readListenReportData, readListenResult, writeCharacteristics } from './relay';
+import { RELAY_IDLE_S } from './frame_relay';
+import { obtainOpenKey, obtainPrivateData, postForm, readListenReportData, readListenResult, startRelay, writeCharacteristics } from './relay';
+import { changedValue, pollUntilConfirmed } from './server_confirm';
+import { isJsonObject, type JsonMap } from '../net/json_map';
 
 export const KEY_PIECE = 20;
 export const CONFIRM_POLLS = 5;
+export const CONFIRM_PAUSE_MS = 1000;
+/** The pause between a command and the first confirmation poll. */
+export const COMMAND_SETTLE_MS = 2000;
+/** Silent ticks after which the activation relay ends. */
+export const ACTIVATION_IDLE_S = 10;
 export const DELETE_SPACING_MS = 500;
 
 type ChannelName = 'doorReadChannel' | 'doorWriteChannel' | 'cusReadChannel' | 'cusWriteChannel' | 'otaReadChannel' | 'otaWriteChannel';
@@ -34,13 +43,6 @@ async function listen(info: BlueConnectInfo, characteristic: BleCharacteristic |
   if (info.blueCentral && characteristic) await notificationListenChange(info.blueCentral, characteristic);
 }
 
-/** Starts a relay that nobody waits for; it ends by its idle limit and never rejects. */
-function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
-  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
-    (error: unknown) => debugLog('blue relay ended with an error: ', error),
-  );
-}
-
 /** One write of the bytes, awaited; a failure is logged and otherwise ignored. */
 async function writeOnce(info: BlueConnectInfo, characteristic: BleCharacteristic | undefined, bytes: Uint8Array): Promise<void> {
   if (bytes.length === 0 || !characteristic || !info.blueCentral) return;
@@ -55,27 +57,17 @@ export function checkTimeForm(lockId: string | undefined, lockNo: string): Reque
   return { access_token: VelmoUserTools.accessToken, lock_id: lockId, lock_no: lockNo, lock_channel: '1', business_id: Date.now() };
 }
 
-/** The `lock_info` map of a fresh detail fetch, or null when the fetch failed. */
-export async function fetchLockInfo(lockId: string | undefined): Promise<Record<string, unknown> | null> {
-  const reply = await postForm(Api.lockDetailInfo, { access_token: VelmoUserTools.accessToken, lock_id: lockId });
-  if (NetTools.getResultFromResponse(reply) !== null) return null;
-  const data = NetTools.getDataMap(reply);
-  const info = data?.lock_info;
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : null;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
+/** Kinds that relay frames to the server beside the door channel. */
+const RELAY_KINDS: readonly (string | undefined)[] = [LockKind.BLUE_NB, LockKind.BLUE_RELAY];
+/** Kinds that take the open-door key in pieces of `KEY_PIECE` bytes. */
+const SHORT_PACKET_KINDS: readonly (string | undefined)[] = [LockKind.NB, LockKind.WIFI_433];
 
 function isRelayLock(item: DeviceItemEntity | undefined, lockKind: string | undefined): boolean {
-  const kind = item?.lock_kind;
-  return kind === '6' || kind === '7' || lockKind === '6' || lockKind === '7';
+  return RELAY_KINDS.includes(item?.lock_kind) || RELAY_KINDS.includes(lockKind);
 }
 
 function isShortPacketLock(item: DeviceItemEntity | undefined, lockKind: string | undefined): boolean {
-  const kind = item?.lock_kind;
-  return lockKind === '3' || lockKind === '0' || kind === '0' || kind === '3';
+  return SHORT_PACKET_KINDS.includes(item?.lock_kind) || SHORT_PACKET_KINDS.includes(lockKind);
 }
 
 /** Opens the door with a key from the server; on "BLE_0000" `msg` is the lock's answer text. */
@@ -114,7 +106,7 @@ export async function BlueLockOpenDoor(
     info.code = BlueCode.FAILED;
     info.msg = BlueMsg.keyWriteFailed;
   }
-  if (relay) startRelay(lockNo, lockId, info, true, 13);
+  if (relay) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
   const text = await readListenResult(lockNo, info, info.doorReadChannel);
   if (text === undefined || text === '') {
     info.code = BlueCode.NO_ANSWER;
@@ -150,7 +142,7 @@ export async function BlueLockCheckTime(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
 ): Promise<BlueConnectInfo> {
   const info = await openBlue(lockId, lockNo);
   if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
@@ -161,15 +153,15 @@ export async function BlueLockCheckTime(
     return info;
   }
   await writeOnce(info, info.cusWriteChannel, command);
-  startRelay(lockNo, lockId, info, true, 13);
-  await sleep(2000);
+  startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
+  await sleep(COMMAND_SETTLE_MS);
   const before = lockInfo?.lockCheckUpdateTime;
-  for (let poll = 1; poll <= CONFIRM_POLLS; poll++) {
-    const fresh = await fetchLockInfo(lockId);
-    const after = fresh?.lockCheckUpdateTime;
-    if (present(after) && present(before) && after !== before) return info;
-    await sleep(1000);
-  }
+  const confirmed = await pollUntilConfirmed(lockId, {
+    polls: CONFIRM_POLLS,
+    pauseMs: CONFIRM_PAUSE_MS,
+    confirmed: (fresh) => changedValue(before, fresh?.lockCheckUpdateTime),
+  });
+  if (confirmed) return info;
   info.code = BlueCode.FAILED;
   info.msg = BlueMsg.clockNotConfirmed;
   return info;
@@ -182,19 +174,19 @@ export async function BlueActiveLock(lockId: string | undefined, lockNo: string,
   await listen(info, info.cusReadChannel);
   const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
   if (command && command.length > 0) await writeOnce(info, info.cusWriteChannel, command);
-  await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, 10);
-  await sleep(2000);
-  for (let poll = 1; poll <= CONFIRM_POLLS; poll++) {
-    const fresh = await fetchLockInfo(lockId);
-    const type = fresh?.type;
-    if (present(type) && type !== '') {
-      // A failed command fetch left "BLE_0009" on the record; the server's confirmation is what counts.
-      info.code = BlueCode.SUCCESS;
-      info.msg = undefined;
-      disconnectRecord(info);
-      return info;
-    }
-    await sleep(1000);
+  await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, ACTIVATION_IDLE_S);
+  await sleep(COMMAND_SETTLE_MS);
+  const confirmed = await pollUntilConfirmed(lockId, {
+    polls: CONFIRM_POLLS,
+    pauseMs: CONFIRM_PAUSE_MS,
+    confirmed: (fresh) => fresh?.type !== undefined && fresh.type !== null && fresh.type !== '',
+  });
+  if (confirmed) {
+    // A failed command fetch left "BLE_0009" on the record; the server's confirmation is what counts.
+    info.code = BlueCode.SUCCESS;
+    info.msg = undefined;
+    disconnectRecord(info);
+    return info;
   }
   info.code = BlueCode.FAILED;
   info.msg = BlueMsg.activationNotConfirmed;
@@ -219,7 +211,7 @@ export async function BlueLockOperatePassword(
     return info;
   }
   void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
-  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, 13);
+  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
   return info;
 }
 
@@ -228,11 +220,11 @@ export function BlueCloudDeletePwd(lockId: string | undefined, lockNo: string): 
   postForm(Api.pwdDelList, { access_token: VelmoUserTools.accessToken, lock_id: lockId, search_pwd_type: '3' })
     .then((reply) => {
       if (NetTools.getResultFromResponse(reply) !== null) return;
-      const body = reply?.body as Record<string, unknown> | undefined;
-      const list = body?.data;
+      const body = reply?.body;
+      const list = isJsonObject(body) ? body.data : undefined;
       if (!Array.isArray(list)) return;
       list.forEach((element: unknown, i) => {
-        const pwdNo = element && typeof element === 'object' ? (element as Record<string, unknown>).pwd_no : undefined;
+        const pwdNo = isJsonObject(element) ? element.pwd_no : undefined;
         const form: RequestForm = {
           access_token: VelmoUserTools.accessToken,
           lock_id: lockId,
@@ -263,7 +255,7 @@ export async function cloudBlueLockOperatePassword(lockId: string | undefined, l
         return;
       }
       void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
-      if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, last, 13);
+      if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, last, RELAY_IDLE_S);
     })
     .catch((error: unknown) => debugLog('blue deletion command failed: ', error));
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
-import { Cmd, encodeRelay, lockIdNumber, textBytes } from '../../simulator/lock/protocol';
+import { Cmd, encodeRelay, lockIdNumber, RELAY_START, textBytes } from '../../simulator/lock/protocol';
 import { CH } from '../../simulator/lock/sim_lock';
 import { bluetoothOf } from '../../simulator/server/routes/bluetooth_state';
 import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
@@ -230,7 +230,7 @@ describe('relay pieces against a simulated lock', () => {
       const info = await connected(lock);
       const started = ble.clock.now();
       const relay = readListenReportData(lock.lock_no, lock.lock_id, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, true, 0);
-      simLock(lock).inject(CH.cusRead, Uint8Array.from([0x5a, 1, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 1, 2, 3]));
+      simLock(lock).inject(CH.cusRead, Uint8Array.from([RELAY_START, 1, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 1, 2, 3]));
       await ble.clock.run(relay);
       // the notification lands during the first tick; thirteen idle ticks follow
       expect(ble.clock.now() - started).toBe(14_000);
@@ -302,7 +302,7 @@ describe('relay pieces against a simulated lock', () => {
     const chunk = fc.oneof(
       fc.uint8Array({ minLength: 0, maxLength: 40 }),
       fc.tuple(fc.integer({ min: 0, max: 0xffff }), fc.uint8Array({ maxLength: 20 })).map(([length, rest]) =>
-        Uint8Array.from([0x5a, 1, 0, 0, 0, 0, 0, 0, length & 0xff, length >> 8, ...rest]),
+        Uint8Array.from([RELAY_START, 1, 0, 0, 0, 0, 0, 0, length & 0xff, length >> 8, ...rest]),
       ),
     );
     await fc.assert(

@@ -7,14 +7,17 @@ import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep, wakeableWait } from './clock';
+import { relayFrames, RELAY_FRAME } from './frame_relay';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
+import { isJsonObject } from '../net/json_map';
 
 export const WRITE_CHUNK = 200;
 export const WRITE_RETRY_MS = 20;
-export const DEFAULT_RELAY_IDLE_S = 13;
-export const RELAY_TICK_MS = 1000;
 export const ANSWER_TICK_MS = 250;
-export const RELAY_HEADER = 10;
+/** The open-door answer is awaited for this many ticks (2.5 s). */
+export const ANSWER_TICKS = 10;
+/** Where the open-door answer carries its status; 0 is an opened door. */
+export const ANSWER_STATUS_AT = 8;
 
 /** Posts a form; a reply that never came (network, status, format, rejected token) is null. */
 export async function postForm(path: string, form: RequestForm): Promise<NetReply | null> {
@@ -28,7 +31,7 @@ export async function postForm(path: string, form: RequestForm): Promise<NetRepl
 
 function replyData(reply: NetReply | null): unknown {
   const body = reply?.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return isJsonObject(body) ? body.data : undefined;
 }
 
 /** The marker written before every open-door key. */
@@ -41,7 +44,7 @@ export async function obtainOpenKey(lockId: string | undefined, _unused?: unknow
   const reply = await postForm(Api.btKey, { access_token: VelmoUserTools.accessToken, lock_id: lockId, business_id: Date.now() });
   if (NetTools.getResultFromResponse(reply) !== null) return undefined;
   const data = replyData(reply);
-  const key = data && typeof data === 'object' ? (data as Record<string, unknown>).key : undefined;
+  const key = isJsonObject(data) ? data.key : undefined;
   if (typeof key !== 'string' || key === '') return undefined;
   const bytes = base64ToBytes(key);
   if (!bytes || bytes.length === 0) {
@@ -65,7 +68,7 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
   }
   const data = replyData(reply);
   let text: unknown = data;
-  if (isCid) text = data && typeof data === 'object' ? (data as Record<string, unknown>).cid : undefined;
+  if (isCid) text = isJsonObject(data) ? data.cid : undefined;
   if (typeof text !== 'string' || text === '') return new Uint8Array(0);
   const bytes = hexToBytes(text);
   if (!bytes) {
@@ -116,10 +119,6 @@ export function answerLockNo(bytes: Uint8Array): string {
   return `${bytes[3]}.${bytes[2]}.${bytes[1]}.${bytes[0]}`;
 }
 
-/** The answer's status byte; an answer is complete once it holds more than this many bytes. */
-const ANSWER_STATUS_AT = 8;
-export const ANSWER_TICKS = 10;
-
 /**
  * Waits up to 2.5 s for the lock's answer to an open-door key and returns its text; a success
  * ends the wait at once. An answer the lock sends in pieces is put together first: a notification
@@ -151,33 +150,6 @@ export async function readListenResult(lockNo: string, info: BlueConnectInfo, ch
     subscription.cancel();
   }
   return text;
-}
-
-/** A growing byte buffer with a read position; consumed bytes are dropped. */
-export class FrameBuffer {
-  private bytes: Uint8Array = new Uint8Array(0);
-  private pos = 0;
-
-  append(chunk: Uint8Array): void {
-    const rest = this.bytes.subarray(this.pos);
-    this.bytes = concatBytes(rest, chunk);
-    this.pos = 0;
-  }
-
-  /** Bytes beyond the read position. */
-  available(): number {
-    return this.bytes.length - this.pos;
-  }
-
-  at(offset: number): number {
-    return this.bytes[this.pos + offset] ?? 0;
-  }
-
-  take(length: number): Uint8Array {
-    const frame = this.bytes.slice(this.pos, this.pos + length);
-    this.pos += length;
-    return frame;
-  }
 }
 
 /** Posts one relayed frame; the reply bytes (possibly none), or nothing on a server failure. */
@@ -213,53 +185,26 @@ export async function readListenReportData(
   idleLimit: number,
 ): Promise<string> {
   if (!info.newConnect) return '';
-  const limit = idleLimit > 0 ? idleLimit : DEFAULT_RELAY_IDLE_S;
-  const buffer = new FrameBuffer();
-  const received: number[] = [];
-  const central = info.blueCentral;
-  const subscription =
-    central && readChannel
-      ? central.onValue(readChannel, (bytes) => {
-          if (bytes.length === 0) return;
-          info.count = 0;
-          buffer.append(bytes);
-          if (received.length < 4096) received.push(...bytes.slice(0, 4096 - received.length));
-        })
-      : { cancel() {} };
-  try {
-    for (;;) {
-      if (info.count >= limit) break;
-      info.count += 1;
-      if (buffer.available() <= RELAY_HEADER) {
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const length = RELAY_HEADER + (buffer.at(8) | (buffer.at(9) << 8));
-      if (buffer.available() < length) {
-        debugLog('blue relay waits for ', length - buffer.available(), ' more bytes');
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const frame = buffer.take(length);
-      try {
-        const answer = await reportData(lockId, lockNo, bytesToHex(frame));
-        if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
-      } catch (error) {
-        debugLog('blue relay step failed: ', error);
-      }
-      await sleep(RELAY_TICK_MS);
-    }
-  } finally {
-    subscription.cancel();
-    if (disconnectWhenDone && central && scanResult) {
-      try {
-        await central.disconnect(scanResult.device.deviceId);
-      } catch (error) {
-        debugLog('blue relay disconnect failed: ', error);
-      }
-    }
-  }
-  return `[${received.join(', ')}]`;
+  return relayFrames({
+    what: 'relay',
+    layout: RELAY_FRAME,
+    central: info.blueCentral,
+    readChannel,
+    idle: info,
+    idleLimit,
+    async forward(frame) {
+      const answer = await reportData(lockId, lockNo, bytesToHex(frame));
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
+    },
+    disconnect: disconnectWhenDone ? scanResult : undefined,
+  });
+}
+
+/** Starts the relay on the connection's relay channels without waiting for it; it ends by its idle limit. */
+export function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
+  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
+    (error: unknown) => debugLog('blue relay ended with an error: ', error),
+  );
 }
 
 /** Reports an operation to the server with the phone's details; the reply is not examined. */

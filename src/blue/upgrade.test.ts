@@ -9,7 +9,7 @@ import { Api } from '../net/endpoints';
 import { BlueCode } from './blue_records';
 import { notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { BlueLockUpgrade, readOtaListenReportData } from './upgrade';
+import { BlueLockUpgrade, readOtaListenReportData, type UpgradeProgress } from './upgrade';
 
 describe('firmware upgrade against the simulated locks and server', () => {
   const ble = useBleWorld();
@@ -82,9 +82,11 @@ describe('firmware upgrade against the simulated locks and server', () => {
     const lock = byKind(kind);
     const before = map(lock);
     const started = ble.clock.now();
-    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, before));
+    const steps: UpgradeProgress[] = [];
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, before, (p) => steps.push(p)));
     expect(info.code).toBe(BlueCode.SUCCESS);
     const expected = nextVersion(String(before.software_version));
+    expect(steps).toEqual([{ step: 'connecting' }, { step: 'sending' }, { step: 'restarting' }, { step: 'confirming' }, { step: 'confirming', newVersion: expected }]);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(expected);
     expect(simLock(lock).softwareVersion).toBe(expected);
     const session = bluetoothOf(world()).upgrades.get(lock.lock_id)!;
@@ -97,11 +99,33 @@ describe('firmware upgrade against the simulated locks and server', () => {
   it('a lock that never comes back ends VL9999 "升级版本未调整" on the last attempt’s record', async () => {
     const lock = byKind('7');
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverReturns: true });
-    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock)));
+    const steps: UpgradeProgress[] = [];
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), (p) => steps.push(p)));
     expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
+    // Still waiting for the lock when the attempts run out: never a step it did not reach.
+    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
     expect(info.scanResult).toBeUndefined();
     expect(info.newConnect).toBe(false);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(map(lock).software_version);
+    await expectQuiet();
+  });
+
+  it('after the upgrade relay waits 2 s + 4 s, then tries 8 times to reconnect to a lock that never comes back', async () => {
+    const lock = byKind('7');
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverReturns: true });
+    const scans: number[] = [];
+    const disconnects: number[] = [];
+    const startScan = ble.central.startScan.bind(ble.central);
+    const disconnect = ble.central.disconnect.bind(ble.central);
+    ble.central.startScan = (timeoutMs: number) => (scans.push(ble.clock.now()), startScan(timeoutMs));
+    ble.central.disconnect = (deviceId: string) => (disconnects.push(ble.clock.now()), disconnect(deviceId));
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock)));
+    expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
+    // one scan for the upgrade itself, then one per reconnect attempt
+    expect(scans).toHaveLength(1 + 8);
+    // the relay ends with the disconnect; the first reconnect scans only after both pauses
+    expect(scans[1]! - disconnects[0]!).toBeGreaterThanOrEqual(2000 + 4000);
+    expect(scans[1]! - disconnects[0]!).toBeLessThan(2000 + 4000 + 1000);
     await expectQuiet();
   });
 

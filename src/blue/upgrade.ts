@@ -6,18 +6,31 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
 import { disconnectRecord, notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { checkTimeForm, fetchLockInfo } from './operations';
-import { FrameBuffer, obtainPrivateData, readListenReportData, RELAY_TICK_MS, writeCharacteristics } from './relay';
+import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
+import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
+import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
+import { changedValue, pollUntilConfirmed } from './server_confirm';
+import type { JsonMap } from '../net/json_map';
 
 export const OTA_IDLE_S = 30;
-export const OTA_HEADER_MIN = 6;
 export const RECONNECT_ATTEMPTS = 8;
 export const VERSION_POLLS = 8;
 export const UPGRADE_PAUSE_MS = 4000;
 /** Keeps the ordinary relay on the same connection alive while upgrade frames flow. */
 export const RELAY_HOLD_COUNT = -16;
 
-function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
+/** Where a running upgrade stands, for the screen that shows it. */
+export type UpgradeStep = 'connecting' | 'sending' | 'restarting' | 'confirming';
+
+export interface UpgradeProgress {
+  step: UpgradeStep;
+  /** The version the lock reports once the server has seen it change. */
+  newVersion?: string;
+}
+
+export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
+
+function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonMap | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
     access_token: VelmoUserTools.accessToken,
@@ -41,58 +54,26 @@ export async function readOtaListenReportData(
   readChannel: BleCharacteristic | undefined,
   writeChannel: BleCharacteristic | undefined,
   scanResult: BleScanResult | undefined,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
 ): Promise<string> {
-  const limit = idleLimit > 0 ? idleLimit : 13;
-  const buffer = new FrameBuffer();
-  const received: number[] = [];
-  let idle = 0;
-  const central = info.blueCentral;
-  const subscription =
-    central && readChannel
-      ? central.onValue(readChannel, (bytes) => {
-          if (bytes.length === 0) return;
-          idle = 0;
-          buffer.append(bytes);
-          if (received.length < 4096) received.push(...bytes.slice(0, 4096 - received.length));
-        })
-      : { cancel() {} };
-  try {
-    for (;;) {
-      if (idle >= limit) break;
-      idle += 1;
-      if (buffer.available() <= OTA_HEADER_MIN) {
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const length = 10 + (buffer.at(4) | (buffer.at(5) << 8));
+  return relayFrames({
+    what: 'upgrade relay',
+    layout: OTA_FRAME,
+    central: info.blueCentral,
+    readChannel,
+    idle: { count: 0 },
+    idleLimit,
+    onLengthReadable: () => {
       info.count = RELAY_HOLD_COUNT;
-      if (buffer.available() < length) {
-        await sleep(RELAY_TICK_MS);
-        continue;
-      }
-      const frame = buffer.take(length);
-      try {
-        const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
-        if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
-      } catch (error) {
-        debugLog('blue upgrade relay step failed: ', error);
-      }
-      await sleep(RELAY_TICK_MS);
-    }
-  } finally {
-    subscription.cancel();
-    if (central && scanResult) {
-      try {
-        await central.disconnect(scanResult.device.deviceId);
-      } catch (error) {
-        debugLog('blue upgrade relay disconnect failed: ', error);
-      }
-    }
-  }
-  return `[${received.join(', ')}]`;
+    },
+    async forward(frame) {
+      const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
+    },
+    disconnect: scanResult,
+  });
 }
 
 /**
@@ -103,8 +84,10 @@ export async function BlueLockUpgrade(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
+  onProgress: UpgradeProgressReport = () => undefined,
 ): Promise<BlueConnectInfo> {
+  onProgress({ step: 'connecting' });
   let info = await openBlue(lockId, lockNo);
   if (info.code !== BlueCode.SUCCESS) return info;
   if (!info.cusReadChannel || !info.cusWriteChannel || !info.otaReadChannel || !info.otaWriteChannel) {
@@ -126,16 +109,16 @@ export async function BlueLockUpgrade(
   }
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
   if (info.code !== BlueCode.SUCCESS) return info;
+  onProgress({ step: 'sending' });
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
-  readListenReportData(lockNo, lockId, first.cusReadChannel, first.cusWriteChannel, first.scanResult, first, false, 13).catch((error: unknown) =>
-    debugLog('blue relay ended with an error: ', error),
-  );
+  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
   await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
   disconnectRecord(first);
-  await sleep(2000);
-  await sleep(4000);
+  onProgress({ step: 'restarting' });
+  await sleep(COMMAND_SETTLE_MS);
+  await sleep(UPGRADE_PAUSE_MS);
 
   for (let attempt = 1; attempt <= RECONNECT_ATTEMPTS; attempt++) {
     info = await openBlue(lockId, lockNo);
@@ -143,6 +126,7 @@ export async function BlueLockUpgrade(
       await sleep(UPGRADE_PAUSE_MS);
       continue;
     }
+    onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
@@ -150,20 +134,29 @@ export async function BlueLockUpgrade(
     } catch (error) {
       debugLog('blue clock command after upgrade failed: ', error);
     }
-    for (let poll = 1; poll <= VERSION_POLLS; poll++) {
-      info.count = 0;
-      if (poll > 1) info.newConnect = false;
-      readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, true, 13).catch((error: unknown) =>
-        debugLog('blue relay ended with an error: ', error),
-      );
-      const fresh = await fetchLockInfo(lockId);
-      const version = fresh?.software_version;
-      if (version !== undefined && version !== null && oldVersion !== undefined && oldVersion !== null && version !== oldVersion) {
-        info.code = BlueCode.SUCCESS;
-        disconnectRecord(info);
-        return info;
-      }
-      await sleep(UPGRADE_PAUSE_MS);
+    const polled = info;
+    let newVersion = '';
+    const confirmed = await pollUntilConfirmed(lockId, {
+      polls: VERSION_POLLS,
+      pauseMs: UPGRADE_PAUSE_MS,
+      // Each poll restarts the relay so the lock's version report reaches the server; only the
+      // first one owns the connection.
+      beforePoll: (poll) => {
+        polled.count = 0;
+        if (poll > 1) polled.newConnect = false;
+        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
+      },
+      confirmed: (fresh) => {
+        const changed = changedValue(oldVersion, fresh?.software_version);
+        if (changed) newVersion = String(fresh!.software_version);
+        return changed;
+      },
+    });
+    if (confirmed) {
+      info.code = BlueCode.SUCCESS;
+      onProgress({ step: 'confirming', newVersion });
+      disconnectRecord(info);
+      return info;
     }
     await sleep(UPGRADE_PAUSE_MS);
     break;

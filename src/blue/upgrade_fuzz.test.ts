@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { fuzzRuns } from '../../testing/server_values';
+import { OTA_START } from '../../simulator/lock/protocol';
 import { CH } from '../../simulator/lock/sim_lock';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
 import { Api } from '../net/endpoints';
@@ -18,7 +19,7 @@ describe('the upgrade relay under any notifications', () => {
     // bytes 4 and 5 carry the frame length after a ten-byte header
     const chunk = fc.oneof(
       fc.uint8Array({ minLength: 0, maxLength: 30 }),
-      fc.tuple(fc.oneof(fc.integer({ min: 0, max: 24 }), fc.integer({ min: 0, max: 0xffff })), fc.uint8Array({ maxLength: 30 })).map(([length, rest]) => Uint8Array.from([0xa5, 1, 0, 0, length & 0xff, length >> 8, ...rest])),
+      fc.tuple(fc.oneof(fc.integer({ min: 0, max: 24 }), fc.integer({ min: 0, max: 0xffff })), fc.uint8Array({ maxLength: 30 })).map(([length, rest]) => Uint8Array.from([OTA_START, 1, 0, 0, length & 0xff, length >> 8, ...rest])),
     );
     let framesPosted = 0;
     await fc.assert(

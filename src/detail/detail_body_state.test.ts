@@ -122,16 +122,26 @@ describe('the detail body', () => {
     expect(body.tabIndex).toBe(1);
   });
 
-  it('the activation report fetches again and shows the given tab without telling the page', async () => {
+  it('the activation report fetches again, shows the given tab and hands the fresh record to the page', async () => {
     Object.assign(h.lock('L10007'), { unactive: '1' });
     const { body, reports } = await openBody('L10007');
     h.lock('L10007').unactive = '0';
     body.onActivated(2);
     expect(body.tabIndex).toBe(2);
     await body.lastFetch;
-    expect(reports).toEqual([]);
     expect(body.bodyRecord.infoText('unactive')).toBe('0');
+    expect(reports.map(([tab, record]) => [tab, record === body.bodyRecord, record.infoText('unactive')])).toEqual([[2, true, '0']]);
     expect(h.detailRequests()).toHaveLength(2);
+  });
+
+  it('an activation whose re-fetch fails leaves the page its record', async () => {
+    Object.assign(h.lock('L10007'), { unactive: '1' });
+    const { body, reports } = await openBody('L10007');
+    h.sim.simulator.faults.set(DETAIL, { error: { code: 'VL9999', msg: '服务器繁忙' } });
+    body.onActivated(0);
+    await body.lastFetch;
+    expect(reports).toEqual([]);
+    expect(body.bodyRecord.infoText('unactive')).toBe('1');
   });
 
   it('a record the body made re-fetches the lock its own information names', async () => {

@@ -5,7 +5,8 @@ import { UiTools } from '../tools/ui_tools';
 import { debugLog } from '../tools/debug_log';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
 import type { LockDetailData } from './lock_detail_data';
-import { TEXT_PLAN_EXPIRED_SHORT, TITLE_OPERATION_FAILED } from './lock_detail_page_state';
+import { TEXT_PLAN_EXPIRED_SHORT } from '../pages/device_list/door_opening';
+import { TITLE_OPERATION_FAILED } from './standard_reaction';
 
 export const TAB_TITLES = ['密码管理', '授权管理', '开门记录'] as const;
 
@@ -94,10 +95,16 @@ export class DetailBodyState {
     this.report(this.tabIndex, this.bodyRecord);
   }
 
-  /** The activation tab's report: fetch again and show the given tab; the page is not told. */
+  /**
+   * The activation tab's report: fetch again and show the given tab. Once the fresh record is in,
+   * the page adopts it too, so its header stops reading "未激活" for a lock that now is active.
+   */
   onActivated(tabIndex: number): void {
-    this.retryObtainDetailBody(this.pageLockId());
+    const before = this.bodyRecord;
     this.tabIndex = tabIndex;
+    this.lastFetch = this.refetch(this.pageLockId(), false).then(() => {
+      if (this.bodyRecord !== before) this.report(this.tabIndex, this.bodyRecord);
+    });
   }
 
   /** Starts a re-fetch and returns without waiting for its reply. */

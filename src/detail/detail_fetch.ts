@@ -1,6 +1,7 @@
 import { Api } from '../net/endpoints';
 import { isJsonObject, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
-import { navigatorKey, type Navigator } from '../nav/navigator';
+import type { Navigator } from '../nav/navigator';
+import { openLogin } from './standard_reaction';
 import { NetTools, RejectedTokenError, type NetReply } from '../tools/net_tools';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -60,7 +61,7 @@ export async function fetchLockDetail(context: Navigator, lockId: string, refrea
 export async function reactToFailedFetch(context: Navigator, result: Exclude<DetailFetchResult, { kind: 'ok' }>): Promise<void> {
   switch (result.kind) {
     case 'noReply':
-      void navigatorKey.currentState?.pushNamed('login');
+      openLogin();
       return;
     case 'rejected':
       return;

@@ -7,15 +7,24 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlueTools } from '../blue/lock_blue_open_door';
 import { cssColor } from '../conf/configure';
-import type { PageProps } from '../nav/navigator';
+import type { Navigator, PageProps } from '../nav/navigator';
 import { _DetailBody } from './detail_body';
 import { LockInfo } from './settings/lock_info';
 import { LockDetailPageState, type DetailScreens, type HeaderCardValues, type LockDetailPageArgs } from './lock_detail_page_state';
 import { LockSetting } from './settings/lock_setting';
 import { modifyPassword } from './passwords/password_management';
+import type { ReopenDetail } from './reopen_detail';
 import './lock_detail_page.css';
 
-const screens: DetailScreens = { LockSetting, LockInfo, modifyPassword };
+const reopenDetail: ReopenDetail = (navigator: Navigator, args: LockDetailPageArgs) => {
+  void navigator.pushReplacement(LockDetailPage, args);
+};
+
+const screens: DetailScreens = {
+  LockSetting,
+  LockInfo,
+  modifyPassword: (navigator, password, detailData, lockKind) => modifyPassword(navigator, password, detailData, reopenDetail, lockKind),
+};
 
 function StatusCell({ icon, text, name }: { icon: string; text: string; name: string }) {
   return (
@@ -68,7 +77,7 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
   const header = state.header;
   return (
     <>
-      <IonHeader className="detail-app-bar ion-no-border">
+      <IonHeader className={`detail-app-bar ion-no-border${state.scrolledUnderBar ? ' detail-app-bar--solid' : ''}`} data-testid="detail-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => state.back()}>
@@ -86,11 +95,11 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="detail-page" fullscreen>
+      <IonContent className="detail-page" fullscreen scrollEvents onIonScroll={(e) => state.onScroll(e.detail.scrollTop)}>
         {record && header && (
-          <div className="detail-scroll">
+          <div className={`detail-scroll${state.showOneKey ? ' detail-scroll--fab' : ''}`}>
             <_HeaderCard values={header} onTap={() => void state.openLockInfo()} />
-            <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} />
+            <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} reopenDetail={reopenDetail} />
           </div>
         )}
         {state.showOneKey && (

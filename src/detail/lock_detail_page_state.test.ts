@@ -10,9 +10,8 @@ import {
   TEXT_PLAN_EXPIRED,
   TEXT_PLAN_EXPIRING,
   type DetailScreens,
-  type DoorOpenResult,
-  type DoorTools,
 } from './lock_detail_page_state';
+import type { DoorOpenResult, DoorTools } from '../pages/device_list/door_opening';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;
@@ -169,7 +168,8 @@ describe('the header card', () => {
   it.each([
     ['full numbers', { house_code: 'HS1', room_code: '101', open_door_status: '1' }, '房源编号：HS1', '房间编号：101', '关门'],
     ['numbers absent, door open', { open_door_status: '0' }, '房源编号：暂无信息', '房间编号：暂无信息', '开门'],
-    ['numbers empty, door state unknown', { house_code: '', room_code: '', open_door_status: '7' }, '房源编号：暂无信息', '房间编号：暂无信息', ''],
+    ['numbers empty, door state unknown', { house_code: '', room_code: '', open_door_status: '7' }, '房源编号：', '房间编号：', ''],
+    ['numbers null', { house_code: null, room_code: null, open_door_status: '1' }, '房源编号：暂无信息', '房间编号：暂无信息', '关门'],
   ])('%s', (_name, info, house, room, door) => {
     const values = headerCardValues({ address: '深圳市南山区', ...info });
     expect([values.address, values.houseCode, values.roomCode, values.door.text]).toEqual(['深圳市南山区', house, room, door]);

@@ -10,6 +10,7 @@ import { testPorts } from '../../testing/test_ports';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { expiredCounts } from '../../simulator/server/routes/statistics';
 import { BAR_BLUE, BAR_TRANSPARENT, getBar, LocksPreviewPageState, _showNum } from './locks_preview_state';
+import { settle } from '../../testing/fake_clock';
 
 const sim = useSimulator();
 let overlays: FakeOverlays;
@@ -82,7 +83,7 @@ describe('loading the figures', () => {
     const state = new LocksPreviewPageState();
     const loading = state.load(testPorts().navigator);
     await overlays.waitFor({ kind: 'loading' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(overlays.openOverlays()).toEqual([]);
     expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '数据获取中']]);
     expect(state.totalCount).toBe(-1);

@@ -39,3 +39,9 @@ export interface NavigatorObserver {
   didPop?(pageName: string, depth: number): void;
   didReplace?(pageName: string, depth: number): void;
 }
+
+/**
+ * A page that must not close without asking (an upgrade running) takes the phone's back button
+ * while it is shown; the app shell calls the claim instead of popping.
+ */
+export const backButtonClaim: { current: (() => void) | null } = { current: null };

@@ -2,9 +2,7 @@ import { apiOrigin, settings } from '../conf/settings';
 import { encodeQuery } from './multipart';
 import { isJsonObject, REJECTED_TOKEN_CODES, RESULT_SUCCESS, VLResponseEntity } from './envelope';
 import { httpTransportPort } from '../platform/http_transport';
-import { sharedLoginStore } from '../global_stores/login/login_store';
-import { VelmoUserTools } from '../tools/user_tools';
-import { navigatorKey } from '../nav/navigator';
+import { listToken, reportRejectedToken } from './session_hooks';
 import { showToast } from '../tools/toast';
 import { debugLog, describe } from '../tools/debug_log';
 
@@ -19,9 +17,7 @@ export class VLHttp {
   static mocked = false;
 
   static async post(api: string, params: Record<string, string | null | undefined>): Promise<VLResponseEntity> {
-    const store = sharedLoginStore;
-    const token = store.isLogin ? store.accessToken : VelmoUserTools.accessToken;
-    const withToken = { ...params, access_token: token };
+    const withToken = { ...params, access_token: listToken() };
     let entity: VLResponseEntity;
     try {
       const reply = await httpTransportPort.get().request({
@@ -43,9 +39,7 @@ export class VLHttp {
       throw error;
     }
     if (entity.resultCode !== undefined && REJECTED_TOKEN_CODES.includes(entity.resultCode)) {
-      store.logout();
-      showToast(entity.resultMsg ?? '');
-      void navigatorKey.currentState?.pushNamed('login');
+      reportRejectedToken({ message: entity.resultMsg ?? '', client: 'list' });
       throw entity;
     }
     if (entity.resultCode === RESULT_SUCCESS) return entity;

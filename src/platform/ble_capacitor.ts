@@ -1,4 +1,4 @@
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
 import type {
   AdapterState,
   BleCentral,
@@ -68,6 +68,15 @@ export class CapacitorBleCentral implements BleCentral {
     await BleClient.stopLEScan().catch(() => undefined);
     await BleClient.requestLEScan({ allowDuplicates: false }, (result) => this.scan.put(toScanResult(result)));
     this.scanTimer = setTimeout(() => void BleClient.stopLEScan().catch(() => undefined), timeoutMs);
+  }
+
+  async startContinuousScan(): Promise<void> {
+    clearTimeout(this.scanTimer);
+    this.scan.clear();
+    await BleClient.stopLEScan().catch(() => undefined);
+    // Duplicates are what tell a lock still in reach from one that has gone; one long scan also
+    // stays clear of Android's limit on how often an app may start scans.
+    await BleClient.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => this.scan.put(toScanResult(result)));
   }
 
   async stopScan(): Promise<void> {

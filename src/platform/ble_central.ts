@@ -55,6 +55,12 @@ export interface BleCentral {
   adapterState(): Promise<AdapterState>;
   /** Starts a scan that stops by itself after `timeoutMs`; a new scan clears the result list. */
   startScan(timeoutMs: number): Promise<void>;
+  /**
+   * Starts a scan without a time-out that reports every advertisement heard, so a device's result
+   * is replaced each time it is heard again. It runs until `stopScan` or the next `startScan`; a new
+   * scan clears the result list.
+   */
+  startContinuousScan(): Promise<void>;
   stopScan(): Promise<void>;
   /** Every event is the complete list of results of the current scan; the current list is delivered at once. */
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription;
@@ -71,17 +77,13 @@ export interface BleCentral {
   write(characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void>;
 }
 
-/** Full 128-bit form of a 16-bit Bluetooth UUID. */
-export function uuid16(short: number): string {
-  return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
-}
-
 /** A central whose adapter is never on (Node without a test double, or a browser without a radio). */
 export class NoBleCentral implements BleCentral {
   async adapterState(): Promise<AdapterState> {
     return 'unsupported';
   }
   async startScan(): Promise<void> {}
+  async startContinuousScan(): Promise<void> {}
   async stopScan(): Promise<void> {}
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {
     listener([]);

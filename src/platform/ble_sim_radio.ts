@@ -86,6 +86,13 @@ export class SimRadioCentral implements BleCentral {
     this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
   }
 
+  async startContinuousScan(): Promise<void> {
+    // Cleared before anything awaits, so no listener is handed the devices of the scan before.
+    this.scan.clear();
+    await this.stopScan();
+    this.scanPoll = setInterval(() => void this.hear().catch(() => undefined), SCAN_POLL_MS);
+  }
+
   async stopScan(): Promise<void> {
     clearInterval(this.scanPoll);
     clearTimeout(this.scanTimer);

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
-import { PasswordPageState, type PasswordPageProps } from './password_page_state';
+import type { PasswordPageProps } from './account_steps';
+import { PasswordPageState } from './password_page_state';
 
 /** The new password of a registration or reset; submitting signs in and opens the home page. */
 export const PasswordPage = observer(function PasswordPage({ navigator, ...props }: PasswordPageProps & PageProps) {

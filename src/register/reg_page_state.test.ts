@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { advance } from '../../testing/fake_time';
+import { GlobalClock } from '../../testing/fake_clock';
 import { registerStateOf, lastSmsCode } from '../../simulator/server/routes/register_state';
-import { RegPageState, type RegMode } from './reg_page_state';
+import type { RegMode } from './account_steps';
+import { RegPageState } from './reg_page_state';
 
 const sim = useSimulator();
 
@@ -157,11 +158,9 @@ describe('RegPageState', () => {
 });
 
 describe('RegPageState countdown', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
+  let clock: GlobalClock;
+  beforeEach(async () => {
+    clock = await GlobalClock.take({ fake: ['setInterval', 'clearInterval'] });
   });
 
   it('counts down from 119 once a second, ignores taps meanwhile and resets after 120 s', async () => {
@@ -169,23 +168,23 @@ describe('RegPageState countdown', () => {
     expect([state.sendEnabled, state.sendLabel]).toEqual([false, '获取验证码']);
     const labels: string[] = [];
     for (const step of [1000, 1000, 116_000, 1000]) {
-      await advance(step);
+      await clock.advance(step);
       labels.push(state.sendLabel);
     }
     expect(labels).toEqual(['重新发送(119)', '重新发送(118)', '重新发送(2)', '重新发送(1)']);
     await state.onSendTap();
     expect(sendRequests()).toBe(1);
-    await advance(1000);
+    await clock.advance(1000);
     expect([state.sendEnabled, state.sendLabel, state.countdown]).toEqual([true, '获取验证码', 120]);
-    await advance(5000);
+    await clock.advance(5000);
     expect(state.sendLabel).toBe('获取验证码');
   });
 
   it('closing the page stops the countdown', async () => {
     const state = await sentFor();
-    await advance(3000);
+    await clock.advance(3000);
     state.dispose();
-    await advance(10_000);
+    await clock.advance(10_000);
     expect([state.sendLabel, state.countdown, state.sendEnabled]).toEqual(['重新发送(117)', 117, false]);
   });
 });

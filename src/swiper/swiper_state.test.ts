@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { advance } from '../../testing/fake_time';
+import { CountingTransport, GlobalClock, settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { forcePlatform, type PlatformName } from '../platform/platform_name';
 import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
+import { httpTransportPort } from '../platform/http_transport';
 import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays, type FakeAnswer } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -19,13 +20,14 @@ const CONSENT = '感谢您下载Velmo智能APP';
 const NOTICE = '可能使用您以下权限';
 const TRACKING = '亲爱的 Velmo用户';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+let clock: GlobalClock;
+
+beforeEach(async () => {
+  clock = await GlobalClock.take({ fake: ['setTimeout', 'clearTimeout'] });
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   tracking = trackingPort.install(new FakeTracking()) as FakeTracking;
 });
 afterEach(() => {
-  vi.useRealTimers();
   forcePlatform(null);
 });
 
@@ -34,8 +36,8 @@ async function runToEnd(run: Promise<void>): Promise<void> {
   let done = false;
   void run.finally(() => (done = true));
   for (let i = 0; i < 400 && !done; i++) {
-    await advance(100);
-    await new Promise((r) => setImmediate(r));
+    await clock.advance(100);
+    await settle(1);
   }
   await run;
 }
@@ -102,6 +104,47 @@ describe('first run', () => {
   });
 });
 
+describe('the waits of the first run', () => {
+  it('asks the system for tracking 200 ms after "同意", not sooner', async () => {
+    tracking.current = 'notDetermined';
+    overlays.answerNext({ title: TRACKING }, { hold: true });
+    overlays.answerNext({ title: CONSENT }, { hold: true });
+    const { run } = start('ios');
+    await overlays.waitFor({ title: TRACKING });
+    overlays.answer({ title: TRACKING }, { button: '同意' });
+    await clock.advance(199);
+    expect(tracking.requests).toBe(0);
+    await clock.advance(1);
+    expect(tracking.requests).toBe(1);
+    await overlays.waitFor({ title: CONSENT });
+    overlays.answer({ title: CONSENT }, { button: '同意' });
+    overlays.answerNext({ title: NOTICE }, { button: '继续' });
+    await runToEnd(run);
+  });
+
+  it('signs in 1000 ms after the permission notice is answered, not sooner', async () => {
+    const real = httpTransportPort.get();
+    const transport = httpTransportPort.install(new CountingTransport()) as CountingTransport;
+    const sent = () => transport.sent.map((r) => r.path);
+    try {
+      overlays.answerNext({ title: CONSENT }, { button: '同意' });
+      overlays.answerNext({ title: NOTICE }, { hold: true });
+      const { run } = start('android');
+      await overlays.waitFor({ title: NOTICE });
+      overlays.answer({ title: NOTICE }, { button: '继续' });
+      await clock.advance(999);
+      expect(sent()).toEqual([]);
+      await clock.advance(1);
+      for (let i = 0; i < 100 && sent().length === 0; i++) await settle(1);
+      expect(sent()).toEqual([Api.login]);
+      await runToEnd(run);
+      expect(testPorts().navigator.history).toEqual(['replace:login']);
+    } finally {
+      httpTransportPort.install(real);
+    }
+  });
+});
+
 describe('refusal', () => {
   it('"不同意" opens the refusal above the consent; "我再想想" goes back, "退出应用" ends the app', async () => {
     overlays.answerNext({ title: CONSENT }, { hold: true });
@@ -110,10 +153,10 @@ describe('refusal', () => {
     const { run } = start('android');
     await overlays.waitFor({ title: CONSENT });
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(overlays.openOverlays().map((o) => o.title)).toEqual([CONSENT]);
     overlays.answer({ title: CONSENT }, { button: '不同意' });
-    await advance(0);
+    await clock.flush();
     expect(testPorts().app.exited).toBe(true);
     expect(titles()).toEqual([CONSENT, '提示', '提示']);
     expect(overlays.shown[1]).toMatchObject({ content: '\n非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。', buttons: ['退出应用', '我再想想'], dismissible: false });
@@ -146,7 +189,7 @@ describe('returning user', () => {
   it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
     await saveCredentials('demo1234');
     const { run } = start('android');
-    await advance(2990);
+    await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
     await runToEnd(run);

@@ -3,8 +3,7 @@ import { encodeMultipart, type RequestForm } from '../net/multipart';
 import { isJsonObject, replyText, REJECTED_TOKEN_CODES, RESULT_SUCCESS, ALT_SUCCESS_CODE, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
 import { LOGIN_PATH } from '../net/endpoints';
 import { httpTransportPort } from '../platform/http_transport';
-import { navigatorKey } from '../nav/navigator';
-import { showToast } from './toast';
+import { reportRejectedToken } from '../net/session_hooks';
 import { debugLog, describe } from './debug_log';
 
 export type { RequestForm } from '../net/multipart';
@@ -68,8 +67,7 @@ export class NetTools {
     const code = decoded['rlt_code'];
     if (typeof code === 'string' && REJECTED_TOKEN_CODES.includes(code) && path !== LOGIN_PATH) {
       const message = decoded['rlt_msg'];
-      showToast(typeof message === 'string' ? message : replyText(message ?? ''));
-      void navigatorKey.currentState?.pushNamed('login');
+      reportRejectedToken({ message: typeof message === 'string' ? message : replyText(message ?? ''), client: 'form' });
       throw new RejectedTokenError(decoded);
     }
     return { status: reply.status, body: decoded };

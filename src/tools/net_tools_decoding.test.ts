@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { useReplyServer } from '../../testing/reply_server';
+import { settle } from '../../testing/fake_clock';
 import { anyJson, fuzzReply, fuzzRuns, mapWith, replyValue } from '../../testing/server_values';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { applyLoginReply } from '../login/login_request';
@@ -125,7 +126,7 @@ describe('the form client against a server that says anything', () => {
           () => null,
         );
         // let the client's own reply handling run to its end
-        for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+        await settle();
         const success = answered !== null && NetTools.getResultFromResponse(answered) === null;
         expect(done).toHaveBeenCalledTimes(success ? 1 : 0);
         if (success) stored += 1;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatorToken, useSimulator } from '../../testing/node_simulator';
+import { settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { VelmoUserTools } from './user_tools';
 import { debugLogTail } from './debug_log';
@@ -34,7 +35,7 @@ describe('fetchUserInfo', () => {
     // The request was answered (or dropped) and the reply handled: the server logged it, then
     // a few turns of the event loop let the client's reply handling run to its end.
     await vi.waitFor(() => expect(sim.current.simulator.log.forPath(Api.userView).length > 0 || debugLogTail().some((l) => l.startsWith('fetchUserInfo'))).toBe(true));
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    await settle(5);
     expect(done).not.toHaveBeenCalled();
     expect([VelmoUserTools.name, VelmoUserTools.mobile, VelmoUserTools.avatar]).toEqual(['before', 'before', 'before']);
   });

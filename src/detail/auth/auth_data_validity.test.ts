@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNavigator } from '../../nav/fake_navigator';
 import { overlaysPort, type DatePickerSpec, type TimePickerSpec } from '../../tools/overlays';
 import { FakeOverlays } from '../../tools/overlays_fake';
-import { flush } from '../../../testing/fake_time';
+import { GlobalClock } from '../../../testing/fake_clock';
 import { AuthData } from './auth_data';
 import { AuthValidity, DAY_MS, editDefaults, formatDateTime, grantDefaults } from './auth_data_validity';
 
@@ -14,16 +14,12 @@ const STORED = { auth_time_start: local(2025, 12, 1, 8, 0, 0), auth_time_end: lo
 
 let overlays: FakeOverlays;
 let nav: FakeNavigator;
+let clock: GlobalClock;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(OPENED);
+beforeEach(async () => {
+  clock = await GlobalClock.take({ now: OPENED });
   overlays = overlaysPort.install(new FakeOverlays()) as FakeOverlays;
   nav = new FakeNavigator();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const grantScreen = () => new AuthValidity(new AuthData('L1', '1.0.0.1', true, true, false), grantDefaults);
@@ -33,10 +29,10 @@ const editScreen = () => new AuthValidity(new AuthData('L1', '1.0.0.1', true, tr
 async function choose(open: () => void, kind: 'datePicker' | 'timePicker', value: number | null, chosenAt = OPENED) {
   overlays.answerNext({ kind }, { hold: true });
   open();
-  await flush();
-  vi.setSystemTime(chosenAt);
+  await clock.flush();
+  clock.setNow(chosenAt);
   overlays.answer({ kind }, { value });
-  await flush();
+  await clock.flush();
 }
 
 const period = (v: AuthValidity) => [v.authData.authStart, v.authData.authEnd];

@@ -1,17 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../../testing/node_simulator';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { authScreenContext, detailRecordOf, FREE_LOCK, serverRows, TENANT_LOCK, topPage } from '../../../testing/auth_harness';
 import { AuthManagementState } from './auth_management_state';
-import { authPhotoUrl, authRecordFields, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
+import { authRecordFields } from './auth_record_fields';
+import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
+import { GlobalClock } from '../../../testing/fake_clock';
 
 const sim = useSimulator();
 
 afterEach(() => {
   VelmoUserTools.accessToken = undefined;
-  vi.useRealTimers();
 });
 
 const local = (y: number, mo: number, d: number, h: number, mi: number, s: number) => new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -19,7 +21,7 @@ const local = (y: number, mo: number, d: number, h: number, mi: number, s: numbe
 async function openTab(lockId: string) {
   const context = await authScreenContext(sim.current);
   const detail = detailRecordOf(sim.current, lockId);
-  return { ...context, detail, state: new AuthManagementState(detail, detail.authList, context.navigator) };
+  return { ...context, detail, state: new AuthManagementState(detail, detail.authList, context.navigator, reopenStandIn) };
 }
 
 describe('the authorisations tab', () => {
@@ -84,12 +86,11 @@ describe('a card', () => {
     expect([fields.startTime, fields.endTime]).toEqual(['2026/01/02 03:04:05', '2027/11/12 13:14:15']);
   });
 
-  it('shows the default photo without a header image, and the current photo (never a cached one) with one', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_767_000_000_123);
+  it('shows the default photo without a header image, and the current photo (never a cached one) with one', async () => {
+    const clock = await GlobalClock.take({ fake: ['Date'], now: 1_767_000_000_123 });
     expect(authPhotoUrl('')).toBe('images/default_photo.png');
     expect(authPhotoUrl('/sim-assets/avatar.png')).toBe('/sim-assets/avatar.png?index=1767000000123');
-    vi.setSystemTime(1_767_000_000_999);
+    clock.setNow(1_767_000_000_999);
     expect(authPhotoUrl('/sim-assets/avatar.png')).toBe('/sim-assets/avatar.png?index=1767000000999');
   });
 
@@ -104,7 +105,7 @@ describe('a card', () => {
 
   it('a swipe shows the revoke button and a second swipe hides it', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(navigator);
+    const card = new _AuthRecordState(navigator, reopenStandIn);
     expect(card.cancelShown).toBe(false);
     card.toggleCancel();
     expect(card.cancelShown).toBe(true);
@@ -114,7 +115,7 @@ describe('a card', () => {
 
   it('a tap opens the editor with the rights of the map ("N" is off) and the map itself', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(navigator);
+    const card = new _AuthRecordState(navigator, reopenStandIn);
     card.openEditor(authRecordFields(map, '89.0.0.114'));
     const { name, props } = topPage(navigator) as { name: string; props: { authData: AuthData; authInfo: JsonMap } };
     expect(name).toBe('EditAuth');
@@ -128,15 +129,34 @@ describe('revoking from a card', () => {
   async function tenantCard() {
     const tab = await openTab(TENANT_LOCK);
     const record = tab.state.records[0]!;
-    const card = new _AuthRecordState(tab.navigator);
+    const card = new _AuthRecordState(tab.navigator, reopenStandIn);
     return { ...tab, card, cancel: () => card.cancelAuth(record) };
   }
 
-  it('revokes at once and replaces the detail page with a fresh one on the authorisations tab', async () => {
+  it('asks first; "取消" or a tap outside keeps the authorisation', async () => {
+    const { card, cancel, navigator, overlays } = await tenantCard();
+    card.toggleCancel();
+    overlays.answerNext({ kind: 'confirm' }, { button: '取消' }).answerNext({ kind: 'confirm' }, { outside: true });
+    await cancel();
+    await cancel();
+    expect(overlays.shown.map((o) => [o.kind, o.title, o.content])).toEqual([
+      ['confirm', '删除授权', '删除授权后将失去门锁操作权限'],
+      ['confirm', '删除授权', '删除授权后将失去门锁操作权限'],
+    ]);
+    expect(sim.current.simulator.log.forPath('/qmv/lock/auth.do')).toEqual([]);
+    expect(serverRows(sim.current, TENANT_LOCK).length).toBe(1);
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage']);
+  });
+
+  it('once confirmed, revokes and replaces the detail page with a fresh one on the authorisations tab', async () => {
     const { card, cancel, navigator, overlays, detail } = await tenantCard();
     card.toggleCancel();
+    overlays.answerNext({ kind: 'confirm' }, { button: '确定' });
     await cancel();
-    expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '正在取消授权门锁']]);
+    expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([
+      ['confirm', '删除授权后将失去门锁操作权限'],
+      ['loading', '正在取消授权门锁'],
+    ]);
     const sent = sim.current.simulator.log.forPath('/qmv/lock/auth.do').at(-1)!;
     expect(sent.parts.map((p) => [p.name, p.name === 'access_token' ? '…' : p.value])).toEqual([
       ['access_token', '…'],

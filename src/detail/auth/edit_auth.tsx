@@ -12,11 +12,17 @@ import { getValidTime, RightsSection } from './auth_data_sections';
 import { BackButtons } from '../back_buttons';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 
 /** One existing authorisation: change its period and rights, or revoke it. */
-export const EditAuth = observer(function EditAuth({ navigator, authData, authInfo }: PageProps & { authData: AuthData; authInfo: JsonMap }) {
-  const [state] = useState(() => new EditAuthState(authData, authInfo, navigator));
+export const EditAuth = observer(function EditAuth({
+  navigator,
+  authData,
+  authInfo,
+  reopenDetail,
+}: PageProps & { authData: AuthData; authInfo: JsonMap; reopenDetail: ReopenDetail }) {
+  const [state] = useState(() => new EditAuthState(authData, authInfo, navigator, reopenDetail));
   return (
     <>
       <IonHeader>

@@ -2,13 +2,14 @@ import { action, makeObservable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
 import { replyText } from '../../net/envelope';
-import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
-import { sendAuthRequest } from './auth_management_requests';
+import { confirmRevoke } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
-import { authDisplayName } from './auth_record_state';
+import { authDisplayName } from './auth_record_fields';
 import type { JsonMap } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
 export class EditAuthState extends AuthRightsState {
@@ -18,8 +19,9 @@ export class EditAuthState extends AuthRightsState {
     authData: AuthData,
     readonly authInfo: JsonMap,
     navigator: Navigator,
+    reopenDetail: ReopenDetail,
   ) {
-    super(authData, navigator);
+    super(authData, navigator, reopenDetail);
     makeObservable(this, { ...authRightsAnnotations, takeUser: action }, { name: 'EditAuthState' });
     this.validity = new AuthValidity(authData, editDefaults(authInfo));
   }
@@ -40,15 +42,14 @@ export class EditAuthState extends AuthRightsState {
 
   async submit(): Promise<void> {
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), '编辑授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), { title: '编辑授权失败' });
     if (reply) this.closeAndRefresh();
   }
 
   async revoke(): Promise<void> {
-    const confirmed = await UiTools.showConfirmDialog(this.navigator, '删除授权', '删除授权后将失去门锁操作权限');
-    if (confirmed !== true) return;
+    if (!(await confirmRevoke(this.navigator))) return;
     this.takeUser();
-    const reply = await sendAuthRequest(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), '取消授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), { title: '取消授权失败' });
     if (reply) this.closeAndRefresh();
   }
 }

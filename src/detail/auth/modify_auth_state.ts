@@ -1,15 +1,17 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
-import { navigatorKey, type Navigator } from '../../nav/navigator';
+import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { isJsonObject, replyNumber, TEXT_NETWORK_FAILED } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { isJsonObject, textOnly } from '../../net/json_map';
 import { unfocus } from '../../platform/focus';
 import { NetTools } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, grantDefaults } from './auth_data_validity';
-import { sendAuthRequest } from './auth_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 
 export const CHECK_TITLE = '检查账号有效性';
 export const SUBMIT_TITLE = '提交';
@@ -20,8 +22,8 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
   if (!data || !(replyNumber(data['total']) > 0)) return null;
   const rows = data['rows'];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-  const userId = isJsonObject(first) ? first['user_id'] : undefined;
-  return typeof userId === 'string' && userId !== '' ? userId : null;
+  const userId = isJsonObject(first) ? textOnly(first['user_id']) : undefined;
+  return userId !== undefined && userId !== '' ? userId : null;
 }
 
 /**
@@ -38,8 +40,9 @@ export class ModifyAuthState extends AuthRightsState {
     readonly lockDetailData: LockDetailData,
     authData: AuthData,
     navigator: Navigator,
+    reopenDetail: ReopenDetail,
   ) {
-    super(authData, navigator);
+    super(authData, navigator, reopenDetail);
     makeObservable(
       this,
       { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
@@ -68,18 +71,11 @@ export class ModifyAuthState extends AuthRightsState {
       await UiTools.showAlertDialog(this.navigator, '手机号/账号', '请输入手机号/账号');
       return;
     }
-    const reply = await UiTools.showLoadingDialog(this.navigator, '检查手机号/账号', () =>
-      NetTools.sendPost(Api.checkUserValid, this.authData.makeCheckRequestForm()),
-    );
-    const message = NetTools.getResultFromResponse(reply);
-    if (message === TEXT_NETWORK_FAILED) {
-      void navigatorKey.currentState?.pushNamed('login');
-      return;
-    }
-    if (message !== null) {
-      await UiTools.showAlertDialog(this.navigator, '账号检查失败', NO_SUCH_ACCOUNT);
-      return;
-    }
+    const reply = await postUnderDialog(this.navigator, '检查手机号/账号', Api.checkUserValid, this.authData.makeCheckRequestForm(), {
+      title: '账号检查失败',
+      text: NO_SUCH_ACCOUNT,
+    });
+    if (reply === null) return;
     const userId = firstUserId(NetTools.getDataMap(reply));
     if (userId === null) {
       await UiTools.showAlertDialog(this.navigator, '账号检查失败', `${NO_SUCH_ACCOUNT}.`);
@@ -96,7 +92,7 @@ export class ModifyAuthState extends AuthRightsState {
   }
 
   async grant(): Promise<void> {
-    const reply = await sendAuthRequest(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), '授权失败');
+    const reply = await postUnderDialog(this.navigator, '正在授权门锁', Api.auth, this.authData.makeRequestForm(), { title: '授权失败' });
     if (reply) this.closeAndRefresh();
   }
 

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { showToast } from '../../tools/toast';
 import { debugLog } from '../../tools/debug_log';
 import type { LockDetailData } from '../lock_detail_data';
-import { BlueTools } from '../../blue/lock_blue_open_door';
+import { BlueCode, BlueTools } from '../../blue/lock_blue_open_door';
 import type { Navigator } from '../../nav/navigator';
-import { BLUE_SUCCESS, lockAddress, type BlueOperationRun, type BlueOutcome } from './maintenance_screen_state';
+import { lockAddress, type BlueOperationRun, type BlueOutcome } from './maintenance_screen_state';
 
 export const ACTIVE_TOAST_MS = 2000;
 export const ACTIVE_LABEL_IDLE = '激活\n门锁';
@@ -47,7 +47,7 @@ export class ActiveManagementState {
       debugLog('activation failed: ', error);
       outcome = null;
     }
-    if (outcome?.code === BLUE_SUCCESS) {
+    if (outcome?.code === BlueCode.SUCCESS) {
       showToast('激活成功，请刷新页面！', ACTIVE_TOAST_MS);
       this.onActivated(0);
       this.setProgress('激活成功', false);

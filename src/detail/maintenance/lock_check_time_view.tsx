@@ -2,10 +2,11 @@ import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../toolkit/icon';
 import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { VLText } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
 import { GreyAppBar } from '../settings/lock_setting_bar';
+import './upgrade_progress.css';
 import { CONFIRM_HINT, MAINTENANCE_PICTURE, type MaintenanceScreenState, type StartButtonLook } from './maintenance_screen_state';
 
 const BUTTON_FILL: Record<StartButtonLook, string> = {
@@ -14,19 +15,34 @@ const BUTTON_FILL: Record<StartButtonLook, string> = {
   disabled: '#9E9E9E',
 };
 
-const HINT_TEXT: CSSProperties = { color: '#9E9E9E', fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// Wraps on narrow screens: the hint is what the user must do before starting.
+const HINT_TEXT: CSSProperties = { color: '#6B6B6B', fontSize: 18, lineHeight: '24px', minWidth: 0 };
 
 /**
  * The one design of the clock check, re-activation and upgrade screens: the picture, the hint to
  * tick and the start button. The screen's state decides everything shown.
  */
-export const MaintenanceScreenView = observer(function MaintenanceScreenView({ state, navigator }: { state: MaintenanceScreenState; navigator: Navigator }) {
+export const MaintenanceScreenView = observer(function MaintenanceScreenView({
+  state,
+  navigator,
+  onBack = () => navigator.pop(),
+  overlay,
+}: {
+  state: MaintenanceScreenState;
+  navigator: Navigator;
+  onBack?: () => void;
+  /** Laid over the foot of the picture (the upgrade's progress). */
+  overlay?: ReactNode;
+}) {
   return (
     <>
-      <GreyAppBar title={state.texts.title} titleSize={VLText.size} onBack={() => navigator.pop()} />
+      <GreyAppBar title={state.texts.title} titleSize={VLText.size} onBack={onBack} />
       <IonContent className="white-page">
-        <img src={MAINTENANCE_PICTURE} alt="" style={{ display: 'block', width: '100%', height: 'calc(100vh * 2 / 3)', objectFit: 'fill' }} />
-        <div style={{ display: 'flex', alignItems: 'center', height: 40, margin: '20px 40px' }}>
+        <div className="maintenance-picture">
+          <img src={MAINTENANCE_PICTURE} alt="" style={{ display: 'block', width: '100%', height: 'calc(100vh * 2 / 3)', objectFit: 'fill' }} />
+          {overlay}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 44, margin: '18px 40px' }}>
           <button
             type="button"
             role="checkbox"
@@ -34,7 +50,20 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({ s
             aria-label={CONFIRM_HINT}
             data-testid="confirm-hint"
             onClick={() => state.toggleConfirmed()}
-            style={{ display: 'flex', padding: 0, border: 'none', borderRadius: '50%', background: '#FFFFFF', cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              flex: 'none',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 44,
+              height: 44,
+              marginLeft: -11,
+              padding: 0,
+              border: 'none',
+              borderRadius: '50%',
+              background: '#FFFFFF',
+              cursor: 'pointer',
+            }}
           >
             <IonIcon aria-hidden="true" icon={state.confirmed ? checkmarkCircle : radioButtonOff} style={{ fontSize: 22, color: state.confirmed ? '#2196F3' : '#9E9E9E' }} />
           </button>
@@ -49,7 +78,7 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({ s
           style={{
             display: 'block',
             width: 'calc(100% - 40px)',
-            height: 43,
+            minHeight: 44,
             margin: '0 auto 20px',
             border: 'none',
             borderRadius: 18,

@@ -1,7 +1,12 @@
 import type { Navigator } from '../../nav/navigator';
 import type { JsonMap } from '../lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
-import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
+import { BlueCode } from '../../blue/blue_records';
+import type { UpgradeProgressReport } from '../../blue/upgrade';
+import { UiTools } from '../../tools/ui_tools';
+import { mapText } from '../../net/json_map';
+import { lockAddress, MaintenanceScreenState, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
+import { UpgradeProgressState } from './upgrade_progress_state';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
   title: '门锁升级',
@@ -15,13 +20,54 @@ export const UPGRADE_TEXTS: MaintenanceTexts = {
   statusWhileFailureOpen: 0,
 };
 
+export const LEAVE_TITLE = '门锁升级中';
+export const LEAVE_CONTENT = '升级会在后台继续，离开后将看不到升级进度，确定离开吗？';
+
+/** One upgrade run, told where it stands as it goes. */
+export type UpgradeRun = (report: UpgradeProgressReport) => Promise<BlueOutcome | null | undefined>;
+
 /** The firmware upgrade screen's state; the operation is the lock link's upgrade unless given. */
 export class LockUpgradeState extends MaintenanceScreenState {
+  readonly progress: UpgradeProgressState;
+  private asking = false;
+
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun = () => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
+    run: UpgradeRun = (report) => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo, report),
   ) {
-    super(UPGRADE_TEXTS, navigator, run, 'LockUpgradeState');
+    const progress = new UpgradeProgressState(mapText(lockInfo, 'software_version'));
+    super(
+      UPGRADE_TEXTS,
+      navigator,
+      async () => {
+        progress.start();
+        let succeeded = false;
+        try {
+          const outcome = await run(progress.report);
+          succeeded = outcome?.code === BlueCode.SUCCESS;
+          return outcome;
+        } finally {
+          progress.finish(succeeded);
+        }
+      },
+      'LockUpgradeState',
+    );
+    this.progress = progress;
+  }
+
+  /**
+   * The back arrow (and the phone's back button): leaving mid-upgrade asks first, since the lock
+   * must stay near the phone until the new version is confirmed.
+   */
+  async leave(): Promise<void> {
+    if (this.asking) return;
+    if (this.status === 1) {
+      this.asking = true;
+      const leave = await UiTools.showConfirmDialog(this.navigator, LEAVE_TITLE, LEAVE_CONTENT);
+      this.asking = false;
+      if (leave !== true) return;
+    }
+    this.navigator.pop();
   }
 }

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { BlueCode } from '../../blue/blue_records';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { debugLog } from '../../tools/debug_log';
 import type { JsonMap } from '../lock_detail_data';
-import { lockInfoText } from '../settings/lock_setting_rules';
+import { mapText } from '../../net/json_map';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
@@ -14,7 +15,6 @@ export interface BlueOutcome {
 /** One run of a screen's Bluetooth operation: its result record, or none. */
 export type BlueOperationRun = () => Promise<BlueOutcome | null | undefined>;
 
-export const BLUE_SUCCESS = 'BLE_0000';
 export const SUCCESS_IMAGE = 'images/success.png';
 export const FAIL_IMAGE = 'images/fail.png';
 export const MAINTENANCE_PICTURE = 'images/lock_check_time.png';
@@ -48,7 +48,7 @@ export class MaintenanceScreenState {
 
   constructor(
     readonly texts: MaintenanceTexts,
-    private readonly navigator: Navigator,
+    protected readonly navigator: Navigator,
     private readonly run: BlueOperationRun,
     name: string,
   ) {
@@ -96,7 +96,7 @@ export class MaintenanceScreenState {
       outcome = null;
     }
     const { texts } = this;
-    if (outcome?.code === BLUE_SUCCESS) {
+    if (outcome?.code === BlueCode.SUCCESS) {
       void UiTools.showAlertDialog1(this.navigator, texts.successTitle, texts.successContent, SUCCESS_IMAGE);
       this.setStatus(0);
       return;
@@ -119,5 +119,5 @@ export class MaintenanceScreenState {
 
 /** The lock id and number an operation addresses, from the lock's information map. */
 export function lockAddress(lockInfo: JsonMap): { lockId: string | undefined; lockNo: string } {
-  return { lockId: lockInfoText(lockInfo, 'lock_id'), lockNo: lockInfoText(lockInfo, 'lock_no') ?? '' };
+  return { lockId: mapText(lockInfo, 'lock_id'), lockNo: mapText(lockInfo, 'lock_no') ?? '' };
 }

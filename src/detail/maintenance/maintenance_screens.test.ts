@@ -7,6 +7,8 @@ import { LockCheckTimeState } from './lock_check_time_state';
 import { MaintenanceScreenState, type BlueOutcome } from './maintenance_screen_state';
 import { LockReActiveState } from './lock_reactive_state';
 import { LockUpgradeState } from './lock_upgrade_state';
+import { LockUpgrade } from './lock_upgrade';
+import type { UpgradeProgress } from '../../blue/upgrade';
 
 /** An operation the test answers one run at a time. */
 class ScriptedOperation {
@@ -173,5 +175,88 @@ describe.each(screens)('the $name screen', (screen) => {
     op.answer({ code: 'BLE_0000' });
     await Promise.all([first, second]);
     expect(state.status).toBe(0);
+  });
+});
+
+describe('the upgrade screen while it runs', () => {
+  /** An upgrade the test steps through, reporting as the lock link does. */
+  function scriptedUpgrade() {
+    let report: (p: UpgradeProgress) => void = () => undefined;
+    const upgrade = new ScriptedOperation();
+    const run = (r: (p: UpgradeProgress) => void) => {
+      report = r;
+      return upgrade.run();
+    };
+    return { upgrade, run, report: (p: UpgradeProgress) => report(p) };
+  }
+
+  async function onUpgradePage() {
+    const script = scriptedUpgrade();
+    const state = new LockUpgradeState(lockInfo, nav, script.run);
+    void nav.push(LockUpgrade as never, {});
+    state.toggleConfirmed();
+    return { state, ...script };
+  }
+
+  it('shows each step, the old version and, once confirmed, the new one', async () => {
+    const { state, upgrade, report } = await onUpgradePage();
+    expect(state.progress.shown).toBe(false);
+    const tap = state.onTapHandler();
+    const seen = () => [state.progress.stepText, state.progress.stepIndex, state.progress.oldVersion, state.progress.newVersion];
+    expect(seen()).toEqual(['正在连接门锁', 1, 'V5.0.3', undefined]);
+    const fractions = [state.progress.fraction];
+    for (const [step, text, index] of [
+      ['sending', '正在发送固件', 2],
+      ['restarting', '等待门锁重启', 3],
+      ['confirming', '正在确认版本', 4],
+    ] as const) {
+      report({ step });
+      expect(seen()).toEqual([text, index, 'V5.0.3', undefined]);
+      fractions.push(state.progress.fraction);
+    }
+    report({ step: 'confirming', newVersion: 'V5.0.4' });
+    upgrade.answer({ code: 'BLE_0000' });
+    await tap;
+    expect([state.progress.shown, state.progress.done, state.progress.stepText, state.progress.newVersion]).toEqual([true, true, '升级完成', 'V5.0.4']);
+    fractions.push(state.progress.fraction);
+    // The bar only ever moves forward and ends full.
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(new Set(fractions).size).toBe(fractions.length);
+    expect(fractions.at(-1)).toBe(1);
+  });
+
+  it.each([
+    ['a failure record', (u: ScriptedOperation) => u.answer({ code: 'VL9999', msg: '升级版本未调整' })],
+    ['an operation that breaks', (u: ScriptedOperation) => u.break()],
+  ])('after %s the progress is gone, and a retry starts again from the first step', async (_name, fail) => {
+    overlays.answerNext({ title: '升级失败' }, { button: '取消' });
+    const { state, upgrade, report } = await onUpgradePage();
+    const tap = state.onTapHandler();
+    report({ step: 'restarting' });
+    fail(upgrade);
+    await tap;
+    expect(state.progress.shown).toBe(false);
+    void state.onTapHandler();
+    expect([state.progress.stepText, state.progress.newVersion]).toEqual(['正在连接门锁', undefined]);
+  });
+
+  it('leaving mid-upgrade asks; "取消" stays, "确定" leaves', async () => {
+    const { state, upgrade } = await onUpgradePage();
+    const tap = state.onTapHandler();
+    overlays.answerNext({ kind: 'confirm' }, { button: '取消' });
+    await state.leave();
+    expect(overlays.last({ kind: 'confirm' })).toMatchObject({ title: '门锁升级中', content: '升级会在后台继续，离开后将看不到升级进度，确定离开吗？' });
+    expect(nav.names()).toEqual(['root', 'LockUpgrade']);
+    overlays.answerNext({ kind: 'confirm' }, { button: '确定' });
+    await state.leave();
+    expect(nav.names()).toEqual(['root']);
+    upgrade.answer({ code: 'BLE_0000' });
+    await tap;
+  });
+
+  it('leaving when no upgrade runs asks nothing', async () => {
+    const { state } = await onUpgradePage();
+    await state.leave();
+    expect([nav.names(), overlays.shown]).toEqual([['root'], []]);
   });
 });

@@ -4,7 +4,7 @@ import type { Navigator } from '../../nav/navigator';
 import { NetTools } from '../../tools/net_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { LockDetailData } from '../lock_detail_data';
-import { postUnderDialog } from './password_management_requests';
+import { postUnderDialog } from '../standard_reaction';
 
 export const MASKED_DYNAMIC_PASSWORD = '******';
 

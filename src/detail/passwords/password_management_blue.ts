@@ -19,7 +19,6 @@ export type OperatePassword = (
   form: RequestForm,
 ) => Promise<PasswordBlueResult | null | undefined>;
 
-export const BLE_SUCCESS = 'BLE_0000';
 export const TEXT_BLUE_PASSWORD_FAILED = '蓝牙通道密码操作异常';
 
 const lockLink: OperatePassword = (lockId, lockNo, ignored, path, form) => BlueTools.BlueLockOperatePassword(lockId, lockNo, ignored, path, form);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { autorun, getDebugName } from 'mobx';
 import { LoginStore, LOGIN_PERSISTENT_KEY } from './login_store';
 import { installTestPorts, type TestPorts } from '../../../testing/test_ports';
+import { settle } from '../../../testing/fake_clock';
 
 let ports: TestPorts;
 let store: LoginStore;
@@ -11,7 +12,6 @@ beforeEach(() => {
   store = new LoginStore();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoginStore', () => {
   it('registers its observables under the store name', () => {

@@ -5,6 +5,7 @@ import { settings } from '../../conf/settings';
 import { FakeWeChatBridge } from '../../platform/wechat_fake';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { MyProfileState } from './my_profile_state';
+import { settle } from '../../../testing/fake_clock';
 
 const sim = useSimulator();
 let weChat: FakeWeChatBridge;
@@ -44,7 +45,7 @@ describe('MyProfileState', () => {
     sim.current.simulator.faults.set('/qmv/common/user/view.do', { error: { code: 'VL9999', msg: '服务繁忙' } });
     const state = openProfile();
     await vi.waitFor(() => expect(sim.current.simulator.log.forPath('/qmv/common/user/view.do')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(5);
     expect([state.name, state.mobile, state.avatarUrl]).toEqual(['', '', undefined]);
   });
 

@@ -9,7 +9,7 @@ import { lockListRoutes } from '../../../simulator/server/routes/lock_list';
 import type { Fault } from '../../../simulator/server/faults';
 import { useSimulator, simulatorToken } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
-import { advance } from '../../../testing/fake_time';
+import { GlobalClock } from '../../../testing/fake_clock';
 import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { DevicesStore, DevicesListStore } from './store';
 import {
@@ -25,6 +25,7 @@ import {
   loadMoreDeviceList,
   refreshDeviceList,
 } from './effect';
+import { TEXT_LOAD_MORE_FAILED, TEXT_REFRESH_FAILED } from './list_failure';
 import { getPowerTitle, getSortTitle, getStatusTitle } from './titles';
 
 const sim = useSimulator();
@@ -35,7 +36,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   VLHttp.mocked = false;
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -106,11 +106,11 @@ describe('the request', () => {
     const store = await settledStore();
     const rows = [...store.currentDevicesListStore.deviceList];
     VLHttp.mocked = true;
-    vi.useFakeTimers();
+    const clock = await GlobalClock.take();
     const done = refreshDeviceList(store);
-    await advance(499);
+    await clock.advance(499);
     expect(store.currentDevicesListStore.isLoadingDeviceList).toBe(true);
-    await advance(1);
+    await clock.advance(1);
     await done;
     expect(store.currentDevicesListStore.isLoadingDeviceList).toBe(false);
     expect(store.currentDevicesListStore.deviceList).toEqual(rows);
@@ -200,27 +200,33 @@ describe('one request per list at a time', () => {
 });
 
 describe('failures', () => {
-  const faults: [string, Fault][] = [
-    ['an HTTP 500', { status: 500 }],
-    ['a body that is not JSON', { notJson: true }],
-    ['an empty body', { emptyBody: true }],
-    ['a dropped connection', { drop: true }],
-    ['an error code', { error: { code: 'VL5001', msg: '查询失败' } }],
-    ['a rejected token', { rejectToken: 'CM0003' }],
-    ['a row field of the wrong type', { wrongType: 'data.rows' }],
-    ['a page field of the wrong type', { wrongType: 'data.total_page' }],
+  /** Who tells the user: the list itself, or the HTTP client with the server's own message. */
+  type Teller = 'list' | 'server';
+  const faults: [string, Fault, Teller][] = [
+    ['an HTTP 500', { status: 500 }, 'list'],
+    ['a body that is not JSON', { notJson: true }, 'list'],
+    ['an empty body', { emptyBody: true }, 'list'],
+    ['a dropped connection', { drop: true }, 'list'],
+    ['an error code', { error: { code: 'VL5001', msg: '查询失败' } }, 'server'],
+    ['a rejected token', { rejectToken: 'CM0003' }, 'server'],
+    ['a row field of the wrong type', { wrongType: 'data.rows' }, 'list'],
+    ['a page field of the wrong type', { wrongType: 'data.total_page' }, 'list'],
   ];
 
-  it.each(faults)('%s on refresh and on load-more leaves rows, page index and page count as they were', async (_name, fault) => {
+  it.each(faults)('%s on refresh and on load-more leaves rows, page index and page count as they were, and is told', async (_name, fault, teller) => {
     const store = await settledStore();
     const list = store.currentDevicesListStore;
     const before = () => [list.deviceList.map((d) => d.lock_id), list.currengPageIndex, list.totalPage];
     const snapshot = before();
+    testPorts().toaster.shown.length = 0;
     sim.current.simulator.faults.set(Api.lockList, fault);
     await refreshDeviceList(store);
     await loadMoreDeviceList(store);
     expect(before()).toEqual(snapshot);
     expect(list.isLoadingDeviceList).toBe(false);
+    const toasts = testPorts().toaster.shown.map((t) => t.message);
+    if (teller === 'list') expect(toasts).toEqual([TEXT_REFRESH_FAILED, TEXT_LOAD_MORE_FAILED]);
+    else expect([toasts.length, toasts.includes(TEXT_REFRESH_FAILED) || toasts.includes(TEXT_LOAD_MORE_FAILED)]).toEqual([2, false]);
   });
 
   it('a failed refresh after a filter change leaves the old rows under the new filter title', async () => {
@@ -249,7 +255,7 @@ describe('tabs and filters', () => {
     const myRows = store.myDevicesListStore.deviceList.map((d) => d.lock_id);
     await handleChangeTab(store, DeviceTabType.accredit);
     expect(listRequests().at(-1)).toMatchObject({ current_page: '1', list_type: '2', sort_type: '31' });
-    expect(getSortTitle(store)).toBe('安装时间到序(默认)');
+    expect(getSortTitle(store)).toBe('安装时间倒序(默认)');
     await handleChangeTab(store, DeviceTabType.my);
     expect(getSortTitle(store)).toBe('房源编码顺序');
     expect(store.myDevicesListStore.deviceList.map((d) => d.lock_id)).toEqual(myRows);

@@ -1,6 +1,8 @@
 import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import { NearbyLocksRoute } from '../nearby_locks/route';
+import { toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
 
@@ -33,6 +35,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
     list.handleRefreshDeviceListFailed();
+    toastListFailure(error, 'refresh');
   }
 }
 
@@ -55,6 +58,7 @@ export async function loadMoreDeviceList(store: DevicesStore): Promise<void> {
   } catch (error) {
     debugLog('loadMoreDeviceList: ', describe(error));
     list.handleLoadMoreDeviceListFailed();
+    toastListFailure(error, 'loadMore');
   }
 }
 
@@ -102,4 +106,9 @@ export async function handleSetSort(store: DevicesStore, value: DeviceSortType):
 /** Opens the lock search. */
 export function handleSearch(context: Navigator): void {
   void context.pushNamed('deviceSearchPage');
+}
+
+/** Opens the round of the account's locks within Bluetooth reach. */
+export function handleNearby(context: Navigator): void {
+  void context.push(NearbyLocksRoute);
 }

@@ -48,7 +48,7 @@ export const COMMUNICATE_TYPES: Record<DeviceCommunicateType, CommunicateTypeInf
   [DeviceCommunicateType.online]: { title: '在线', headerTitle: '通信状态(在线)', code: '00' },
 };
 
-/** Sort orders; the option title is also the header title. ("到序" is the app's wording for descending.) */
+/** Sort orders; the option title is also the header title. */
 export enum DeviceSortType {
   installTimeDesc = 'installTimeDesc',
   installTimeAesc = 'installTimeAesc',
@@ -65,11 +65,11 @@ export interface SortTypeInfo {
 }
 
 export const SORT_TYPES: Record<DeviceSortType, SortTypeInfo> = {
-  [DeviceSortType.installTimeDesc]: { title: '安装时间到序(默认)', code: '31' },
+  [DeviceSortType.installTimeDesc]: { title: '安装时间倒序(默认)', code: '31' },
   [DeviceSortType.installTimeAesc]: { title: '安装时间顺序', code: '30' },
-  [DeviceSortType.hourseNoTimeDesc]: { title: '房源编码到序', code: '11' },
+  [DeviceSortType.hourseNoTimeDesc]: { title: '房源编码倒序', code: '11' },
   [DeviceSortType.hourseNoTimeAesc]: { title: '房源编码顺序', code: '10' },
-  [DeviceSortType.roomNoTimeDesc]: { title: '房间编码到序', code: '21' },
+  [DeviceSortType.roomNoTimeDesc]: { title: '房间编码倒序', code: '21' },
   [DeviceSortType.roomNoTimeAesc]: { title: '房间编码顺序', code: '20' },
 };
 

@@ -28,10 +28,12 @@ export interface RefreshListProps {
   controller: RefreshController;
   /** What a pull down runs. */
   onRefresh(): Promise<void>;
-  /** What a pull up at the end, or scrolling to the end, runs. */
+  /** What a pull up past the end runs; scrolling to the end alone loads nothing. */
   onLoad(): Promise<void>;
-  /** Scrolling to the end loads by itself only while this is true. */
-  canLoadMore: boolean;
+  /** Another page may exist: only then does the footer offer "上拉加载". */
+  hasMore: boolean;
+  /** The first page is on its way and no row is shown yet. */
+  firstLoading: boolean;
   /** Shown in the middle of the list area; lets every touch through to the list. */
   empty?: ReactNode;
   testId?: string;
@@ -42,8 +44,9 @@ function atEnd(el: HTMLElement): boolean {
 }
 
 /**
- * A pull-to-refresh list that draws only the rows in view. Pulling down refreshes; pulling up at
- * the end (or scrolling to the end while there is more) loads the next page.
+ * A pull-to-refresh list that draws only the rows in view. Pulling down refreshes; pulling up past
+ * the end loads the next page. Only the pull loads: a list that scrolled to its end by itself (a
+ * refresh on coming back to it, a fling) stays where it is.
  */
 export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
   const { count, rowHeight, controller } = props;
@@ -106,7 +109,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
       direction: 'y',
       threshold: 10,
       passive: true,
-      canStart: () => footerRef.current !== 'loading' && atEnd(scrollEl),
+      canStart: () => footerRef.current !== 'loading' && latest.current.hasMore && atEnd(scrollEl),
       onMove: (detail) => {
         const distance = Math.max(0, -detail.deltaY);
         setPull(Math.min(distance, LOAD_PULL_PX * 2));
@@ -130,11 +133,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     }
   }, [count, rowHeight, scrollEl]);
 
-  const onScroll = (top: number) => {
-    setScrollTop(top);
-    if (scrollEl && latest.current.canLoadMore && footerRef.current !== 'loading' && atEnd(scrollEl)) void runLoad();
-  };
-
   useEffect(() => {
     const refresher = refresherRef.current;
     if (!refresher) return;
@@ -156,14 +154,16 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     );
   }
 
+  // The footer speaks only of a next page that may exist, or of a load under way or just ended.
+  const footerShown = footer !== 'idle' || (props.hasMore && count > 0 && !props.firstLoading);
   return (
     <div className="refresh-list" data-testid={props.testId}>
-      {controller.indicator !== 'idle' && (
+      {controller.indicator !== 'idle' && !props.firstLoading && (
         <div className="refresh-list-banner" data-testid="refresh-banner">
           {controller.indicator === 'refreshing' ? '刷新中' : '刷新完成'}
         </div>
       )}
-      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} className="refresh-list-content">
+      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => setScrollTop(e.detail.scrollTop)} className="refresh-list-content">
         {createElement(
           'ion-refresher',
           { slot: 'fixed', ref: refresherRef, className: 'refresh-list-refresher' },
@@ -177,10 +177,20 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         <div className="refresh-list-rows" style={{ height: count * rowHeight }}>
           {rows}
         </div>
-        <div className="refresh-list-footer" style={{ height: FOOTER_HEIGHT + pull }} data-testid="load-footer">
-          {FOOTER_TEXT[footer]}
-        </div>
+        {footerShown ? (
+          <div className="refresh-list-footer" style={{ height: FOOTER_HEIGHT + pull }} data-testid="load-footer">
+            {FOOTER_TEXT[footer]}
+          </div>
+        ) : (
+          <div className="refresh-list-foot-space" />
+        )}
       </IonContent>
+      {props.firstLoading && (
+        <div className="refresh-list-empty" data-testid="first-load" role="status">
+          <span className="refresh-list-spinner" aria-hidden="true" />
+          <span className="refresh-list-loading-text">加载中</span>
+        </div>
+      )}
       {props.empty && <div className="refresh-list-empty">{props.empty}</div>}
     </div>
   );

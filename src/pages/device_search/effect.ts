@@ -1,5 +1,6 @@
 import { debugLog, describe } from '../../tools/debug_log';
 import { DEVICE_SEARCH_TABS, type DeviceSearchTabType } from './enum';
+import { toastListFailure } from '../device_list/list_failure';
 import { netRequestDeviceSearchList } from './service';
 import { DeviceSearchStore } from './store';
 
@@ -81,6 +82,7 @@ export async function refreshDeviceSearchList(store: DeviceSearchStore, tab: Dev
   } catch (error) {
     debugLog('search refresh failed: ', describe(error));
     list.handleRefreshDeviceListFailed();
+    toastListFailure(error, 'refresh');
   }
 }
 
@@ -96,5 +98,6 @@ export async function loadMoreDeviceSearchList(store: DeviceSearchStore, tab: De
   } catch (error) {
     debugLog('search load-more failed: ', describe(error));
     list.handleLoadMoreDeviceListFailed();
+    toastListFailure(error, 'loadMore');
   }
 }

@@ -2,7 +2,7 @@ import { getDebugName } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
-import { advance, flush } from '../../../testing/fake_time';
+import { GlobalClock } from '../../../testing/fake_clock';
 import { sharedLoginStore } from '../../global_stores/login/login_store';
 import { VLHttp } from '../../net/http';
 import { fleetOf } from '../../../simulator/server/seed/fleet';
@@ -30,7 +30,6 @@ const opened: DeviceSearchStore[] = [];
 
 afterEach(async () => {
   VLHttp.mocked = false;
-  vi.useRealTimers();
   for (const store of opened.splice(0)) {
     store.dispose();
     await vi.waitFor(() => expect(Object.values(store.results).some((r) => r.isLoadingDeviceList || r._isRefreshDeviceList)).toBe(false));
@@ -201,12 +200,13 @@ describe('search page store', () => {
 });
 
 describe('tab changes', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let clock: GlobalClock;
+  beforeEach(async () => {
+    clock = await GlobalClock.take({ fake: ['setTimeout', 'clearTimeout'] });
   });
 
   /** Lets the delayed refresh and its HTTP round trip finish. */
-  async function settle(store: DeviceSearchStore): Promise<void> {
+  async function searchesEnded(store: DeviceSearchStore): Promise<void> {
     await vi.waitFor(() => expect(Object.values(store.results).some((r) => r.isLoadingDeviceList)).toBe(false));
   }
 
@@ -215,17 +215,17 @@ describe('tab changes', () => {
     await handleSearchTextCommit(store, 'A');
     expect(searches()).toEqual([['', 'A', '1']]);
     handleTabIndexChanged(store, 1);
-    await advance(299);
+    await clock.advance(299);
     expect(searches()).toHaveLength(1);
-    await advance(1);
-    await settle(store);
+    await clock.advance(1);
+    await searchesEnded(store);
     expect(searches()).toEqual([
       ['', 'A', '1'],
       ['1', 'A', '1'],
     ]);
     handleTabIndexChanged(store, 0);
-    await advance(1000);
-    await flush();
+    await clock.advance(1000);
+    await clock.flush();
     expect(searches()).toHaveLength(2);
     expect(store.currentTabType).toBe(DeviceSearchTabType.total);
   });
@@ -233,8 +233,8 @@ describe('tab changes', () => {
   it('before any keyword, a new tab searches with the empty keyword', async () => {
     const store = await newStore();
     handleTabIndexChanged(store, 2);
-    await advance(300);
-    await settle(store);
+    await clock.advance(300);
+    await searchesEnded(store);
     expect(searches()).toEqual([['2', '', '1']]);
     expect(store.results.houseNo.isIdle).toBe(false);
   });
@@ -242,11 +242,11 @@ describe('tab changes', () => {
   it('a delayed refresh that fires after the user moved on still searches its own field', async () => {
     const store = await newStore();
     handleTabIndexChanged(store, 1);
-    await advance(100);
+    await clock.advance(100);
     handleTabIndexChanged(store, 4);
-    await advance(300);
+    await clock.advance(300);
     await vi.waitFor(() => expect(searches()).toHaveLength(2));
-    await settle(store);
+    await searchesEnded(store);
     expect(searches().map(([type]) => type).sort()).toEqual(['1', '4']);
   });
 
@@ -254,7 +254,7 @@ describe('tab changes', () => {
     const store = await newStore();
     handleTabIndexChanged(store, 3);
     store.dispose();
-    await advance(1000);
+    await clock.advance(1000);
     expect(searches()).toEqual([]);
   });
 
@@ -262,9 +262,9 @@ describe('tab changes', () => {
     VLHttp.mocked = true;
     const store = await newStore();
     const done = handleSearchTextCommit(store, 'A');
-    await advance(499);
+    await clock.advance(499);
     expect(store.results.total._isRefreshDeviceList).toBe(true);
-    await advance(1);
+    await clock.advance(1);
     await done;
     expect(store.results.total._isRefreshDeviceList).toBe(false);
     expect(searches()).toEqual([]);

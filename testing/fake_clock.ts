@@ -1,25 +1,42 @@
 import { type BlueClock } from '../src/blue/clock';
 import { FetchTransport, type HttpReply, type HttpRequest, type HttpTransport } from '../src/platform/http_transport';
 
+// Taken when this module loads, before any test fakes the timers: settling needs the real loop.
+const realSetImmediate = setImmediate;
+const realTick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/**
+ * Lets promise callbacks and replies that have already arrived run to their end: a few turns of
+ * the real event loop, whatever timers the test has faked. Time does not move.
+ */
+export async function settle(turns = 3): Promise<void> {
+  for (let i = 0; i < turns; i++) await realTick();
+}
+
 interface Timer {
   id: number;
   at: number;
   fire: () => void;
 }
 
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /**
- * A virtual clock for the lock link and the simulated locks. Time moves only when the test
- * advances it, and only while no server request is in flight, so waits, polls and idle limits
- * run exactly as written whatever the real speed of the HTTP round trips.
+ * The tests' clock. Time moves only when the test moves it, firing every timer due on the way
+ * in order, and only while no server request is in flight, so waits, polls and idle limits run
+ * exactly as written whatever the real speed of the HTTP round trips. It is the lock link's
+ * clock port and the simulated locks' clock; code that uses the global timers directly is run on
+ * `GlobalClock` below.
  */
-export class VirtualClock implements BlueClock {
-  private current = 1_800_000_000_000;
+export class FakeClock implements BlueClock {
+  private current: number;
   private timers: Timer[] = [];
   private nextId = 1;
 
-  constructor(private readonly inflight: () => number) {}
+  constructor(
+    private readonly inflight: () => number = () => 0,
+    start = 1_800_000_000_000,
+  ) {
+    this.current = start;
+  }
 
   now(): number {
     return this.current;
@@ -104,12 +121,54 @@ export class VirtualClock implements BlueClock {
   }
 }
 
+type GlobalTimer = 'Date' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval';
+type Vitest = typeof import('vitest');
+
+/**
+ * The global timers and `Date` under the test's hand, for code that takes no clock port. Only
+ * the names given are faked (all five by default), until the running test ends. Vitest is loaded
+ * only here, so that scripts outside the test runner can use `FakeClock`.
+ */
+export class GlobalClock {
+  private constructor(private readonly vitest: Vitest) {}
+
+  /** Call inside a test or a `beforeEach`; real timers come back when that test ends. */
+  static async take(options: { fake?: GlobalTimer[]; now?: number } = {}): Promise<GlobalClock> {
+    const vitest = await import('vitest');
+    vitest.vi.useFakeTimers({ toFake: options.fake ?? ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    if (options.now !== undefined) vitest.vi.setSystemTime(options.now);
+    vitest.onTestFinished(() => {
+      vitest.vi.useRealTimers();
+    });
+    return new GlobalClock(vitest);
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  /** Sets the time without firing timers. */
+  setNow(ms: number): void {
+    this.vitest.vi.setSystemTime(ms);
+  }
+
+  /** Moves time on by `ms` and lets what the expired timers started run. */
+  async advance(ms: number): Promise<void> {
+    await this.vitest.vi.advanceTimersByTimeAsync(ms);
+  }
+
+  /** Lets pending promise callbacks run without moving the clock. */
+  async flush(): Promise<void> {
+    await this.vitest.vi.advanceTimersByTimeAsync(0);
+  }
+}
+
 /** The form transport, counting requests in flight and noting when each was sent (virtual time). */
 export class CountingTransport implements HttpTransport {
   inflight = 0;
   readonly sent: { path: string; at: number }[] = [];
   private readonly inner = new FetchTransport();
-  clock: VirtualClock | null = null;
+  clock: FakeClock | null = null;
 
   async request(request: HttpRequest): Promise<HttpReply> {
     this.inflight += 1;
