@@ -92,6 +92,9 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
+        // Reading a property has no effect of its own (no getter here counts on being read), so a
+        // class that extends `React.Component` and is never used can go; the toolkit's wrappers
+        // for tabs, router outlet and back button are such classes.
         propertyReadSideEffects: false,
         // Ionic's component modules register themselves when loaded and declare no side effects,
         // so without this every component of the toolkit lands in the entry chunk.
