@@ -43,10 +43,12 @@ const sections: Section[] = [
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');
-execFileSync('node_modules/.bin/vite', ['build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit' });
+// Both builds go to folders of their own, so a benchmark leaves the working copy's `dist` alone.
+const demoDir = mkdtempSync(join(tmpdir(), 'velmo-bench-demo-'));
+execFileSync('node_modules/.bin/vite', ['build', '--mode', 'demo', '--outDir', demoDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
 const productionDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
 buildProduction(productionDir);
-const running = await startSimulator({ port: 0, staticDir: 'dist' });
+const running = await startSimulator({ port: 0, staticDir: demoDir });
 const rows: Row[] = [];
 try {
   for (const section of sections) {
@@ -57,6 +59,7 @@ try {
 } finally {
   await running.close();
   rmSync(productionDir, { recursive: true, force: true });
+  rmSync(demoDir, { recursive: true, force: true });
 }
 
 const round = (n: number) => String(Math.round(n * 10) / 10);
