@@ -22,7 +22,7 @@ export function main(): void {
 main();
 // Demo builds only: the console's handle on the lock link, fetched once the first page has loaded
 // so that it does not compete with the start and login pages.
-if (import.meta.env.VITE_DEMO === '1') {
+if (import.meta.env.MODE === 'demo') {
   const loadHook = () => setTimeout(() => void import('./blue/demo_hook'), 500);
   if (document.readyState === 'complete') loadHook();
   else window.addEventListener('load', loadHook, { once: true });

@@ -66,7 +66,7 @@ export function mountLockControl<E extends Env>(app: Hono<E>, world: World): voi
   app.post('/sim/lock-faults', async (c) => {
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Body & LockFaults & { adapter?: string };
     const radio = radioOf(world);
-    if (body.adapter === 'off' || body.adapter === 'on') radio.adapterOn = body.adapter === 'on';
+    if (body.adapter === 'off' || body.adapter === 'on') radio.setAdapter(body.adapter === 'on');
     const { lock_id: lockId, adapter: _adapter, ...faults } = body;
     if (faults.rssi !== undefined && !validRssi(faults.rssi)) return c.json({ ok: false, error: 'rssi must be a whole number of dBm from -127 to 0' }, 400);
     if (typeof lockId === 'string' && !radio.setFaults(lockId, faults as LockFaults)) return c.json({ ok: false, error: 'unknown lock' }, 404);

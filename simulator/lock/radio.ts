@@ -81,11 +81,19 @@ export class SimRadio implements LockAir {
     for (const [deviceId, owner] of [...this.owners]) if (owner === centralId) this.drop(deviceId, false);
   }
 
+  /** A lock set out of range loses its live link at once, as a real one would by supervision time-out. */
   setFaults(lockId: string, faults: LockFaults): boolean {
     const lock = this.byLockId(lockId);
     if (!lock) return false;
     lock.faults = { ...lock.faults, ...faults };
+    if (lock.faults.outOfRange && lock.connected) this.drop(lock.deviceId, true);
     return true;
+  }
+
+  /** The phone's adapter switch: off ends every live link and so every notification. */
+  setAdapter(on: boolean): void {
+    this.adapterOn = on;
+    if (!on) for (const deviceId of [...this.owners.keys()]) this.drop(deviceId, true);
   }
 
   clearFaults(): void {

@@ -170,8 +170,10 @@ export class SimLock {
     this.otaBuffer = [];
   }
 
+  /** A lost link aborts a firmware transfer: the next upgrade starts from its first block. */
   onDisconnected(): void {
     this.connected = false;
+    this.upgrade = null;
     this.notifying.clear();
     for (const pending of this.pendingMerge.values()) pending.cancel();
     this.pendingMerge.clear();

@@ -2,7 +2,6 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
 import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
-import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
@@ -19,7 +18,7 @@ import './theme.css';
  * it with `?start=login` (the benchmark measures that page on its own).
  */
 function firstPage(): Page {
-  if (settings.demo && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
+  if (import.meta.env.MODE === 'demo' && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
   return SwiperPage;
 }
 

@@ -1,4 +1,3 @@
-import { settings } from '../conf/settings';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueTools } from './lock_blue_open_door';
 import { observeWaits, type WaitRecord } from './clock';
@@ -14,7 +13,7 @@ export interface DemoBlueHook {
   observeWaits(observer: ((wait: WaitRecord) => void) | null): void;
 }
 
-if (settings.demo) {
+if (import.meta.env.MODE === 'demo') {
   const hook: DemoBlueHook = {
     BlueTools,
     useToken: (token) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../nav/navigator';
+import { forcePlatform } from '../platform/platform_name';
 import { tokenHash } from '../../simulator/server/request_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { useDetailSimulator } from '../../testing/detail_harness';
@@ -89,6 +90,19 @@ describe('the detail fetch', () => {
     expect(state.detailData?.hisList.length).toBeGreaterThan(0);
     expect(state.title).toBe('NO-FROM-LIST');
     expect(state.detailData?.refreashData).toBe(state.detailPageRefreshData);
+  });
+
+  it.each(['ios', 'android'] as const)('on %s sets dark status-bar content once when its first frame is up', async (platform) => {
+    forcePlatform(platform);
+    try {
+      const { state } = await openPage('L10001');
+      expect(h.ports.statusBar.darkContentCalls).toBe(0);
+      state.onFirstFrame();
+      state.onFirstFrame();
+      expect(h.ports.statusBar.darkContentCalls).toBe(1);
+    } finally {
+      forcePlatform(null);
+    }
   });
 
   it('titles the page with the record\'s lock number when opened without one', async () => {

@@ -126,10 +126,11 @@ export class LockDetailPageState {
     return this.doorStatus === '1' ? 'images/onekey_lock.png' : 'images/onekey_unlock.png';
   }
 
-  /** The page's first frame is up: fetch once. */
+  /** The page's first frame is up: fetch once. Its light header wants dark status-bar content. */
   onFirstFrame(): void {
     if (this.started) return;
     this.started = true;
+    UiTools.darkStatusBarContent();
     void this.detailPageRefreshData();
   }
 

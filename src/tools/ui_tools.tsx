@@ -47,6 +47,14 @@ export class UiTools {
       .catch((error: unknown) => debugLog('status bar: ', error));
   }
 
+  /** Dark status-bar content on both platforms, for pages whose top is light. */
+  static darkStatusBarContent(): void {
+    statusBarPort
+      .get()
+      .setDarkContent()
+      .catch((error: unknown) => debugLog('status bar: ', error));
+  }
+
   /**
    * Runs `task` under a modal loading dialog naming it. The dialog closes itself when the task ends
    * (it never pops a page); a failed task is logged and yields null.
