@@ -62,7 +62,8 @@ try {
   rmSync(demoDir, { recursive: true, force: true });
 }
 
-const round = (n: number) => String(Math.round(n * 10) / 10);
+// Small figures keep two decimals, so that a fraction of a millisecond does not print as 0.
+const round = (n: number) => String(Math.abs(n) < 10 ? Math.round(n * 100) / 100 : Math.round(n * 10) / 10);
 const width = Math.max(...rows.map((r) => r.figure.length));
 console.log('');
 for (const r of rows) {
