@@ -20,4 +20,10 @@ export function main(): void {
 }
 
 main();
-if (import.meta.env.MODE === 'demo') void import('./blue/demo_hook');
+// Demo builds only: the console's handle on the lock link, fetched once the first page has loaded
+// so that it does not compete with the start and login pages.
+if (import.meta.env.MODE === 'demo') {
+  const loadHook = () => setTimeout(() => void import('./blue/demo_hook'), 500);
+  if (document.readyState === 'complete') loadHook();
+  else window.addEventListener('load', loadHook, { once: true });
+}

@@ -6,7 +6,7 @@ import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
 import { overlaysPort } from '../tools/overlays';
-import { IonicOverlays } from './ionic_overlays';
+import { LazyOverlays } from './lazy_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
@@ -26,7 +26,7 @@ function firstPage(): Page {
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const toasts = useMemo(() => new ToastHostModel(), []);
-  const ionicOverlays = useMemo(() => new IonicOverlays(), []);
+  const overlays = useMemo(() => new LazyOverlays(), []);
   const first = useMemo(firstPage, []);
   const navigator = useMemo(() => {
     const nav = new IonNavigator(() => navRef.current, () => VLRouterRegistry, [new CustomNavigatorObserver()]);
@@ -38,7 +38,7 @@ export function MyApp() {
   // Set before any child effect runs: the start page may navigate from its first effect.
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
-  overlaysPort.install(ionicOverlays);
+  overlaysPort.install(overlays);
   installSessionReactions();
 
   useEffect(() => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { BlueCode, BlueConnectInfo, BlueGloableInfo } from './blue_records';
-import { getLockNoManufacturerData, listBlueGloableInfo, openBlue } from './connection';
+import { getLockNoManufacturerData, listBlueGloableInfo, obtainScanResult, openBlue, SCAN_POLLS, SCAN_POLL_MS } from './connection';
+import { ADVERTISING_INTERVAL_MS } from '../../simulator/lock/in_process_central';
 
 const entry = (companyId: number, ...data: number[]) => ({ companyId, data: Uint8Array.from(data) });
 
@@ -59,6 +60,29 @@ describe('openBlue against the simulated locks', () => {
     expect(ble.clock.now() - started).toBe(100 + 16 * 250);
     expect(ble.central.scanning).toBe(false);
     expect(ble.central.scan.listenerCount()).toBe(0);
+  });
+
+  it('the scan wait ends as soon as the lock is heard, not at the next poll', async () => {
+    const started = ble.clock.now();
+    void ble.central.startScan(4000);
+    const hit = await ble.clock.run(obtainScanResult(ble.central, lock(0).lock_no));
+    expect(hit?.device.deviceId).toBe(device(0).deviceId);
+    expect(ble.clock.now() - started).toBe(ADVERTISING_INTERVAL_MS);
+    // a lock heard by an earlier wait is found again without waiting
+    const again = ble.clock.now();
+    expect((await ble.clock.run(obtainScanResult(ble.central, lock(0).lock_no)))?.device.deviceId).toBe(device(0).deviceId);
+    expect(ble.clock.now()).toBe(again);
+    await ble.central.stopScan();
+    expect(ble.central.scan.listenerCount()).toBe(0);
+    expect(ble.clock.pending()).toBe(0);
+  });
+
+  it('the scan wait keeps its bound of 16 polls when another lock is heard', async () => {
+    const started = ble.clock.now();
+    void ble.central.startScan(10_000);
+    expect(await ble.clock.run(obtainScanResult(ble.central, '1.2.3.4'))).toBeUndefined();
+    expect(ble.clock.now() - started).toBe(SCAN_POLLS * SCAN_POLL_MS);
+    await ble.central.stopScan();
   });
 
   it('never matches a device whose name lacks VELMO', async () => {

@@ -1,5 +1,6 @@
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueTools } from './lock_blue_open_door';
+import { observeWaits, type WaitRecord } from './clock';
 
 /**
  * Demo builds only: lets end-to-end tests and demos drive the lock link from the browser console
@@ -8,6 +9,8 @@ import { BlueTools } from './lock_blue_open_door';
 export interface DemoBlueHook {
   BlueTools: typeof BlueTools;
   useToken(token: string): void;
+  /** The benchmark's view of the lock link's waits (null stops it). */
+  observeWaits(observer: ((wait: WaitRecord) => void) | null): void;
 }
 
 if (import.meta.env.MODE === 'demo') {
@@ -16,6 +19,7 @@ if (import.meta.env.MODE === 'demo') {
     useToken: (token) => {
       VelmoUserTools.accessToken = token;
     },
+    observeWaits,
   };
   (globalThis as { __velmoDemoBlue?: DemoBlueHook }).__velmoDemoBlue = hook;
 }

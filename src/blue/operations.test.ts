@@ -49,6 +49,15 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
+    it.each(['7', '5'])('a kind %s lock whose notifications come in pieces opens', async (kind) => {
+      const lock = byKind(kind);
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, notify: 'split' });
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock), lock.lock_kind));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门成功(0)']);
+      expect(simLock(lock).openCount).toBe(1);
+      await expectQuiet();
+    });
+
     it('a relay lock without 0000fff3/0000fff4 fails with the full-stop message; a kind 5 lock opens', async () => {
       const relay = byKind('7');
       const plain = byKind('5');

@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons } from '../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../toolkit/header';
+import { IonIcon } from '../toolkit/icon';
 import { addCircleOutline, chevronBack, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

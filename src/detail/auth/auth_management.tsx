@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../toolkit/icon';
 import { addCircle } from 'ionicons/icons';
 import type { Navigator } from '../../nav/navigator';
 import { AuthManagementState } from './auth_management_state';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { PageProps } from '../../nav/navigator';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent } from 'react';
 import type { PageProps } from '../../nav/navigator';

@@ -1,4 +1,5 @@
-import { createGesture, IonIcon } from '@ionic/react';
+import { createGesture } from '@ionic/react';
+import { IonIcon } from '../../toolkit/icon';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
