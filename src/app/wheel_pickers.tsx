@@ -1,5 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../toolkit/picker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { DatePickerSpec, TimePickerSpec } from '../tools/overlays';
 import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';
 
@@ -23,6 +23,10 @@ export function Wheels(props: {
   onDone: (selection: string[] | null) => void;
 }) {
   const [selection, setSelection] = useState(() => normalise(props.columns, props.initial));
+  // Wheels can report several turns before the sheet redraws, and the handlers of that earlier
+  // render still hold the old selection: each turn builds on the latest one kept here instead, or
+  // a quick second turn would put the first wheel back.
+  const latest = useRef(selection);
   const columns = props.columns(selection);
   return (
     <div className="wheel-sheet">
@@ -31,7 +35,7 @@ export function Wheels(props: {
           取消
         </button>
         <span>{props.title}</span>
-        <button type="button" className="wheel-sheet__confirm" onClick={() => props.onDone(selection)}>
+        <button type="button" className="wheel-sheet__confirm" onClick={() => props.onDone(latest.current)}>
           确定
         </button>
       </div>
@@ -41,9 +45,10 @@ export function Wheels(props: {
             key={column.name}
             value={selection[i]}
             onIonChange={(e) => {
-              const next = [...selection];
+              const next = [...latest.current];
               next[i] = String(e.detail.value);
               const fixed = normalise(props.columns, next);
+              latest.current = fixed;
               setSelection(fixed);
               props.onChange?.(fixed);
             }}
