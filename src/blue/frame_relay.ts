@@ -65,22 +65,43 @@ export interface FrameRelayRun {
   idleLimit: number;
   /** Runs on every tick that finds a readable frame length. */
   onLengthReadable?: () => void;
-  /** Hands one whole frame to the server and writes back what it answers; may reject. */
-  forward(frame: Uint8Array): Promise<void>;
+  /**
+   * Hands one whole frame to the server and writes back what it answers; may reject. `stopped`
+   * aborts when the relay is stopped from outside, so nothing more is written or reported.
+   */
+  forward(frame: Uint8Array, stopped: AbortSignal): Promise<void>;
   /** The connection to close when the relay ends, if any. */
   disconnect?: BleScanResult;
 }
 
+/** Stop functions of the relays running now. */
+const running = new Set<() => void>();
+
+/**
+ * Ends every running relay now instead of at its idle limit (logout): none forwards another frame
+ * to the server, and each closes its connection as it would at its end.
+ */
+export function stopAllRelays(): void {
+  for (const stop of [...running]) stop();
+}
+
 /**
  * Buffers the lock's notifications and forwards one whole frame per tick until `idleLimit` ticks
- * pass without a notification. Resolves with the bytes received, as text; rejects only if the
- * central throws outside a frame step.
+ * pass without a notification, or until `stopAllRelays`. Resolves with the bytes received, as
+ * text; rejects only if the central throws outside a frame step.
  */
 export async function relayFrames(run: FrameRelayRun): Promise<string> {
   const { central, readChannel, idle, layout } = run;
   const limit = run.idleLimit > 0 ? run.idleLimit : RELAY_IDLE_S;
   const buffer = new FrameBuffer();
   const received: number[] = [];
+  const controller = new AbortController();
+  const stopped = controller.signal;
+  const stop = () => controller.abort();
+  const stopping = new Promise<void>((resolve) => stopped.addEventListener('abort', () => resolve(), { once: true }));
+  // A stopped relay does not sit out the rest of its tick.
+  const tick = () => Promise.race([sleep(RELAY_TICK_MS), stopping]);
+  running.add(stop);
   const subscription =
     central && readChannel
       ? central.onValue(readChannel, (bytes) => {
@@ -92,27 +113,28 @@ export async function relayFrames(run: FrameRelayRun): Promise<string> {
       : { cancel() {} };
   try {
     for (;;) {
-      if (idle.count >= limit) break;
+      if (stopped.aborted || idle.count >= limit) break;
       idle.count += 1;
       if (buffer.available() <= layout.lengthReadableAfter) {
-        await sleep(RELAY_TICK_MS);
+        await tick();
         continue;
       }
       const length = FRAME_HEADER + (buffer.at(layout.lengthAt) | (buffer.at(layout.lengthAt + 1) << 8));
       run.onLengthReadable?.();
       if (buffer.available() < length) {
         debugLog('blue ', run.what, ' waits for ', length - buffer.available(), ' more bytes');
-        await sleep(RELAY_TICK_MS);
+        await tick();
         continue;
       }
       try {
-        await run.forward(buffer.take(length));
+        await run.forward(buffer.take(length), stopped);
       } catch (error) {
         debugLog('blue ', run.what, ' step failed: ', error);
       }
-      await sleep(RELAY_TICK_MS);
+      await tick();
     }
   } finally {
+    running.delete(stop);
     subscription.cancel();
     if (central && run.disconnect) {
       try {

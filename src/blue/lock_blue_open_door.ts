@@ -1,4 +1,5 @@
 import * as connection from './connection';
+import * as frameRelay from './frame_relay';
 import * as operations from './operations';
 import * as relay from './relay';
 import * as serverConfirm from './server_confirm';
@@ -34,6 +35,7 @@ export class BlueTools {
   static readonly readListenReportData = relay.readListenReportData;
   static readonly reportData = relay.reportData;
   static readonly ReportDeviceInfo = relay.ReportDeviceInfo;
+  static readonly stopAllRelays = frameRelay.stopAllRelays;
 
   // lock operations
   static readonly BlueLockOpenDoor = operations.BlueLockOpenDoor;

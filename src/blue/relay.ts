@@ -192,15 +192,16 @@ export async function readListenReportData(
     readChannel,
     idle: info,
     idleLimit,
-    async forward(frame) {
+    async forward(frame, stopped) {
       const answer = await reportData(lockId, lockNo, bytesToHex(frame));
+      if (stopped.aborted) return;
       if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
     },
     disconnect: disconnectWhenDone ? scanResult : undefined,
   });
 }
 
-/** Starts the relay on the connection's relay channels without waiting for it; it ends by its idle limit. */
+/** Starts the relay on the connection's relay channels without waiting for it; it ends by its idle limit or `stopAllRelays`. */
 export function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
   readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
     (error: unknown) => debugLog('blue relay ended with an error: ', error),

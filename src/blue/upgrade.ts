@@ -68,8 +68,9 @@ export async function readOtaListenReportData(
     onLengthReadable: () => {
       info.count = RELAY_HOLD_COUNT;
     },
-    async forward(frame) {
+    async forward(frame, stopped) {
       const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
+      if (stopped.aborted) return;
       if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
     },
     disconnect: scanResult,
