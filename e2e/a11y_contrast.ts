@@ -127,7 +127,7 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
  */
 const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[] = [
   {
-    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner)$/,
+    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner|wheel-sheet__confirm)$/,
     fg: ['#2196F3', '#03A9F4'],
     bg: ['#FFFFFF', '#F9F9F9'],
     why: 'the blue of text buttons and links, and the theme colour, on white cards and on the alert',
