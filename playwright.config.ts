@@ -9,8 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,
-  // Shared machines are noisy; a test that passes on its second run is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No second chances: a test that passes only when run again hides a fault, in CI as anywhere.
+  retries: 0,
   expect: { timeout: 10_000 },
   reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/e2e.json` }]] : [['list']],
   use: {

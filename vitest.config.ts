@@ -15,8 +15,8 @@ export default defineConfig({
     setupFiles: ['testing/vitest_setup.ts'],
     server: { deps: { inline: ['@stencil/react-output-target'] } },
     testTimeout: 20000,
-    // Shared machines are noisy; in CI a test that fails once is run again before it counts.
-    retry: process.env.CI ? 1 : 0,
+    // No second chances: a test that passes only when run again hides a fault, in CI as anywhere.
+    retry: 0,
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/unit.json` } : undefined,
   },

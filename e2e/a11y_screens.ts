@@ -148,6 +148,22 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'nearby locks with a batch result',
+    open: async (page, sim) => {
+      const locks = fleetOf(sim.running.simulator.world).locks;
+      const checked = locks.find((l) => l.lock_kind === '7' && l.owner === '13800000000' && l.unactive === '0')!;
+      // Out of range at once: its clock check fails and leaves a failure line to read.
+      await fetch(`${sim.origin}/sim/lock-faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lock_id: checked.lock_id, rssi: -50 }) });
+      await signInToHome(page);
+      await page.getByRole('button', { name: '附近门锁' }).click();
+      const row = topPage(page).locator(`[data-testid="nearby-row"][data-lock-no="${checked.lock_no}"]`);
+      await row.getByTestId('nearby-tick').click();
+      await fetch(`${sim.origin}/sim/lock-faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lock_id: checked.lock_id, outOfRange: true }) });
+      await topPage(page).getByTestId('batch-start').click();
+      await expect(topPage(page).getByTestId('batch-entry')).toHaveAttribute('data-step', 'failed', { timeout: 30_000 });
+    },
+  },
+  {
     name: 'search results',
     open: async (page, sim) => {
       const lock = fleetOf(sim.running.simulator.world).ownedBy('13800000000').find((l) => l.lock_kind === '7')!;

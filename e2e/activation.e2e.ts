@@ -9,8 +9,11 @@ test('a lock that is not activated is activated from its detail tab and then sho
   await expect(page.getByTestId('header-comu')).toHaveText('未激活');
   await banner.click();
   await expect(banner).toContainText('激活中..');
-  // The running text stands beside its spinner, never over it.
-  const spinner = await banner.locator('ion-spinner').boundingBox();
+  // The running text stands beside its ring, never over it; the ring, like the loading
+  // dialog's, is drawn with a 4-unit line.
+  const ring = banner.getByTestId('progress-ring');
+  await expect(ring.locator('circle')).toHaveCSS('stroke-width', '4px');
+  const spinner = await ring.boundingBox();
   const label = await banner.getByText('激活中..').boundingBox();
   expect(spinner!.x + spinner!.width).toBeLessThanOrEqual(label!.x);
   await banner.click();

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { radioOf } from '../simulator/lock/radio';
-import { getComuStatus, getPowerTitle, getSignalTitle } from '../src/pages/device_list/entity';
-import { asItem, dragList, fleetLocks, listRequests, ownLocksByInstall, scrollToCard, signInToHome } from './home_sign_in';
+import { dataPlanState, getComuStatus, getPowerTitle, getSignalTitle } from '../src/pages/device_list/entity';
+import { asItem, dragList, fleetLocks, listRequests, ownLocksByInstall, pullUpAtEnd, scrollListToEnd, scrollToCard, signInToHome } from './home_sign_in';
 
 const cards = (page: Page) => page.getByTestId('device-item');
 const card = (page: Page, lockId: string) => page.locator(`[data-testid="device-item"][data-lock-id="${lockId}"]`);
@@ -33,11 +33,6 @@ async function drawn(page: Page, text: ReturnType<Page['locator']>): Promise<boo
   const after = await page.screenshot({ clip, animations: 'disabled' });
   await text.evaluate((el: HTMLElement) => (el.style.color = ''));
   return !before.equals(after);
-}
-
-/** Scrolls the list to its end (which loads the next page while there is one). */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('[data-testid="device-list"] ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
 }
 
 test('the first page shows the newest locks with the badge, battery and signal texts of the fleet', async ({ page, sim }) => {
@@ -147,7 +142,7 @@ test('the first load shows a loading indicator and no footer; the footer offers 
   await expect(page.getByTestId('refresh-banner')).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('first-load')).toHaveCount(0);
-  await scrollToEnd(page);
+  await scrollListToEnd(page);
   await expect(page.getByTestId('load-footer')).toBeVisible();
 });
 
@@ -172,7 +167,7 @@ test.describe('a failed list request says so and keeps the rows', () => {
     await expect(cards(page).first()).toBeVisible();
     const before = listRequests(sim).length;
     sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { status: 500, times: 1 });
-    await scrollToEnd(page);
+    await pullUpAtEnd(page);
     await expect(page.getByRole('status').filter({ hasText: '加载失败，请检查网络后重试' })).toBeVisible();
     expect(listRequests(sim).length).toBeGreaterThan(before);
     await expect(cards(page).first()).toBeVisible();
@@ -187,12 +182,12 @@ test('loads more page by page until there is no more, then asks no further', asy
   await expect(cards(page).first()).toBeVisible();
   const before = listRequests(sim).length;
   for (let p = 2; p <= pages; p++) {
-    await scrollToEnd(page);
+    await pullUpAtEnd(page);
     await expect.poll(() => listRequests(sim).length).toBe(before + p - 1);
     await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
   }
   expect(listRequests(sim).slice(before - 1).map((r) => r.current_page)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
-  await scrollToEnd(page);
+  await scrollListToEnd(page);
   await expect(card(page, own.at(-1)!.lock_id)).toBeVisible();
   // With nothing more the footer is gone, and a pull up at the end asks nothing.
   await expect(page.getByTestId('load-footer')).toHaveCount(0);
@@ -212,7 +207,7 @@ test('a short list loads its next page by a pull up at the end', async ({ page, 
   const online = fleetLocks(sim).filter((l) => l.owner !== '13800000000' && l.authorisedTo.includes('13800000000') && l.comu_status === '00' && l.lock_kind !== '1');
   expect(online.length).toBeGreaterThan(10);
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
-  await scrollToEnd(page);
+  await pullUpAtEnd(page);
   await expect.poll(() => listRequests(sim).at(-1)).toMatchObject({ list_type: '2', current_page: '2', comu_status: '00' });
 });
 
@@ -245,6 +240,35 @@ test('a card opens the lock detail page, and the list reloads on return', async 
   await expect(page.getByTestId('device-page')).toBeVisible();
   await expect.poll(() => listRequests(sim).length).toBe(before + 1);
   expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1', list_type: '1' });
+});
+
+test('scrolling to the end loads nothing: only a pull up does, also after coming back from a card near the end', async ({ page, sim }) => {
+  await signInToHome(page);
+  const own = ownLocksByInstall(sim);
+  await expect(cards(page).first()).toBeVisible();
+  const start = listRequests(sim).length;
+  await scrollListToEnd(page);
+  await expect(card(page, own[9]!.lock_id)).toBeVisible();
+  await pullUpAtEnd(page);
+  await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
+  expect(listRequests(sim).map((r) => r.current_page).slice(start)).toEqual(['2']);
+  // A card of the second page whose detail page opens without a data-plan warning.
+  const nearEnd = own.slice(10, 20).reverse().find((l) => dataPlanState(l.lock_kind, l.flow_time_end ?? undefined) === 'none')!;
+  await scrollToCard(page, nearEnd.lock_id);
+  await card(page, nearEnd.lock_id).locator('.device-item-middle').click();
+  await expect.poll(() => page.getByTestId('device-page').isVisible()).toBe(false);
+  const before = listRequests(sim).length;
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await expect.poll(() => listRequests(sim).length).toBe(before + 1);
+  // The reload replaces the two pages with the first one.
+  await expect.poll(() => page.getByTestId('device-list').locator('.refresh-list-rows').evaluate((el: HTMLElement) => el.offsetHeight)).toBe(10 * 111);
+  // Reaching the end again asks for nothing; the next pull up asks for page 2 and nothing more.
+  await scrollListToEnd(page);
+  await expect(card(page, own[9]!.lock_id)).toBeVisible();
+  await pullUpAtEnd(page);
+  await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
+  expect(listRequests(sim).slice(before).map((r) => r.current_page)).toEqual(['1', '2']);
 });
 
 test('an expired data plan gives the purchase alert and no Bluetooth attempt and no report', async ({ page, sim }) => {
@@ -317,11 +341,11 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   const pages = Math.ceil(total / 10);
   const start = listRequests(sim).length;
   for (let p = 2; p <= pages; p++) {
-    await scrollToEnd(page);
+    await pullUpAtEnd(page);
     await expect.poll(() => listRequests(sim).length).toBe(start + p - 1);
   }
   const last = ownLocksByInstall(sim).at(-1)!;
-  await scrollToEnd(page);
+  await scrollListToEnd(page);
   await expect(card(page, last.lock_id)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(20);
   const middle = ownLocksByInstall(sim)[Math.floor(total / 2)]!;
@@ -345,10 +369,25 @@ test('a lock out of range ends in "开门提示" with the lock link message, and
   expect(radioOf(sim.running.simulator.world).byLockId(lock.lock_id)!.openCount).toBe(0);
 });
 
-test('during the first load the empty state is not shown', async ({ page, sim }) => {
-  sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { delayMs: 1500, times: 1 });
+test('during the first load the empty state is not shown', async ({ page }) => {
+  // Every list request is held in the browser until the test lets it go, so the page stays in its
+  // first load for as long as the checks below look at it.
+  let arrived!: () => void;
+  const firstRequest = new Promise<void>((resolve) => (arrived = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/qmv/lock/qmv_list.do*', async (route) => {
+    arrived();
+    await released;
+    await route.continue();
+  });
   await signInToHome(page);
-  await expect(page.getByTestId('device-empty')).toHaveCount(0);
-  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  await firstRequest;
+  // Two frames after the request left, the page has drawn whatever it draws while it waits.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await page.getByTestId('device-empty').count()).toBe(0);
+  expect(await cards(page).count()).toBe(0);
+  release();
+  await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('device-empty')).toHaveCount(0);
 });

@@ -36,8 +36,8 @@ export function asItem(lock: FleetLock): DeviceItemEntity {
 }
 
 /** Drags on the list as a finger would (the mouse stands in for the touch). */
-export async function dragList(page: Page, dy: number): Promise<void> {
-  const box = (await page.getByTestId('device-list').boundingBox())!;
+export async function dragList(page: Page, dy: number, testId = 'device-list'): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = dy > 0 ? box.y + 40 : box.y + box.height - 40;
   await page.mouse.move(x, y);
@@ -45,12 +45,53 @@ export async function dragList(page: Page, dy: number): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
 }
 
-/** Scrolls the list down until the card of `lockId` is drawn (the list draws only what is in view). */
-export async function scrollToCard(page: Page, lockId: string): Promise<void> {
+const listContent = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] ion-content`);
+
+/** Scrolls the list to its last loaded row; loads nothing by itself. */
+export async function scrollListToEnd(page: Page, testId = 'device-list'): Promise<void> {
+  await listContent(page, testId).evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+}
+
+async function listAtEnd(page: Page, testId: string): Promise<boolean> {
+  return listContent(page, testId).evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  });
+}
+
+/**
+ * Scrolls to the end and pulls up past it until the footer says "准备加载", then lets go: the
+ * one way the list loads its next page. (The gesture needs a moment after a scroll or a load.)
+ */
+export async function pullUpAtEnd(page: Page, testId = 'device-list'): Promise<void> {
+  await scrollListToEnd(page, testId);
+  const list = page.getByTestId(testId);
+  await expect(async () => {
+    await scrollListToEnd(page, testId);
+    await dragList(page, -120, testId);
+    try {
+      await expect(list.getByTestId('load-footer')).toHaveText('准备加载', { timeout: 1000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass();
+}
+
+/**
+ * Scrolls the list down until the card of `lockId` is drawn (the list draws only what is in
+ * view), pulling up for the next page whenever it reaches the end of what is loaded.
+ */
+export async function scrollToCard(page: Page, lockId: string, testId = 'device-list'): Promise<void> {
   const view = page.locator(`[data-testid="device-item"][data-lock-id="${lockId}"]`);
   for (let i = 0; i < 60 && (await view.count()) === 0; i++) {
-    await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, 300, 0));
-    await page.waitForFunction(() => true);
+    if (await listAtEnd(page, testId)) {
+      const rows = await page.getByTestId(testId).locator('.refresh-list-rows').evaluate((el: HTMLElement) => el.offsetHeight);
+      await pullUpAtEnd(page, testId);
+      await expect.poll(() => page.getByTestId(testId).locator('.refresh-list-rows').evaluate((el: HTMLElement) => el.offsetHeight)).toBeGreaterThan(rows);
+    } else {
+      await listContent(page, testId).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, 300, 0));
+      await page.waitForFunction(() => true);
+    }
   }
   await view.scrollIntoViewIfNeeded();
 }

@@ -166,7 +166,8 @@ test('the settings icon opens the settings and the page fetches again on return;
   await page.locator('ion-toolbar').last().locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
   await expect.poll(() => depth(page)).toBe(2);
   expect(sim.running.simulator.log.forPath(DETAIL)).toHaveLength(2);
-  await page.locator('ion-button[aria-label="返回"]').click();
+  // The information page may still be leaving; the detail page's own button comes first.
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
   await expect.poll(() => depth(page)).toBe(1);
 });
 

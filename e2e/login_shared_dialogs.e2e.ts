@@ -13,6 +13,7 @@ test('the loading dialog shows its message while the task runs and closes only i
   await openAtLogin(page);
   await withUi(page, `UiTools.showLoadingDialog(nav, '正在添加密码', () => new Promise((r) => (window.finish = r))).then((v) => (window.result = v));`);
   await expect(page.getByTestId('loading-dialog')).toContainText('正在添加密码');
+  await expect(page.getByTestId('loading-dialog').getByTestId('progress-ring').locator('circle')).toHaveCSS('stroke-width', '4px');
   await page.evaluate(() => (window as unknown as { finish: (v: string) => void }).finish('done'));
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   expect(await result(page)).toBe('done');

@@ -96,3 +96,17 @@ test('a wrong image code shows the server message and a new picture', async ({ p
   await expect(toast(page, '图片验证码错误')).toBeVisible();
   await expect(picture).not.toHaveAttribute('src', first!);
 });
+
+test.describe('the keyboard\'s "next" action moves to the following field', () => {
+  for (const [entry, title] of [['立即注册', '手机号注册'], ['忘记密码?', '密码找回']] as const) {
+    test(`on ${title}`, async ({ page }) => {
+      await openAtLogin(page, 'android');
+      await page.getByText(entry).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await regPage(page).getByPlaceholder('请输入手机号').press('Enter');
+      await expect(page.getByPlaceholder('请输入动态码')).toBeFocused();
+      await page.getByPlaceholder('请输入动态码').press('Enter');
+      await expect(page.getByPlaceholder('请输入验证码')).toBeFocused();
+    });
+  }
+});

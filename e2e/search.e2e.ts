@@ -88,3 +88,43 @@ test('a keyword that finds nothing shows the empty state', async ({ page }) => {
   await expect(searchPage(page).getByTestId('search-history')).toContainText('不存在的地址');
   await expect(searchPage(page).getByTestId('device-empty')).toHaveCount(0);
 });
+
+/** A sideways drag across the result lists, as a finger would (the mouse stands in for the touch). */
+async function swipeResults(page: Page, dx: number): Promise<void> {
+  const box = (await searchPage(page).getByTestId('search-swipe-pane').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+test('a sideways drag switches the result lists; the selection settles on the list dragged to', async ({ page, sim }) => {
+  await openSearch(page);
+  await searchField(page).fill('HS1002');
+  await searchField(page).press('Enter');
+  await expect(resultCards(page).first()).toBeVisible();
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const searchTypes = () => sim.running.simulator.log.forPath(FIND).map((e) => e.parts.find((p) => p.name === 'search_type')?.value);
+  await expect(tab('全部')).toHaveAttribute('aria-selected', 'true');
+  // A short drag springs back to the same list.
+  await swipeResults(page, -40);
+  await expect(tab('全部')).toHaveAttribute('aria-selected', 'true');
+  await swipeResults(page, -250);
+  await expect(tab('门锁编号')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(searchTypes).toEqual(['', '1']);
+  await swipeResults(page, -250);
+  await expect(tab('房源编号')).toHaveAttribute('aria-selected', 'true');
+  await expect(resultCards(page).first()).toBeVisible();
+  await expect.poll(searchTypes).toEqual(['', '1', '2']);
+  // Back to a list that already holds the keyword's results: no new search.
+  await swipeResults(page, 250);
+  await expect(tab('门锁编号')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('房源编号')).toHaveAttribute('aria-selected', 'false');
+  expect(searchTypes()).toEqual(['', '1', '2']);
+  // Nothing before the first list.
+  await swipeResults(page, 250);
+  await swipeResults(page, 250);
+  await expect(tab('全部')).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures';
+import { openAtLogin } from './steps';
 
 interface DemoHooks {
   showToast(message: string, durationMs?: number): void;
@@ -34,7 +35,8 @@ test('two toasts asked for in quick succession are both shown, each for its own 
 });
 
 test('the redirect route shows the shop under an app bar titled JD', async ({ page }) => {
-  await openApp(page);
+  // A returning user: on a first start the consent dialog would open over the shop.
+  await openAtLogin(page);
   await page.waitForFunction(() => 'velmoDemo' in window);
   await page.evaluate(() => (window as unknown as { velmoDemo: DemoHooks }).velmoDemo.pushNamed('redirect'));
   await expect(page.locator('ion-title', { hasText: 'JD' })).toBeVisible();

@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2];
+// The exit status of `npm test`: a check that is no test (types, lint, layers, unused code) fails
+// the run without a report of its own, and must still show in the line.
+const status = Number(process.argv[3] ?? 0);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -22,5 +25,7 @@ if (existsSync(e2eFile)) {
   failed += e2e.stats?.unexpected ?? 0;
   skipped += e2e.stats?.skipped ?? 0;
 }
+
+if (status !== 0 && failed === 0) failed = 1;
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -1,78 +1,149 @@
-import { blueClockPort } from '../../src/blue/clock';
-import { listBlueGloableInfo } from '../../src/blue/connection';
-import { BlueTools } from '../../src/blue/lock_blue_open_door';
-import { setApiOrigin } from '../../src/conf/settings';
-import { bleCentralPort } from '../../src/platform/ble_central';
-import { FixedPhoneDetails, phoneDetailsPort } from '../../src/platform/ble_device_details';
-import { httpTransportPort } from '../../src/platform/http_transport';
-import { VelmoUserTools } from '../../src/tools/user_tools';
-import { InProcessCentral } from '../../simulator/lock/in_process_central';
-import { radioOf, setRadioClock } from '../../simulator/lock/radio';
+import { chromium, type Page } from '@playwright/test';
+import { radioOf } from '../../simulator/lock/radio';
+import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf } from '../../simulator/server/seed/fleet';
-import { startSimulator } from '../../simulator/server/serve';
-import { CountingTransport, FakeClock } from '../../testing/fake_clock';
+import { chromiumArgs, chromiumPath, phoneContext, signIn, throttleCpu } from './browser';
+import { spread, type Row } from './stats';
 
-export interface DoorFigures {
-  /** Median wall time of a door opening with a fresh connection, fixed waits taking no time. */
-  coldMs: number;
-  /** The same over a reused connection. */
-  warmMs: number;
+const ROUNDS = 5;
+/** The relay's one-second ticks run beside the door opening and never hold it up. */
+const RELAY_TICK_MS = 1000;
+
+interface Opening {
+  /** Tap on "蓝牙开门" to the alert showing "开门成功". */
+  totalMs: number;
+  /** Of that, the lock link's waits and radio calls on the way to the door's answer. */
+  waitsMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+interface Wait {
+  boundMs: number;
+  startedAt: number;
+  endedAt: number;
+  wakeable: boolean;
+}
+
+/** Length of the union of the intervals (overlapping waits count once). */
+function covered(intervals: [number, number][]): number {
+  const sorted = [...intervals].sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of sorted) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
 }
 
 /**
- * The app's own cost of opening a door: the whole chain (scan, connect, key fetch, write, answer,
- * report) against a simulated lock that answers at once, on a virtual clock so that the fixed
- * waits of the lock link cost nothing. What remains is our code and the loopback round trips.
+ * The lock link's time on the door opening's path: every wait of the lock link that began after
+ * the tap and before the door's answer arrived (the end of the last early-ending wait), except the
+ * relay's ticks, together with the simulated radio's own calls in that time (on a phone these are
+ * the Bluetooth stack's). Waits after the answer (queued deletions) run after the result is shown.
  */
-export async function measureDoorOverhead(rounds = 15): Promise<DoorFigures> {
-  const running = await startSimulator({ port: 0 });
-  try {
-    setApiOrigin(running.origin);
-    const world = running.simulator.world;
-    const transport = new CountingTransport();
-    const clock = new FakeClock(() => transport.inflight);
-    transport.clock = clock;
-    httpTransportPort.install(transport);
-    blueClockPort.install(clock);
-    setRadioClock(world, clock);
-    const central = new InProcessCentral(radioOf(world), clock);
-    bleCentralPort.install(central);
-    phoneDetailsPort.install(new FixedPhoneDetails({ mobileName: 'Bench', systemName: 'Node', version: '1', model: 'bench' }));
-    const form = new FormData();
-    form.append('account', '13800000000');
-    form.append('password', process.env.VELMO_DEMO_PASSWORD ?? 'demo1234');
-    const login = (await (await fetch(`${running.origin}/qmv/common/user/login`, { method: 'POST', body: form })).json()) as { data: { access_token: string } };
-    VelmoUserTools.accessToken = login.data.access_token;
+function linkTime(waits: Wait[], radioCalls: [number, number][], tapAt: number, doneAt: number): number {
+  const answered = Math.max(...waits.filter((w) => w.wakeable && w.endedAt <= doneAt).map((w) => w.endedAt));
+  const onPath = (from: number) => from >= tapAt && from <= answered;
+  return covered([
+    ...waits.filter((w) => onPath(w.startedAt) && w.boundMs !== RELAY_TICK_MS).map((w) => [w.startedAt, Math.min(w.endedAt, answered)] as [number, number]),
+    ...radioCalls.filter(([from]) => onPath(from)).map(([from, to]) => [from, Math.min(to, answered)] as [number, number]),
+  ]);
+}
 
-    const lock = fleetOf(world).ownedBy('13800000000').find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.comu_status === '00');
-    if (!lock) throw new Error('no online kind "7" lock in the fleet');
-    const open = async () => {
-      const started = performance.now();
-      const result = await clock.run(BlueTools.BlueLockOpenDoor(lock.lock_id, lock.lock_no, undefined, undefined, lock.lock_kind));
-      if (result.code !== 'BLE_0000') throw new Error(`door opening failed: ${result.code} ${result.msg}`);
-      return performance.now() - started;
-    };
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      for (const entry of listBlueGloableInfo.splice(0)) {
-        const deviceId = entry.blueConnectInfo?.scanResult?.device.deviceId;
-        if (deviceId) await bleCentralPort.get().disconnect(deviceId).catch(() => undefined);
-      }
-      await clock.advance(20_000);
-      cold.push(await open());
-      warm.push(await open());
-      await clock.advance(20_000);
+async function openOnce(page: Page, lockId: string): Promise<Opening> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
+    w.__benchWaits = [];
+    performance.setResourceTimingBufferSize(10_000);
+    performance.clearResourceTimings();
+    document.addEventListener('click', () => (w.__benchTap = Date.now()), { capture: true, once: true });
+  });
+  const button = page.locator(`[data-testid="device-item"][data-lock-id="${lockId}"] [data-testid="blue-open"]`);
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = () => [...document.querySelectorAll('ion-alert')].some((a) => (a.textContent ?? '').includes('开门成功'));
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          // The alert is up once the frame that draws it has been painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(Date.now()), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+  );
+  await button.click();
+  const doneAt = await shown;
+  const { tapAt, waits, radioCalls } = await page.evaluate(() => {
+    const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
+    // The simulated radio's calls; its notification poll only brings what the waits wait for.
+    const radioCalls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('/sim/ble/') && !e.name.includes('/sim/ble/events'))
+      .map((e) => [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] as [number, number]);
+    return { tapAt: w.__benchTap, waits: w.__benchWaits, radioCalls };
+  });
+  await page.locator('ion-alert').filter({ hasText: '开门成功' }).getByRole('button', { name: '确认' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
+  return { totalMs: doneAt - tapAt, waitsMs: linkTime(waits, radioCalls, tapAt, doneAt) };
+}
+
+async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Opening[]> {
+  running.simulator.reset();
+  const world = running.simulator.world;
+  const lock = fleetOf(world)
+    .ownedBy('13800000000')
+    .find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00');
+  if (!lock) throw new Error('no online kind "7" lock in the fleet');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await signIn(page, running.origin);
+    await page.waitForFunction(() => '__velmoDemoBlue' in globalThis);
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchWaits: Wait[]; __velmoDemoBlue: { observeWaits(o: (wait: Wait) => void): void } };
+      w.__benchWaits = [];
+      w.__velmoDemoBlue.observeWaits((wait) => w.__benchWaits.push(wait));
+    });
+    const card = page.locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`);
+    for (let i = 0; i < 20 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await card.scrollIntoViewIfNeeded();
+    await throttleCpu(page, cpuRate);
+    const openings: Opening[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Each opening starts from no connection, as after the phone has been put away.
+      const simLock = radioOf(world).byLockId(lock.lock_id);
+      if (simLock?.connected) radioOf(world).dropConnection(simLock);
+      await page.waitForTimeout(300);
+      openings.push(await openOnce(page, lock.lock_id));
     }
-    central.close();
-    return { coldMs: median(cold), warmMs: median(warm) };
+    return openings;
   } finally {
-    setApiOrigin(null);
-    await running.close();
+    await browser.close();
+    running.simulator.reset();
   }
+}
+
+/** Door opening in the browser, with the screens and real timers, at 1x and 4x CPU. */
+export async function measureDoor(running: RunningSimulator): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [rate, ownBudget] of [
+    [1, 60],
+    [4, 300],
+  ] as const) {
+    const openings = await measureAt(running, rate);
+    rows.push({
+      figure: `door opening, the app's own time beyond the lock link's waits and radio calls, ${rate}x CPU`,
+      value: spread(openings.map((o) => o.totalMs - o.waitsMs)),
+      unit: 'ms',
+      budget: { max: ownBudget },
+    });
+    rows.push({
+      figure: `door opening, tap to "开门成功", ${rate}x CPU`,
+      value: spread(openings.map((o) => o.totalMs)),
+      unit: 'ms',
+      budget: rate === 1 ? { max: 1750 } : undefined,
+    });
+  }
+  return rows;
 }

@@ -1,63 +1,76 @@
 /**
- * `npm run bench`: speed figures of the built demo app against their budgets. Prints each figure
- * and exits non-zero when one misses its budget. Not part of `npm test`: figures on a shared
- * machine are noisy, so read them as a guide and run again before acting on one.
+ * `npm run bench`: speed figures of the app against their budgets. Each figure is measured several
+ * times and printed as its median with the range; a budget holds the median. Exits non-zero when
+ * one is missed. Not part of `npm test`: figures on a shared machine are noisy, so read them as a
+ * guide and run again before acting on one.
+ *
+ * Each section below is one file of this folder that measures one part of the app and returns its
+ * rows; a new figure is a new file and one more entry in `sections`.
  */
-import { execSync } from 'node:child_process';
-import { startSimulator } from '../../simulator/server/serve';
-import { measureBundle } from './bundle';
-import { measureLighthouse } from './lighthouse';
-import { measureDoorOverhead } from './door';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator, type RunningSimulator } from '../../simulator/server/serve';
+import { buildProduction, measureBundle } from './bundle';
+import { measureDoor } from './door';
+import { measurePages } from './pages';
 import { measureList } from './list';
+import { measureNearbyScan } from './nearby';
+import { budgetText, spread, withinBudget, type Row } from './stats';
 
-interface Row {
-  figure: string;
-  value: number;
-  unit: string;
-  budget: string;
-  ok: boolean;
+interface Section {
+  name: string;
+  /** Measures against the demo build served by `running`; `productionDir` holds a production build. */
+  measure(running: RunningSimulator, productionDir: string): Promise<Row[]>;
 }
 
+const sections: Section[] = [
+  { name: 'start bundle', measure: (_running, productionDir) => measureBundle(productionDir) },
+  { name: 'page loads', measure: (running) => measurePages(running.origin) },
+  { name: 'lock list', measure: (running) => measureList(running) },
+  { name: 'door opening', measure: (running) => measureDoor(running) },
+  {
+    name: 'nearby locks',
+    async measure() {
+      const nearby = await measureNearbyScan();
+      return [
+        { figure: `nearby locks: one scan result at ${nearby.accountLocks} account locks, ${nearby.heardLocks} heard`, value: spread([nearby.perResultMs]), unit: 'ms', budget: { max: 4 } },
+        { figure: 'nearby locks: one scan result, 95th percentile', value: spread([nearby.p95Ms]), unit: 'ms' },
+      ];
+    },
+  },
+];
+
+const only = process.env.BENCH_ONLY?.split(',');
+// Both builds go to folders of their own, so a benchmark leaves the working copy's `dist` alone.
+const demoDir = mkdtempSync(join(tmpdir(), 'velmo-bench-demo-'));
+execFileSync('node_modules/.bin/vite', ['build', '--mode', 'demo', '--outDir', demoDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+const productionDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+buildProduction(productionDir);
+const running = await startSimulator({ port: 0, staticDir: demoDir });
 const rows: Row[] = [];
-const notes: string[] = [];
-const row = (figure: string, value: number, unit: string, budget: string, ok: boolean) => rows.push({ figure, value, unit, budget, ok });
-
-execSync('node_modules/.bin/vite build --mode demo', { stdio: 'inherit' });
-const running = await startSimulator({ port: 0, staticDir: 'dist' });
 try {
-  const bundle = await measureBundle('dist', running.origin);
-  row('entry chunk (gzip)', bundle.entryGzipKb, 'KB', '<= 200', bundle.entryGzipKb <= 200);
-  row(`JavaScript before the login page takes a tap (gzip, ${bundle.beforeLoginFiles} files)`, bundle.beforeLoginGzipKb, 'KB', '<= 260', bundle.beforeLoginGzipKb <= 260);
-
-  for (const [name, path] of [
-    ['start page', '/'],
-    ['login page', '/?start=login'],
-  ] as const) {
-    const lh = await measureLighthouse(running.origin + path);
-    row(`Lighthouse performance, ${name}`, lh.score, '', '>= 95', lh.score >= 95);
-    if (lh.problem) notes.push(`${name}: ${lh.problem}`);
-    row(`first contentful paint, ${name}`, lh.fcpMs, 'ms', '-', true);
-    row(`largest contentful paint, ${name}`, lh.lcpMs, 'ms', '-', true);
+  for (const section of sections) {
+    if (only && !only.includes(section.name)) continue;
+    console.log(`measuring ${section.name}...`);
+    rows.push(...(await section.measure(running, productionDir)));
   }
-
-  const list = await measureList(running);
-  row('append a page at 5,000 loaded locks', list.appendMs, 'ms', '< 16', list.appendMs < 16);
-  row('dropped frames while scrolling 5,000 locks', list.droppedFrames, '', '0', list.droppedFrames === 0);
-  row('longest frame while scrolling', list.longestFrameMs, 'ms', '-', true);
 } finally {
   await running.close();
+  rmSync(productionDir, { recursive: true, force: true });
+  rmSync(demoDir, { recursive: true, force: true });
 }
 
-const door = await measureDoorOverhead();
-row('door opening overhead beyond the fixed waits (new connection)', door.coldMs, 'ms', '< 50', door.coldMs < 50);
-row('door opening overhead beyond the fixed waits (reused connection)', door.warmMs, 'ms', '< 50', door.warmMs < 50);
-
+const round = (n: number) => String(Math.round(n * 10) / 10);
 const width = Math.max(...rows.map((r) => r.figure.length));
 console.log('');
 for (const r of rows) {
-  console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.figure.padEnd(width)}  ${String(Math.round(r.value * 10) / 10).padStart(8)} ${r.unit.padEnd(3)} budget ${r.budget}`);
+  const { median, min, max, runs } = r.value;
+  const range = runs > 1 ? ` (${round(min)} to ${round(max)}, ${runs} runs)` : '';
+  const mark = !r.budget ? '    ' : withinBudget(r) ? 'ok  ' : 'MISS';
+  console.log(`${mark} ${r.figure.padEnd(width)}  ${round(median).padStart(8)} ${r.unit.padEnd(3)} budget ${budgetText(r).padEnd(8)}${range}`);
 }
-for (const note of notes) console.log(`note: ${note}`);
-const missed = rows.filter((r) => !r.ok);
+const missed = rows.filter((r) => !withinBudget(r));
 console.log(missed.length ? `\n${missed.length} budget(s) missed` : '\nevery budget met');
 process.exit(missed.length ? 1 : 0);

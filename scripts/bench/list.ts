@@ -1,18 +1,24 @@
 import { chromium, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf } from '../../simulator/server/seed/fleet';
-import { chromiumArgs, chromiumPath } from './browser';
-
-export interface ListFigures {
-  /** Median time from a page's reply to the list showing it, with 5,000 locks loaded. */
-  appendMs: number;
-  /** Frames longer than one and a half frame times during a fast fling through 5,000 locks. */
-  droppedFrames: number;
-  longestFrameMs: number;
-}
+import { chromiumArgs, chromiumPath, phoneContext, signIn, throttleCpu } from './browser';
+import { spread, type Row } from './stats';
 
 const LOCKS = 5_000;
+const APPENDS = 5;
 const DAY = 86_400_000;
+/** One frame at 60 Hz. */
+const FRAME_MS = 16.7;
+/** Frame times jitter by a fraction of a millisecond; a frame counts as dropped past this. */
+const JITTER_MS = 1;
+/**
+ * A fast fling moves about 7,000 points a second (120 a frame). Crossing all 555,000 points of
+ * 5,000 rows that way takes over a minute, so the whole list is crossed in ten flings of 60
+ * frames, each starting a tenth of the list further up, from the end to the top.
+ */
+const FLING_STEP = 120;
+const FLINGS = 10;
+const FLING_FRAMES = 60;
 
 /** Gives the demo account 5,060 more locks (copies of its first one, older each day). */
 function seedManyLocks(running: RunningSimulator): void {
@@ -23,15 +29,10 @@ function seedManyLocks(running: RunningSimulator): void {
   }
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/?platform=web`);
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('device-item').first().waitFor({ timeout: 30_000 });
-}
-
-/** Scrolls to the end until `rows` rows are loaded; then measures a few more appends. */
+/**
+ * Pulls up at the end until `rows` rows are loaded; then, for a few more pages, the time from the
+ * page's reply to the next painted frame that shows its rows.
+ */
 async function loadAndMeasureAppends(page: Page, rows: number, appends: number): Promise<number[]> {
   return page.evaluate(
     async ({ rows, appends }) => {
@@ -39,14 +40,17 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
       const holder = document.querySelector('.refresh-list-rows') as HTMLElement;
       const rowHeight = 111;
       const loaded = () => Math.round(holder.offsetHeight / rowHeight);
+      // The frame that shows the new rows has been painted once the task after its animation
+      // frame runs.
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
       const grown = (from: number) =>
         new Promise<number>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 10_000);
+          const timer = setTimeout(() => reject(new Error(`no page after ${from} rows`)), 30_000);
           const observer = new MutationObserver(() => {
             if (loaded() > from) {
               observer.disconnect();
               clearTimeout(timer);
-              resolve(performance.now());
+              void painted().then(resolve);
             }
           });
           observer.observe(holder, { attributes: true, attributeFilter: ['style'] });
@@ -55,12 +59,33 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/qmv/lock/qmv_list.do')) as PerformanceResourceTiming[];
         return entries[entries.length - 1]!.responseEnd;
       };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // The list loads only on a pull up past its end: a finger's drag, made of mouse events.
+      const pullUp = async () => {
+        const box = content.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.bottom - 40;
+        const fire = (target: EventTarget, type: string, clientY: number) =>
+          target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY, button: 0, buttons: 1, view: window }));
+        fire(document.elementFromPoint(x, y) ?? content, 'mousedown', y);
+        for (let i = 1; i <= 10; i++) {
+          await frame();
+          fire(document, 'mousemove', y - 12 * i);
+        }
+        await frame();
+        fire(document, 'mouseup', y - 120);
+      };
       const times: number[] = [];
       while (loaded() < rows + appends * 10) {
         const from = loaded();
         const shown = grown(from);
-        await content.scrollToBottom(0);
-        const at = await shown;
+        let at: number | undefined;
+        // A pull right after a load can come before the list is ready for the next one: pull again.
+        while (at === undefined) {
+          await content.scrollToBottom(0);
+          await pullUp();
+          at = await Promise.race([shown, new Promise<undefined>((resolve) => setTimeout(resolve, 2000))]);
+        }
         if (from >= rows) times.push(at - lastReplyEnd());
         performance.clearResourceTimings();
         // Let the footer settle back before the next pull.
@@ -72,53 +97,65 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
   );
 }
 
-/** A fast fling: 120 points a frame, about 7,000 points a second. */
-const FLING_STEP = 120;
-
-/** Scrolls back up through the list one step per frame and times the frames. */
-async function scrollFrames(page: Page, frames: number): Promise<number[]> {
-  return page.evaluate(async ({ frames, step }) => {
-    const content = document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const deltas: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < frames; i++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const now = performance.now();
-      deltas.push(now - last);
-      last = now;
-      scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-    }
-    // The first frame also carries the evaluation's own start.
-    return deltas.slice(1);
-  }, { frames, step: FLING_STEP });
+/** Flings up through the list at `FLINGS` places from its end to its top and times every frame. */
+async function flingFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ({ flings, frames, step }) => {
+      const content = document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const span = scroller.scrollHeight - scroller.clientHeight;
+      const deltas: number[] = [];
+      for (let f = 0; f < flings; f++) {
+        scroller.scrollTop = Math.max(frames * step, span - (f * span) / flings);
+        // The jump to the fling's start is not a frame of the fling.
+        await frame();
+        await frame();
+        let last = performance.now();
+        for (let i = 0; i < frames; i++) {
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+          await frame();
+          const now = performance.now();
+          deltas.push(now - last);
+          last = now;
+        }
+      }
+      return deltas;
+    },
+    { flings: FLINGS, frames: FLING_FRAMES, step: FLING_STEP },
+  );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** The lock list's figures with 5,000 locks: appending a page, and scrolling. */
-export async function measureList(running: RunningSimulator): Promise<ListFigures> {
+/**
+ * The lock list with 5,000 locks: appending a page and flinging through the whole list, at 1x and
+ * then 4x CPU. The 5,000 rows are loaded once, at full speed, as set-up.
+ */
+export async function measureList(running: RunningSimulator): Promise<Row[]> {
   running.simulator.reset();
   seedManyLocks(running);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const rows: Row[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstload', 'last'));
-    // The TypeScript runner names inner functions through a helper the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
+    const page = await (await phoneContext(browser)).newPage();
     await signIn(page, running.origin);
-    const appends = await loadAndMeasureAppends(page, LOCKS, 5);
-    const deltas = await scrollFrames(page, 300);
-    const frame = median(deltas);
-    return {
-      appendMs: median(appends),
-      droppedFrames: deltas.filter((d) => d > frame * 1.5).length,
-      longestFrameMs: Math.max(...deltas),
-    };
+    let loadedTo = LOCKS - 10;
+    await loadAndMeasureAppends(page, loadedTo, 0);
+    for (const [rate, appendBudget, dropBudget] of [
+      [1, 16, 0],
+      [4, 40, 3],
+    ] as const) {
+      await throttleCpu(page, rate);
+      const appends = await loadAndMeasureAppends(page, loadedTo, APPENDS);
+      loadedTo += APPENDS * 10;
+      const frames = await flingFrames(page);
+      const dropped = frames.filter((d) => d > FRAME_MS + JITTER_MS).length;
+      rows.push(
+        { figure: `append a page at 5,000 loaded locks, to the next frame, ${rate}x CPU (${appends.length} appends)`, value: spread(appends), unit: 'ms', budget: { max: appendBudget } },
+        { figure: `frames over ${FRAME_MS} ms flinging through 5,000 locks, ${rate}x CPU (of ${frames.length})`, value: spread([dropped]), unit: '', budget: { max: dropBudget } },
+        { figure: `frame time while flinging, ${rate}x CPU`, value: spread(frames), unit: 'ms' },
+      );
+    }
+    return rows;
   } finally {
     await browser.close();
     running.simulator.reset();

@@ -41,6 +41,10 @@ function central(radio: SimRadio, id: string): BrowserCentral {
   return entry;
 }
 
+function validRssi(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= -127 && value <= 0;
+}
+
 const CENTRAL_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 type Body = Record<string, unknown>;
@@ -62,8 +66,9 @@ export function mountLockControl<E extends Env>(app: Hono<E>, world: World): voi
   app.post('/sim/lock-faults', async (c) => {
     const body = ((await c.req.json().catch(() => null)) ?? {}) as Body & LockFaults & { adapter?: string };
     const radio = radioOf(world);
-    if (body.adapter === 'off' || body.adapter === 'on') radio.adapterOn = body.adapter === 'on';
+    if (body.adapter === 'off' || body.adapter === 'on') radio.setAdapter(body.adapter === 'on');
     const { lock_id: lockId, adapter: _adapter, ...faults } = body;
+    if (faults.rssi !== undefined && !validRssi(faults.rssi)) return c.json({ ok: false, error: 'rssi must be a whole number of dBm from -127 to 0' }, 400);
     if (typeof lockId === 'string' && !radio.setFaults(lockId, faults as LockFaults)) return c.json({ ok: false, error: 'unknown lock' }, 404);
     return c.json({ ok: true });
   });

@@ -27,6 +27,8 @@ export class InProcessCentral implements BleCentral {
   scanning = false;
   scansStarted = 0;
   private scanTimers: (() => void)[] = [];
+  /** Discoveries a lock left hanging, ended by a disconnect of their device. */
+  private hungDiscoveries = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly radio: SimRadio,
@@ -58,6 +60,22 @@ export class InProcessCentral implements BleCentral {
     this.scanTimers.push(this.clock.setTimer(() => void this.stopScan(), timeoutMs));
   }
 
+  /** Hears every lock in range each advertising interval until stopped. */
+  async startContinuousScan(): Promise<void> {
+    this.stopTimers();
+    this.scan.clear();
+    this.scanning = true;
+    this.scansStarted += 1;
+    const hear = () => {
+      if (!this.scanning) return;
+      for (const ad of this.radio.advertisements()) {
+        this.scan.put({ device: { deviceId: ad.deviceId, name: ad.name }, name: ad.name, manufacturerData: ad.manufacturerData, rssi: ad.rssi });
+      }
+      this.scanTimers = [this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS)];
+    };
+    this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS));
+  }
+
   private stopTimers(): void {
     for (const cancel of this.scanTimers) cancel();
     this.scanTimers = [];
@@ -85,9 +103,18 @@ export class InProcessCentral implements BleCentral {
   async disconnect(deviceId: string): Promise<void> {
     this.radio.disconnect(this.id, deviceId);
     this.values.dropDevice(deviceId);
+    for (const end of this.hungDiscoveries.get(deviceId) ?? []) end();
+    this.hungDiscoveries.delete(deviceId);
   }
 
   async discoverServices(deviceId: string): Promise<BleService[]> {
+    if (this.radio.locks.get(deviceId)?.faults.discoveryHangs) {
+      return new Promise<BleService[]>((_resolve, reject) => {
+        const ends = this.hungDiscoveries.get(deviceId) ?? [];
+        ends.push(() => reject(new Error('disconnected during service discovery')));
+        this.hungDiscoveries.set(deviceId, ends);
+      });
+    }
     return this.radio.services(this.id, deviceId).map((service) => ({
       uuid: service.uuid,
       characteristics: service.characteristics.map((uuid) => ({ deviceId, serviceUuid: service.uuid, uuid })),

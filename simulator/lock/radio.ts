@@ -20,6 +20,9 @@ export interface RadioListener {
   disconnected(deviceId: string): void;
 }
 
+/** Strength every lock is heard with unless the control API moves it nearer or further. */
+export const DEFAULT_RSSI = -60;
+
 export class RadioError extends Error {
   constructor(message: string) {
     super(message);
@@ -78,11 +81,19 @@ export class SimRadio implements LockAir {
     for (const [deviceId, owner] of [...this.owners]) if (owner === centralId) this.drop(deviceId, false);
   }
 
+  /** A lock set out of range loses its live link at once, as a real one would by supervision time-out. */
   setFaults(lockId: string, faults: LockFaults): boolean {
     const lock = this.byLockId(lockId);
     if (!lock) return false;
     lock.faults = { ...lock.faults, ...faults };
+    if (lock.faults.outOfRange && lock.connected) this.drop(lock.deviceId, true);
     return true;
+  }
+
+  /** The phone's adapter switch: off ends every live link and so every notification. */
+  setAdapter(on: boolean): void {
+    this.adapterOn = on;
+    if (!on) for (const deviceId of [...this.owners.keys()]) this.drop(deviceId, true);
   }
 
   clearFaults(): void {
@@ -96,7 +107,7 @@ export class SimRadio implements LockAir {
     const out: Advertisement[] = [];
     for (const lock of this.locks.values()) {
       if (!lock.advertising(now)) continue;
-      out.push({ deviceId: lock.deviceId, name: lock.advertisedName(), manufacturerData: lock.manufacturerData(), rssi: -60 });
+      out.push({ deviceId: lock.deviceId, name: lock.advertisedName(), manufacturerData: lock.manufacturerData(), rssi: lock.faults.rssi ?? DEFAULT_RSSI });
     }
     return out;
   }
@@ -195,7 +206,17 @@ export class SimRadio implements LockAir {
   }
 
   /** The locks as the control API lists them. */
-  list(): { lock_id: string; lock_no: string; lock_kind: string; device_id: string; in_range: boolean; connected: boolean; software_version: string; faults: LockFaults }[] {
+  list(): {
+    lock_id: string;
+    lock_no: string;
+    lock_kind: string;
+    device_id: string;
+    in_range: boolean;
+    rssi: number;
+    connected: boolean;
+    software_version: string;
+    faults: LockFaults;
+  }[] {
     const now = this.lockClock.now();
     return [...this.locks.values()].map((lock) => ({
       lock_id: lock.lockId,
@@ -203,6 +224,7 @@ export class SimRadio implements LockAir {
       lock_kind: lock.kind,
       device_id: lock.deviceId,
       in_range: this.adapterOn && lock.advertising(now),
+      rssi: lock.faults.rssi ?? DEFAULT_RSSI,
       connected: lock.connected,
       software_version: lock.softwareVersion,
       faults: lock.faults,

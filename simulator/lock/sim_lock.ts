@@ -30,12 +30,16 @@ export const CH = {
 /** Misbehaviour of one simulated lock, set through the control API. */
 export interface LockFaults {
   outOfRange?: boolean;
+  /** Received strength of its advertisements in dBm, as the phone would measure it (a nearer lock is louder). */
+  rssi?: number;
   /** Advertise a name without "VELMO". */
   foreignName?: boolean;
   /** This many connection attempts fail. */
   failConnects?: number;
   /** Connection attempts never finish (the central's own time-outs must end them). */
   connectHangs?: boolean;
+  /** Service discovery never finishes; only a disconnect ends it, with an error, as on a phone. */
+  discoveryHangs?: boolean;
   /** Characteristic UUID prefixes the lock does not expose ("0000fff3"). */
   missing?: string[];
   /** Never answer an open-door key. */
@@ -166,8 +170,10 @@ export class SimLock {
     this.otaBuffer = [];
   }
 
+  /** A lost link aborts a firmware transfer: the next upgrade starts from its first block. */
   onDisconnected(): void {
     this.connected = false;
+    this.upgrade = null;
     this.notifying.clear();
     for (const pending of this.pendingMerge.values()) pending.cancel();
     this.pendingMerge.clear();

@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, type Fault } from './faults';
-import { readForm } from './forms';
+import { FieldTooLargeError, readForm } from './forms';
+import { capBody, ownOriginOnly } from './guards';
 import { RequestLog } from './request_log';
 import type { SimRoute } from './route';
 import { allMounts, allRoutes } from './routes/index';
@@ -51,6 +52,8 @@ export class Simulator {
   constructor(options: SimulatorOptions = {}) {
     this.log = new RequestLog(options.accessLog ?? false);
     for (const route of options.routes ?? allRoutes) this.routes.set(route.path, route);
+    this.app.use('/sim/*', ownOriginOnly(), capBody(() => jsonResponse({ error: 'request too large' }, 413)));
+    this.app.use('/qmv/*', capBody(() => jsonResponse(fail('VL4130', '请求内容过大'), 413)));
     this.mountControl();
     this.app.route('/', assetRoutes());
     for (const mount of allMounts) this.app.route('/', mount(this.world));
@@ -99,7 +102,9 @@ export class Simulator {
     let form;
     try {
       form = await readForm(url, request.headers.get('content-type') ?? undefined, body);
-    } catch {
+    } catch (error) {
+      // Refused requests are not logged: the log must not keep what it refused to read.
+      if (error instanceof FieldTooLargeError) return jsonResponse(fail('VL4130', '请求内容过大'), 413);
       return jsonResponse(fail('VL4000', '请求格式错误'), 400);
     }
     const entry = { path, at: Date.now(), parts: form.parts, status: 200, rltCode: undefined as string | undefined };

@@ -1,4 +1,5 @@
 import busboy from 'busboy';
+import { MAX_FIELD_BYTES } from './guards';
 
 /** One field of a request as the multipart parser (or the query string) gave it. */
 export interface FormPart {
@@ -27,25 +28,44 @@ export class FormFields {
   }
 }
 
-/** Parses a multipart/form-data body with busboy, keeping each part's headers. */
+export class FieldTooLargeError extends Error {
+  constructor(name: string) {
+    super(`field ${name} is too large`);
+    this.name = 'FieldTooLargeError';
+  }
+}
+
+/** Parses a multipart/form-data body with busboy, keeping each part's headers; an oversized part fails it. */
 export function parseMultipart(contentType: string, body: Uint8Array): Promise<FormPart[]> {
   return new Promise((resolve, reject) => {
     const parts: FormPart[] = [];
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: { 'content-type': contentType }, defParamCharset: 'utf8', limits: { fieldSize: 4 * 1024 * 1024 } });
+      parser = busboy({ headers: { 'content-type': contentType }, defParamCharset: 'utf8', limits: { fieldSize: MAX_FIELD_BYTES, fileSize: MAX_FIELD_BYTES } });
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
     }
-    parser.on('field', (name, value, info) => parts.push({ name, value, mimeType: info.mimeType, encoding: info.encoding }));
+    let failed = false;
+    const fail = (error: Error) => {
+      if (failed) return;
+      failed = true;
+      reject(error);
+    };
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(new FieldTooLargeError(name));
+      else parts.push({ name, value, mimeType: info.mimeType, encoding: info.encoding });
+    });
     parser.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
+      stream.on('limit', () => fail(new FieldTooLargeError(name)));
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => parts.push({ name, value: Buffer.concat(chunks).toString('utf8'), mimeType: info.mimeType, encoding: info.encoding }));
     });
-    parser.on('close', () => resolve(parts));
-    parser.on('error', (error) => reject(error instanceof Error ? error : new Error(String(error))));
+    parser.on('close', () => {
+      if (!failed) resolve(parts);
+    });
+    parser.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
     parser.end(Buffer.from(body));
   });
 }

@@ -1,4 +1,3 @@
-import { settings } from '../conf/settings';
 import { showToast } from '../tools/toast';
 import { navigatorKey, type RouteName } from '../nav/navigator';
 import { debugLogTail } from '../tools/debug_log';
@@ -11,7 +10,8 @@ import { UiTools } from '../tools/ui_tools';
  * install it.
  */
 export function installDemoHooks(): void {
-  if (!settings.demo || typeof window === 'undefined') return;
+  // The build mode, not a setting, so that production bundles drop the hooks altogether.
+  if (import.meta.env.MODE !== 'demo' || typeof window === 'undefined') return;
   (window as unknown as { velmoDemo: unknown }).velmoDemo = {
     showToast,
     pushNamed: (name: RouteName) => void navigatorKey.currentState?.pushNamed(name),

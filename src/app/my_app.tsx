@@ -2,27 +2,23 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
 import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
-import { settings } from '../conf/settings';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
 import { overlaysPort } from '../tools/overlays';
-import { IonicOverlays } from './ionic_overlays';
+import { LazyOverlays } from './lazy_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
 import { installSessionReactions } from './session_reactions';
 import './theme.css';
 
-/** Locale of the toolkit's own built-in texts; the app's texts are Chinese literals. */
-export const TOOLKIT_LOCALE = 'en-US';
-
 /**
  * The first page: the start-up page, or in demo builds the login page when the address asks for
  * it with `?start=login` (the benchmark measures that page on its own).
  */
 function firstPage(): Page {
-  if (settings.demo && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
+  if (import.meta.env.MODE === 'demo' && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
   return SwiperPage;
 }
 
@@ -30,7 +26,7 @@ function firstPage(): Page {
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const toasts = useMemo(() => new ToastHostModel(), []);
-  const ionicOverlays = useMemo(() => new IonicOverlays(), []);
+  const overlays = useMemo(() => new LazyOverlays(), []);
   const first = useMemo(firstPage, []);
   const navigator = useMemo(() => {
     const nav = new IonNavigator(() => navRef.current, () => VLRouterRegistry, [new CustomNavigatorObserver()]);
@@ -42,7 +38,7 @@ export function MyApp() {
   // Set before any child effect runs: the start page may navigate from its first effect.
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
-  overlaysPort.install(ionicOverlays);
+  overlaysPort.install(overlays);
   installSessionReactions();
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../toolkit/picker';
 import { useState } from 'react';
 import type { DatePickerSpec, TimePickerSpec } from '../tools/overlays';
 import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';

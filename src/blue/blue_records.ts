@@ -1,20 +1,6 @@
 import type { BleCentral, BleCharacteristic, BleScanResult } from '../platform/ble_central';
 
-/** Result codes of the lock operations. */
-export const BlueCode = {
-  SUCCESS: 'BLE_0000',
-  ADAPTER_OFF: 'BLE_0001',
-  NOT_FOUND: 'BLE_0002',
-  CONNECT_FAILED: 'BLE_0003',
-  NO_ANSWER: 'BLE_0005',
-  NO_KEY: 'BLE_0007',
-  SERVER_FAILED: 'BLE_0009',
-  FAILED: 'VL9999',
-  /** Only sent to the server as the status of a device report. */
-  WRITE_REPORT: 'BLE_6666',
-  /** Used by the open-door callers when an operation yields nothing. */
-  NO_RESULT: 'BLE_9999',
-} as const;
+export { BlueCode } from './result_codes';
 
 export const BlueMsg = {
   adapterOff: '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限',
@@ -77,6 +63,11 @@ export class BlueGloableInfo {
   ) {}
 }
 
+/**
+ * A write's result as the lock link names it. No operation returns it today; it stays as the
+ * record of that name.
+ * @public
+ */
 export class BlueWriteRlt {
   value: number[] = [];
 }

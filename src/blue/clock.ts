@@ -22,12 +22,65 @@ export const realClock: BlueClock = {
 
 export const blueClockPort = portSlot<BlueClock>(() => realClock);
 
-export function sleep(ms: number): Promise<void> {
-  return blueClockPort.get().sleep(ms);
+/** One finished wait of the lock link: how long it was allowed, and when it began and ended. */
+export interface WaitRecord {
+  boundMs: number;
+  startedAt: number;
+  endedAt: number;
+  /** True for waits that end early once what they look for has arrived. */
+  wakeable: boolean;
+}
+
+let waitObserver: ((wait: WaitRecord) => void) | null = null;
+
+/** Lets the benchmark see every wait, to tell the link's waiting from the app's own work. */
+export function observeWaits(observer: ((wait: WaitRecord) => void) | null): void {
+  waitObserver = observer;
+}
+
+function report(boundMs: number, startedAt: number, wakeable: boolean): void {
+  waitObserver?.({ boundMs, startedAt, endedAt: blueClockPort.get().now(), wakeable });
+}
+
+export async function sleep(ms: number): Promise<void> {
+  if (!waitObserver) return blueClockPort.get().sleep(ms);
+  const startedAt = blueClockPort.get().now();
+  await blueClockPort.get().sleep(ms);
+  report(ms, startedAt, false);
 }
 
 export function setTimer(fire: () => void, ms: number): () => void {
   return blueClockPort.get().setTimer(fire, ms);
+}
+
+/**
+ * A wait of at most `ms` that `wake` ends early. For waits that only look for something that may
+ * already have arrived (a lock heard in the scan, the door's answer): the bound stays, the rest of
+ * it is not spent once the thing is there.
+ */
+export interface WakeableWait {
+  readonly done: Promise<void>;
+  wake(): void;
+}
+
+export function wakeableWait(ms: number): WakeableWait {
+  let wake = () => {};
+  const startedAt = blueClockPort.get().now();
+  const done = new Promise<void>((resolve) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      report(ms, startedAt, true);
+      resolve();
+    };
+    const cancel = setTimer(end, ms);
+    wake = () => {
+      cancel();
+      end();
+    };
+  });
+  return { done, wake };
 }
 
 /** Rejects with `TimeoutError` when `work` has not settled after `ms`; the timer is always cleared. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { BlueCode, BlueConnectInfo, BlueGloableInfo } from './blue_records';
-import { getLockNoManufacturerData, listBlueGloableInfo, openBlue } from './connection';
+import { getLockNoManufacturerData, listBlueGloableInfo, obtainScanResult, openBlue, SCAN_POLLS, SCAN_POLL_MS } from './connection';
+import { ADVERTISING_INTERVAL_MS } from '../../simulator/lock/in_process_central';
 
 const entry = (companyId: number, ...data: number[]) => ({ companyId, data: Uint8Array.from(data) });
 
@@ -61,6 +62,29 @@ describe('openBlue against the simulated locks', () => {
     expect(ble.central.scan.listenerCount()).toBe(0);
   });
 
+  it('the scan wait ends as soon as the lock is heard, not at the next poll', async () => {
+    const started = ble.clock.now();
+    void ble.central.startScan(4000);
+    const hit = await ble.clock.run(obtainScanResult(ble.central, lock(0).lock_no));
+    expect(hit?.device.deviceId).toBe(device(0).deviceId);
+    expect(ble.clock.now() - started).toBe(ADVERTISING_INTERVAL_MS);
+    // a lock heard by an earlier wait is found again without waiting
+    const again = ble.clock.now();
+    expect((await ble.clock.run(obtainScanResult(ble.central, lock(0).lock_no)))?.device.deviceId).toBe(device(0).deviceId);
+    expect(ble.clock.now()).toBe(again);
+    await ble.central.stopScan();
+    expect(ble.central.scan.listenerCount()).toBe(0);
+    expect(ble.clock.pending()).toBe(0);
+  });
+
+  it('the scan wait keeps its bound of 16 polls when another lock is heard', async () => {
+    const started = ble.clock.now();
+    void ble.central.startScan(10_000);
+    expect(await ble.clock.run(obtainScanResult(ble.central, '1.2.3.4'))).toBeUndefined();
+    expect(ble.clock.now() - started).toBe(SCAN_POLLS * SCAN_POLL_MS);
+    await ble.central.stopScan();
+  });
+
   it('never matches a device whose name lacks VELMO', async () => {
     await ble.control('/sim/lock-faults', { lock_id: lock(0).lock_id, foreignName: true });
     const info = await ble.clock.run(openBlue(lock(0).lock_id, lock(0).lock_no));
@@ -103,6 +127,17 @@ describe('openBlue against the simulated locks', () => {
     expect(ble.radio.connectCalls.get(device(0).deviceId)).toBe(4);
   });
 
+  /** The device ids the app disconnects, in order. */
+  function recordDisconnects(): string[] {
+    const disconnect = ble.central.disconnect.bind(ble.central);
+    const seen: string[] = [];
+    ble.central.disconnect = async (deviceId: string) => {
+      seen.push(deviceId);
+      await disconnect(deviceId);
+    };
+    return seen;
+  }
+
   /** Makes the lock vanish from the air once it has refused `calls` connects. */
   function vanishAfterConnects(index: number, calls: number): void {
     const connect = ble.central.connect.bind(ble.central);
@@ -135,8 +170,9 @@ describe('openBlue against the simulated locks', () => {
     expect(ble.central.scanning).toBe(false);
   });
 
-  it('bounds connects that never finish by their 10 s guards', async () => {
+  it('bounds connects that never finish by their 10 s guards, and cancels each one given up on', async () => {
     await ble.control('/sim/lock-faults', { lock_id: lock(0).lock_id, connectHangs: true });
+    const cancelled = recordDisconnects();
     const started = ble.clock.now();
     const info = await ble.clock.run(openBlue(lock(0).lock_id, lock(0).lock_no));
     expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '重试，蓝牙建联失败']);
@@ -144,8 +180,43 @@ describe('openBlue against the simulated locks', () => {
     const elapsed = ble.clock.now() - started;
     expect(elapsed).toBeGreaterThan(6 * 10_000);
     expect(elapsed).toBeLessThan(6 * 10_000 + 5000);
+    // a connect that finished after all would otherwise linger: each timed-out one is disconnected
+    expect(cancelled.filter((id) => id === device(0).deviceId).length).toBeGreaterThanOrEqual(6);
     await ble.clock.advance(1000);
     expect(ble.clock.pending()).toBe(0);
+  });
+
+  it('cuts a service discovery that never finishes at 60 s, and leaves no connection', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: lock(0).lock_id, discoveryHangs: true });
+    let done = false;
+    const opening = openBlue(lock(0).lock_id, lock(0).lock_no).finally(() => (done = true));
+    // scan (0.1 s + 0.3 s until heard) and the five 250 ms pauses before connecting
+    await ble.clock.advance(59_000);
+    expect(done).toBe(false);
+    expect(device(0).connected).toBe(true);
+    const info = await ble.clock.run(opening, 5000);
+    expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '蓝牙特征码搜索失败']);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+    expect(listBlueGloableInfo).toHaveLength(0);
+    await ble.clock.advance(1000);
+    expect(ble.clock.pending()).toBe(0);
+  });
+
+  it('with Bluetooth switched off before the retry gives the adapter message', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: lock(0).lock_id, failConnects: 6 });
+    const connect = ble.central.connect.bind(ble.central);
+    let calls = 0;
+    ble.central.connect = async (deviceId: string, timeoutMs: number) => {
+      try {
+        await connect(deviceId, timeoutMs);
+      } finally {
+        if (++calls === 3) ble.radio.adapterOn = false;
+      }
+    };
+    const info = await ble.clock.run(openBlue(lock(0).lock_id, lock(0).lock_no));
+    expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限']);
+    expect(ble.radio.connectCalls.get(device(0).deviceId)).toBe(3);
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
   it('returns a live cached connection with newConnect false and count 0, without scanning', async () => {

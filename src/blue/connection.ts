@@ -2,7 +2,7 @@ import type { BleCentral, BleCharacteristic, BleScanResult, ManufacturerEntry } 
 import { bleCentralPort } from '../platform/ble_port';
 import { debugLog } from '../tools/debug_log';
 import { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg } from './blue_records';
-import { setTimer, sleep, TimeoutError, withTimeout } from './clock';
+import { setTimer, sleep, TimeoutError, wakeableWait, withTimeout } from './clock';
 
 /** Live connections, newest last. Only `openBlue` reads or writes it. */
 export const listBlueGloableInfo: BlueGloableInfo[] = [];
@@ -51,14 +51,16 @@ export function getLockNoManufacturerData(entries: readonly ManufacturerEntry[] 
 }
 
 /**
- * Waits up to 16 polls of 250 ms for the lock in the results of the running scan. Each call keeps
- * its own list of numbers seen, so a lock an earlier call saw is found again at once.
+ * Waits up to 16 polls of 250 ms for the lock in the results of the running scan, ending as soon
+ * as the lock is heard. Each call keeps its own list of numbers seen, so a lock an earlier call
+ * saw is found again at once.
  */
 export async function obtainScanResult(central: BleCentral | undefined, lockNo: string): Promise<BleScanResult | undefined> {
   if (!central) return undefined;
   const seen: string[] = [];
   let hit: BleScanResult | undefined;
   const started = Date.now();
+  const wait = wakeableWait(SCAN_POLLS * SCAN_POLL_MS);
   const subscription = central.onScanResults((results) => {
     for (const result of results) {
       const name = result.name ?? result.device.name ?? '';
@@ -68,12 +70,13 @@ export async function obtainScanResult(central: BleCentral | undefined, lockNo: 
       seen.push(number);
       if (number === lockNo) {
         hit = result;
+        wait.wake();
         break;
       }
     }
   });
   try {
-    for (let polls = 0; hit === undefined && polls < SCAN_POLLS; polls++) await sleep(SCAN_POLL_MS);
+    await wait.done;
   } finally {
     subscription.cancel();
   }

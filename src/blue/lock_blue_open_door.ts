@@ -3,7 +3,7 @@ import * as operations from './operations';
 import * as relay from './relay';
 import * as upgrade from './upgrade';
 
-export { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg, BlueWriteRlt } from './blue_records';
+export { BlueCode } from './blue_records';
 
 /**
  * The Bluetooth lock link: connection, server-relayed frames, lock operations and the firmware

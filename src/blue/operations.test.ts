@@ -49,6 +49,15 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
+    it.each(['7', '5'])('a kind %s lock whose notifications come in pieces opens', async (kind) => {
+      const lock = byKind(kind);
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, notify: 'split' });
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock), lock.lock_kind));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门成功(0)']);
+      expect(simLock(lock).openCount).toBe(1);
+      await expectQuiet();
+    });
+
     it('a relay lock without 0000fff3/0000fff4 fails with the full-stop message; a kind 5 lock opens', async () => {
       const relay = byKind('7');
       const plain = byKind('5');
@@ -60,17 +69,37 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
-    it.each([
-      ['kind 0 by its list record', '0', true, [20, 16]],
-      ['kind 3 by the kind argument', '3', false, [20, 16]],
-      ['kind 7', '7', true, [36]],
-      ['kind 5', '5', true, [36]],
-    ])('%s gets the 36-byte key as %j', async (_name, kind, fromItem, writes) => {
+    // Short-packet kinds (0, 3) take the key in 20-byte pieces; relay kinds (6, 7) keep the
+    // connection for the relay, which then carries the queued deletions. The list record and the
+    // kind argument each decide alone.
+    it.each(
+      ['0', '3', '5', '6', '7'].flatMap((kind) =>
+        (['list record', 'kind argument'] as const).map((source) => ({ kind, source, writes: '03'.includes(kind) ? [20, 16] : [36], relay: '67'.includes(kind) })),
+      ),
+    )('kind $kind by its $source: key writes $writes, relay $relay', async ({ kind, source, writes, relay }) => {
       const lock = byKind(kind);
-      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, fromItem ? item(lock) : undefined, fromItem ? undefined : kind));
-      expect(info.code).toBe(BlueCode.SUCCESS);
-      expect(info.msg).toBe('开门成功(0)');
+      const info = await ble.clock.run(
+        BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, source === 'list record' ? item(lock) : undefined, source === 'kind argument' ? kind : undefined),
+      );
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门成功(0)']);
       expect(keyWrites(lock)).toEqual(writes);
+      expect(simLock(lock).connected).toBe(relay);
+      await ble.clock.advance(2000);
+      expect(ble.transport.times(Api.pwdDelList)).toHaveLength(relay ? 1 : 0);
+      await expectQuiet();
+    });
+
+    it.each([
+      [0, '开门成功(0)', 0],
+      [3, '开门失败(3)', 0],
+      [4, '开门失败(4)', 1],
+      [5, '开门失败(5)', 0],
+    ])('a relay lock answering status %i gives "%s" and fetches %i clock commands', async (status, text, fetches) => {
+      const lock = byKind('7');
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, answerStatus: status });
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock)));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, text]);
+      expect(ble.transport.times(Api.requireCheckTime)).toHaveLength(fetches);
       await expectQuiet();
     });
 
@@ -188,6 +217,15 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
+    it('a failed detail fetch during the confirmation does not end it: the next poll confirms', async () => {
+      const lock = byKind('7');
+      ble.sim.simulator.faults.set(Api.lockDetailInfo, { status: 500, times: 1 });
+      const info = await ble.clock.run(BlueLockCheckTime(lock.lock_id, lock.lock_no, undefined, await detail(lock)));
+      expect(info.code).toBe(BlueCode.SUCCESS);
+      expect(ble.sim.simulator.log.forPath(Api.lockDetailInfo).map((e) => e.status)).toEqual([500, 200]);
+      await expectQuiet();
+    });
+
     it('a failed command fetch disconnects with BLE_0009', async () => {
       const lock = byKind('7');
       ble.sim.simulator.faults.set(Api.requireCheckTime, { error: { code: 'VL5001', msg: '门锁忙' } });
@@ -237,7 +275,33 @@ describe('lock operations against the simulated locks and server', () => {
     });
   });
 
+  describe('a lock without its relay channels', () => {
+    it.each([
+      ['clock check', (lock: FleetLock) => BlueLockCheckTime(lock.lock_id, lock.lock_no, undefined, lockInfo(fleetOf(world()).byId(lock.lock_id)!))],
+      ['activation', (lock: FleetLock) => BlueActiveLock(lock.lock_id, lock.lock_no)],
+      ['password command', (lock: FleetLock) => BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisable, { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id })],
+    ])('ends the %s with the characteristics-missing result and no connection, asking the server nothing', async (_name, operate) => {
+      const lock = byKind('7');
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, missing: ['0000fff3', '0000fff4'] });
+      const info = await ble.clock.run(operate(lock));
+      expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '蓝牙特征码搜索失败']);
+      expect(ble.radio.connectedDevices()).toEqual([]);
+      expect(ble.transport.sent).toEqual([]);
+      await expectQuiet();
+    });
+  });
+
   describe('password operations', () => {
+    it('a command the server refuses disconnects at once with the server text', async () => {
+      const lock = byKind('7');
+      ble.sim.simulator.faults.set(Api.pwdDisable, { error: { code: 'VL3008', msg: '密码正在同步到门锁，请稍后再试' } });
+      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisable, { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id }));
+      expect([info.code, info.msg]).toEqual([BlueCode.SERVER_FAILED, '密码正在同步到门锁，请稍后再试']);
+      expect(ble.radio.connectedDevices()).toEqual([]);
+      expect(simLock(lock).writes).toEqual([]);
+      await expectQuiet();
+    });
+
     it('returns BLE_0000 once the command is handed to the writer; the lock’s answer moves the status', async () => {
       const lock = byKind('7');
       const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11')!;

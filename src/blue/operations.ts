@@ -1,6 +1,7 @@
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic } from '../platform/ble_central';
-import { LockKind, type DeviceItemEntity } from '../pages/device_list/entity';
+import { LockKind } from '../conf/lock_kind';
+import type { DeviceItemEntity } from '../pages/device_list/entity';
 import { debugLog } from '../tools/debug_log';
 import { NetTools, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -10,6 +11,7 @@ import { disconnectRecord, notificationListenChange, openBlue } from './connecti
 import { RELAY_IDLE_S } from './frame_relay';
 import { obtainOpenKey, obtainPrivateData, postForm, readListenReportData, readListenResult, startRelay, writeCharacteristics } from './relay';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
+import { isJsonObject, type JsonMap } from '../net/json_map';
 
 export const KEY_PIECE = 20;
 export const CONFIRM_POLLS = 5;
@@ -140,7 +142,7 @@ export async function BlueLockCheckTime(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
 ): Promise<BlueConnectInfo> {
   const info = await openBlue(lockId, lockNo);
   if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
@@ -218,11 +220,11 @@ export function BlueCloudDeletePwd(lockId: string | undefined, lockNo: string): 
   postForm(Api.pwdDelList, { access_token: VelmoUserTools.accessToken, lock_id: lockId, search_pwd_type: '3' })
     .then((reply) => {
       if (NetTools.getResultFromResponse(reply) !== null) return;
-      const body = reply?.body as Record<string, unknown> | undefined;
-      const list = body?.data;
+      const body = reply?.body;
+      const list = isJsonObject(body) ? body.data : undefined;
       if (!Array.isArray(list)) return;
       list.forEach((element: unknown, i) => {
-        const pwdNo = element && typeof element === 'object' ? (element as Record<string, unknown>).pwd_no : undefined;
+        const pwdNo = isJsonObject(element) ? element.pwd_no : undefined;
         const form: RequestForm = {
           access_token: VelmoUserTools.accessToken,
           lock_id: lockId,

@@ -124,15 +124,59 @@ describe('relay pieces against a simulated lock', () => {
       expect(ble.clock.now() - started).toBe(2500);
     });
 
-    it('returns at the first tick after a success', async () => {
+    it.each([
+      ['a success between two ticks', 610],
+      ['a success right at the start', 0],
+    ])('returns as soon as it hears %s', async (_name, at) => {
       const lock = relayLock();
       const info = await connected(lock);
       const started = ble.clock.now();
       const work = readListenResult(lock.lock_no, info, info.doorReadChannel);
-      await ble.clock.advance(600);
+      await ble.clock.advance(at);
       simLock(lock).inject(CH.doorRead, answer(lock.lock_no, 0));
-      await ble.clock.run(work);
-      expect(ble.clock.now() - started).toBe(750);
+      expect(await ble.clock.run(work)).toBe('开门成功(0)');
+      expect(ble.clock.now() - started).toBe(at);
+    });
+
+    it('a refusal does not end the wait: a success after it still counts', async () => {
+      const lock = relayLock();
+      const info = await connected(lock);
+      const started = ble.clock.now();
+      const work = readListenResult(lock.lock_no, info, info.doorReadChannel);
+      await ble.clock.advance(300);
+      simLock(lock).inject(CH.doorRead, answer(lock.lock_no, 2));
+      await ble.clock.advance(900);
+      simLock(lock).inject(CH.doorRead, answer(lock.lock_no, 0));
+      expect(await ble.clock.run(work)).toBe('开门成功(0)');
+      expect(ble.clock.now() - started).toBe(1200);
+    });
+
+    it.each([
+      ['two halves', [6, 6], '开门成功(0)'],
+      ['one byte at a time', [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1], '开门成功(0)'],
+      ['the status in the first piece', [9, 3], '开门成功(0)'],
+    ])('puts together an answer sent in %s', async (_name, sizes, text) => {
+      const lock = relayLock();
+      const info = await connected(lock);
+      const work = readListenResult(lock.lock_no, info, info.doorReadChannel);
+      await ble.clock.advance(100);
+      const whole = answer(lock.lock_no, 0);
+      let at = 0;
+      for (const size of sizes) {
+        simLock(lock).inject(CH.doorRead, whole.slice(at, at + size));
+        at += size;
+      }
+      expect(await ble.clock.run(work)).toBe(text);
+    });
+
+    it('a whole answer after a stray piece is read on its own', async () => {
+      const lock = relayLock();
+      const info = await connected(lock);
+      const work = readListenResult(lock.lock_no, info, info.doorReadChannel);
+      await ble.clock.advance(100);
+      simLock(lock).inject(CH.doorRead, Uint8Array.from([1, 2, 3]));
+      simLock(lock).inject(CH.doorRead, answer(lock.lock_no, 4));
+      expect(await ble.clock.run(work)).toBe('开门失败(4)');
     });
 
     it('returns the record message at once when the record already failed', async () => {

@@ -6,9 +6,10 @@ import { debugLog } from '../tools/debug_log';
 import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
-import { sleep } from './clock';
+import { sleep, wakeableWait } from './clock';
 import { relayFrames, RELAY_FRAME } from './frame_relay';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
+import { isJsonObject } from '../net/json_map';
 
 export const WRITE_CHUNK = 200;
 export const WRITE_RETRY_MS = 20;
@@ -30,7 +31,7 @@ export async function postForm(path: string, form: RequestForm): Promise<NetRepl
 
 function replyData(reply: NetReply | null): unknown {
   const body = reply?.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return isJsonObject(body) ? body.data : undefined;
 }
 
 /** The marker written before every open-door key. */
@@ -43,7 +44,7 @@ export async function obtainOpenKey(lockId: string | undefined, _unused?: unknow
   const reply = await postForm(Api.btKey, { access_token: VelmoUserTools.accessToken, lock_id: lockId, business_id: Date.now() });
   if (NetTools.getResultFromResponse(reply) !== null) return undefined;
   const data = replyData(reply);
-  const key = data && typeof data === 'object' ? (data as Record<string, unknown>).key : undefined;
+  const key = isJsonObject(data) ? data.key : undefined;
   if (typeof key !== 'string' || key === '') return undefined;
   const bytes = base64ToBytes(key);
   if (!bytes || bytes.length === 0) {
@@ -67,7 +68,7 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
   }
   const data = replyData(reply);
   let text: unknown = data;
-  if (isCid) text = data && typeof data === 'object' ? (data as Record<string, unknown>).cid : undefined;
+  if (isCid) text = isJsonObject(data) ? data.cid : undefined;
   if (typeof text !== 'string' || text === '') return new Uint8Array(0);
   const bytes = hexToBytes(text);
   if (!bytes) {
@@ -118,30 +119,33 @@ export function answerLockNo(bytes: Uint8Array): string {
   return `${bytes[3]}.${bytes[2]}.${bytes[1]}.${bytes[0]}`;
 }
 
-/** Waits up to 2.5 s for the lock's answer to an open-door key and returns its text. */
+/**
+ * Waits up to 2.5 s for the lock's answer to an open-door key and returns its text; a success
+ * ends the wait at once. An answer the lock sends in pieces is put together first: a notification
+ * long enough to hold the status is an answer by itself, shorter ones are joined until one is.
+ */
 export async function readListenResult(lockNo: string, info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<string | undefined> {
   let text: string = BlueMsg.openFailed;
-  let ticks = 0;
   if (info.code !== BlueCode.SUCCESS) return info.msg;
   if (!info.blueCentral || !characteristic) return text;
+  const wait = wakeableWait(ANSWER_TICKS * ANSWER_TICK_MS);
+  let pieces: Uint8Array = new Uint8Array(0);
   const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
-    if (bytes.length <= ANSWER_STATUS_AT) return;
-    const status = bytes[ANSWER_STATUS_AT]!;
-    if (status === 0) {
-      text = BlueMsg.openSuccess;
-      ticks = ANSWER_TICKS;
-    } else {
-      text = BlueMsg.openFailed;
+    const answer = bytes.length > ANSWER_STATUS_AT ? bytes : concatBytes(pieces, bytes);
+    if (answer.length <= ANSWER_STATUS_AT) {
+      pieces = answer;
+      return;
     }
+    pieces = new Uint8Array(0);
+    const status = answer[ANSWER_STATUS_AT]!;
+    text = status === 0 ? BlueMsg.openSuccess : BlueMsg.openFailed;
     // The status is shown as its decimal digits read as hexadecimal, which is how lock staff
     // know the codes ("(22)" for status 16).
-    if (answerLockNo(bytes) === lockNo) text += `(${Number.parseInt(String(status), 16)})`;
+    if (answerLockNo(answer) === lockNo) text += `(${Number.parseInt(String(status), 16)})`;
+    if (status === 0) wait.wake();
   });
   try {
-    while (ticks < ANSWER_TICKS) {
-      ticks += 1;
-      await sleep(ANSWER_TICK_MS);
-    }
+    await wait.done;
   } finally {
     subscription.cancel();
   }

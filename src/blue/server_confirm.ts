@@ -3,14 +3,15 @@ import { NetTools } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { sleep } from './clock';
 import { postForm } from './relay';
+import { isJsonObject, type JsonMap } from '../net/json_map';
 
 /** The `lock_info` map of a fresh detail fetch, or null when the fetch failed. */
-export async function fetchLockInfo(lockId: string | undefined): Promise<Record<string, unknown> | null> {
+export async function fetchLockInfo(lockId: string | undefined): Promise<JsonMap | null> {
   const reply = await postForm(Api.lockDetailInfo, { access_token: VelmoUserTools.accessToken, lock_id: lockId });
   if (NetTools.getResultFromResponse(reply) !== null) return null;
   const data = NetTools.getDataMap(reply);
   const info = data?.lock_info;
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : null;
+  return isJsonObject(info) ? info : null;
 }
 
 export interface ConfirmPolls {
@@ -20,7 +21,7 @@ export interface ConfirmPolls {
   /** Runs before each fetch (1 for the first). */
   beforePoll?: (poll: number) => void;
   /** Whether a fresh `lock_info` (null when the fetch failed) shows the change. */
-  confirmed(fresh: Record<string, unknown> | null): boolean;
+  confirmed(fresh: JsonMap | null): boolean;
 }
 
 /**

@@ -110,6 +110,25 @@ describe('firmware upgrade against the simulated locks and server', () => {
     await expectQuiet();
   });
 
+  it('after the upgrade relay waits 2 s + 4 s, then tries 8 times to reconnect to a lock that never comes back', async () => {
+    const lock = byKind('7');
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverReturns: true });
+    const scans: number[] = [];
+    const disconnects: number[] = [];
+    const startScan = ble.central.startScan.bind(ble.central);
+    const disconnect = ble.central.disconnect.bind(ble.central);
+    ble.central.startScan = (timeoutMs: number) => (scans.push(ble.clock.now()), startScan(timeoutMs));
+    ble.central.disconnect = (deviceId: string) => (disconnects.push(ble.clock.now()), disconnect(deviceId));
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock)));
+    expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
+    // one scan for the upgrade itself, then one per reconnect attempt
+    expect(scans).toHaveLength(1 + 8);
+    // the relay ends with the disconnect; the first reconnect scans only after both pauses
+    expect(scans[1]! - disconnects[0]!).toBeGreaterThanOrEqual(2000 + 4000);
+    expect(scans[1]! - disconnects[0]!).toBeLessThan(2000 + 4000 + 1000);
+    await expectQuiet();
+  });
+
   it('a stalled upgrade is not confirmed', async () => {
     const lock = byKind('7');
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, upgradeStalls: true });

@@ -10,6 +10,7 @@ import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
 import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
+import type { JsonMap } from '../net/json_map';
 
 export const OTA_IDLE_S = 30;
 export const RECONNECT_ATTEMPTS = 8;
@@ -29,7 +30,7 @@ export interface UpgradeProgress {
 
 export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
 
-function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: Record<string, unknown> | undefined, frameHex?: string) {
+function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonMap | undefined, frameHex?: string) {
   const type = lockInfo?.type;
   return {
     access_token: VelmoUserTools.accessToken,
@@ -53,7 +54,7 @@ export async function readOtaListenReportData(
   readChannel: BleCharacteristic | undefined,
   writeChannel: BleCharacteristic | undefined,
   scanResult: BleScanResult | undefined,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
 ): Promise<string> {
@@ -83,7 +84,7 @@ export async function BlueLockUpgrade(
   lockId: string | undefined,
   lockNo: string,
   _unused: unknown,
-  lockInfo: Record<string, unknown> | undefined,
+  lockInfo: JsonMap | undefined,
   onProgress: UpgradeProgressReport = () => undefined,
 ): Promise<BlueConnectInfo> {
   onProgress({ step: 'connecting' });

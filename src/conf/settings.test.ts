@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { checkApiOrigin } from './settings';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkApiOrigin, checkKeyMarker } from './settings';
 
 describe('server origins', () => {
   it.each([
@@ -12,5 +12,39 @@ describe('server origins', () => {
 
   it.each(['http://192.168.1.10:8080', 'http://api.example.com', 'ftp://127.0.0.1'])('refuses plain %s', (origin) => {
     expect(() => checkApiOrigin(origin)).toThrow(/insecure/);
+  });
+});
+
+describe('the key marker setting', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each(['5a3c7e01', 'A0B1C2D3'])('accepts %s', (marker) => {
+    expect(checkKeyMarker(marker)).toBe(marker);
+  });
+
+  it.each([
+    ['too short', '5a3c7e'],
+    ['too long', '5a3c7e0102'],
+    ['not hexadecimal', '5a3c7g01'],
+    ['an odd digit count', '5a3c7e0'],
+    ['spaced', '5a 3c 7e 01'],
+  ])('refuses a marker %s, naming the setting', (_case, marker) => {
+    expect(() => checkKeyMarker(marker)).toThrow(/VITE_BLE_KEY_MARKER/);
+  });
+
+  it('stops the settings from loading when the build gives a bad marker', async () => {
+    vi.stubEnv('VITE_BLE_KEY_MARKER', 'not-hex');
+    vi.resetModules();
+    await expect(import('./settings')).rejects.toThrow(/VITE_BLE_KEY_MARKER/);
+  });
+
+  it('loads the default marker when the build gives none', async () => {
+    vi.stubEnv('VITE_BLE_KEY_MARKER', '');
+    vi.resetModules();
+    const { settings } = await import('./settings');
+    expect(settings.bleKeyMarker).toBe('5a3c7e01');
   });
 });

@@ -25,6 +25,15 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/**
+ * The key marker as configured: exactly 4 bytes of hexadecimal. Anything else would write keys
+ * no lock accepts, so a bad value stops the app when it starts, naming the variable.
+ */
+export function checkKeyMarker(text: string): string {
+  if (!/^[0-9a-fA-F]{8}$/.test(text)) throw new Error(`VITE_BLE_KEY_MARKER must be 4 bytes written as 8 hexadecimal digits, not "${text}"`);
+  return text;
+}
+
 export const settings = {
   apiHost: pick(env.VITE_API_HOST, 'api.velmo-lock.com'),
   imageCodeUrl: pick(env.VITE_IMAGE_CODE_URL, 'https://img.velmo-lock.com/mv/system/code_image'),
@@ -37,7 +46,7 @@ export const settings = {
   appStoreUrl: pick(env.VITE_APP_STORE_URL, 'https://static.velmo-lock.com/app/store.html'),
   registerEmail: pick(env.VITE_REGISTER_EMAIL, 'register@velmo-lock.com'),
   /** The 4 bytes written before every open-door key; shared with the lock firmware. */
-  bleKeyMarker: pick(env.VITE_BLE_KEY_MARKER, '5a3c7e01'),
+  bleKeyMarker: checkKeyMarker(pick(env.VITE_BLE_KEY_MARKER, '5a3c7e01')),
   /** Demo and test builds: the simulator stands in for the server and the locks. */
   demo: env.VITE_DEMO === '1',
   appVersion: '1.1.0',

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons } from '../toolkit/button';
+import { IonIcon } from '../toolkit/icon';
 import { chevronBack } from 'ionicons/icons';
 
 /** The start of a lock screen's toolbar: the back chevron. */

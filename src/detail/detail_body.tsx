@@ -7,6 +7,7 @@ import { DetailBodyState, TAB_TITLES, type DetailBodyReport } from './detail_bod
 import type { LockDetailData } from './lock_detail_data';
 import { PasswordManagement } from './passwords/password_management';
 import { UnlockRecord } from './unlock_record';
+import type { ReopenDetail } from './reopen_detail';
 import './lock_detail_page.css';
 
 export interface DetailBodyProps {
@@ -14,24 +15,26 @@ export interface DetailBodyProps {
   initialTabIndex: number;
   report: DetailBodyReport;
   navigator: Navigator;
+  /** Reloads the page after a change made on a screen opened from a tab. */
+  reopenDetail: ReopenDetail;
 }
 
-const TabContent = observer(function TabContent({ state }: { state: DetailBodyState }) {
+const TabContent = observer(function TabContent({ state, reopenDetail }: { state: DetailBodyState; reopenDetail: ReopenDetail }) {
   const record = state.bodyRecord;
   switch (state.content) {
     case 'active':
       return <ActiveManagement detailData={record} onActivated={(tab) => state.onActivated(tab)} navigator={state.navigator} />;
     case 'password':
-      return <PasswordManagement detailData={record} navigator={state.navigator} />;
+      return <PasswordManagement detailData={record} navigator={state.navigator} reopenDetail={reopenDetail} />;
     case 'auth':
-      return <AuthManagement detailData={record} authList={record.authList} navigator={state.navigator} />;
+      return <AuthManagement detailData={record} authList={record.authList} navigator={state.navigator} reopenDetail={reopenDetail} />;
     case 'records':
       return <UnlockRecord hisList={record.hisList} />;
   }
 });
 
 /** The detail page's tab strip and the current tab's content. */
-export const _DetailBody = observer(function DetailBody({ detailData, initialTabIndex, report, navigator }: DetailBodyProps) {
+export const _DetailBody = observer(function DetailBody({ detailData, initialTabIndex, report, navigator, reopenDetail }: DetailBodyProps) {
   // Created once with the page's first record; later page fetches do not replace the body record.
   const [state] = useState(() => new DetailBodyState(detailData, initialTabIndex, report, navigator));
   useEffect(() => state.setPageRecord(detailData), [state, detailData]);
@@ -56,7 +59,7 @@ export const _DetailBody = observer(function DetailBody({ detailData, initialTab
         })}
       </div>
       <div className="detail-tab-content" role="tabpanel">
-        <TabContent state={state} />
+        <TabContent state={state} reopenDetail={reopenDetail} />
       </div>
       <div className="detail-body-foot" />
     </div>

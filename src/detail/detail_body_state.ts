@@ -5,7 +5,7 @@ import { UiTools } from '../tools/ui_tools';
 import { debugLog } from '../tools/debug_log';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
 import type { LockDetailData } from './lock_detail_data';
-import { TEXT_PLAN_EXPIRED_SHORT } from './lock_detail_page_state';
+import { TEXT_PLAN_EXPIRED_SHORT } from '../pages/device_list/door_opening';
 import { TITLE_OPERATION_FAILED } from './standard_reaction';
 
 export const TAB_TITLES = ['密码管理', '授权管理', '开门记录'] as const;

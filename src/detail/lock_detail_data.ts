@@ -1,6 +1,6 @@
-import { isJsonObject } from '../net/envelope';
+import { isJsonObject, mapText, type JsonMap } from '../net/json_map';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../net/json_map';
 
 /**
  * One lock's detail record: its unlock records, passwords, authorisations and information. It is
@@ -16,10 +16,9 @@ export class LockDetailData {
     public refreashData: () => void | Promise<void>,
   ) {}
 
-  /** A text value of `lockInfo`, or undefined when absent or not text. */
+  /** A text value of `lockInfo` (numbers as decimal text), or undefined. */
   infoText(key: string): string | undefined {
-    const value = this.lockInfo[key];
-    return typeof value === 'string' ? value : undefined;
+    return mapText(this.lockInfo, key);
   }
 
   /** A number value of `lockInfo` (numbers and decimal text), or undefined. */

@@ -1,18 +1,30 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons } from '../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../toolkit/header';
+import { IonIcon } from '../toolkit/icon';
 import { addCircleOutline, chevronBack, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlueTools } from '../blue/lock_blue_open_door';
 import { cssColor } from '../conf/configure';
-import type { PageProps } from '../nav/navigator';
+import type { Navigator, PageProps } from '../nav/navigator';
 import { _DetailBody } from './detail_body';
 import { LockInfo } from './settings/lock_info';
 import { LockDetailPageState, type DetailScreens, type HeaderCardValues, type LockDetailPageArgs } from './lock_detail_page_state';
 import { LockSetting } from './settings/lock_setting';
 import { modifyPassword } from './passwords/password_management';
+import type { ReopenDetail } from './reopen_detail';
 import './lock_detail_page.css';
 
-const screens: DetailScreens = { LockSetting, LockInfo, modifyPassword };
+const reopenDetail: ReopenDetail = (navigator: Navigator, args: LockDetailPageArgs) => {
+  void navigator.pushReplacement(LockDetailPage, args);
+};
+
+const screens: DetailScreens = {
+  LockSetting,
+  LockInfo,
+  modifyPassword: (navigator, password, detailData, lockKind) => modifyPassword(navigator, password, detailData, reopenDetail, lockKind),
+};
 
 function StatusCell({ icon, text, name }: { icon: string; text: string; name: string }) {
   return (
@@ -87,7 +99,7 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
         {record && header && (
           <div className={`detail-scroll${state.showOneKey ? ' detail-scroll--fab' : ''}`}>
             <_HeaderCard values={header} onTap={() => void state.openLockInfo()} />
-            <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} />
+            <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} reopenDetail={reopenDetail} />
           </div>
         )}
         {state.showOneKey && (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../nav/navigator';
+import { forcePlatform } from '../platform/platform_name';
 import { tokenHash } from '../../simulator/server/request_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { useDetailSimulator } from '../../testing/detail_harness';
@@ -10,9 +11,8 @@ import {
   TEXT_PLAN_EXPIRED,
   TEXT_PLAN_EXPIRING,
   type DetailScreens,
-  type DoorOpenResult,
-  type DoorTools,
 } from './lock_detail_page_state';
+import type { DoorOpenResult, DoorTools } from '../pages/device_list/door_opening';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;
@@ -92,6 +92,19 @@ describe('the detail fetch', () => {
     expect(state.detailData?.refreashData).toBe(state.detailPageRefreshData);
   });
 
+  it.each(['ios', 'android'] as const)('on %s sets dark status-bar content once when its first frame is up', async (platform) => {
+    forcePlatform(platform);
+    try {
+      const { state } = await openPage('L10001');
+      expect(h.ports.statusBar.darkContentCalls).toBe(0);
+      state.onFirstFrame();
+      state.onFirstFrame();
+      expect(h.ports.statusBar.darkContentCalls).toBe(1);
+    } finally {
+      forcePlatform(null);
+    }
+  });
+
   it('titles the page with the record\'s lock number when opened without one', async () => {
     const { state } = await openPage('L10001');
     expect(state.title).toBe(h.lock('L10001').lock_no);
@@ -169,7 +182,8 @@ describe('the header card', () => {
   it.each([
     ['full numbers', { house_code: 'HS1', room_code: '101', open_door_status: '1' }, '房源编号：HS1', '房间编号：101', '关门'],
     ['numbers absent, door open', { open_door_status: '0' }, '房源编号：暂无信息', '房间编号：暂无信息', '开门'],
-    ['numbers empty, door state unknown', { house_code: '', room_code: '', open_door_status: '7' }, '房源编号：暂无信息', '房间编号：暂无信息', ''],
+    ['numbers empty, door state unknown', { house_code: '', room_code: '', open_door_status: '7' }, '房源编号：', '房间编号：', ''],
+    ['numbers null', { house_code: null, room_code: null, open_door_status: '1' }, '房源编号：暂无信息', '房间编号：暂无信息', '关门'],
   ])('%s', (_name, info, house, room, door) => {
     const values = headerCardValues({ address: '深圳市南山区', ...info });
     expect([values.address, values.houseCode, values.roomCode, values.door.text]).toEqual(['深圳市南山区', house, room, door]);

@@ -12,33 +12,14 @@ import {
   type DoorBadge,
   type IconText,
 } from '../pages/device_list/entity';
-import { BlueCode } from '../blue/blue_records';
 import { UiTools } from '../tools/ui_tools';
-import { debugLog } from '../tools/debug_log';
+import { openDoor, type DoorTools } from '../pages/device_list/door_opening';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
-import { TITLE_OPERATION_FAILED } from './standard_reaction';
 import type { JsonMap, LockDetailData } from './lock_detail_data';
 
 export const TITLE_PLAN_REMINDER = '流量到期提醒';
 export const TEXT_PLAN_EXPIRED = 'NB流量已到期，无法完成操作，请在MV系统购买流量';
 export const TEXT_PLAN_EXPIRING = 'NB流量即将到期，为了不影响您的正常使用，请在MV系统购买流量';
-export const TEXT_PLAN_EXPIRED_SHORT = '流量已到期，请及时购买';
-export const TEXT_OPENING_DOOR = '努力开门中';
-export const TITLE_OPEN_DOOR = '开门提示';
-export const TEXT_OPEN_DOOR_FAILED = '开门异常';
-
-/** What a Bluetooth door opening yields: the result record's code and message, or nothing. */
-export interface DoorOpenResult {
-  code?: string | null;
-  msg?: string | null;
-}
-
-/** The Bluetooth operations the one-key open runs (the app passes `BlueTools`). */
-export interface DoorTools {
-  BlueLockOpenDoor(lockId: string, lockNo: string, context: Navigator | undefined, record: undefined, lockKind: string | undefined): Promise<DoorOpenResult | null | undefined>;
-  ReportDeviceInfo(lockId: string, lockNo: string, time: number, status: string, msg: string): Promise<unknown>;
-}
-
 /** How far the content scrolls before the header card reaches the bar (the gap above the card). */
 export const BAR_SOLID_AFTER_PX = 8;
 
@@ -69,10 +50,8 @@ export interface HeaderCardValues {
 }
 
 export function headerCardValues(lockInfo: JsonMap): HeaderCardValues {
-  const orNoInfo = (key: string) => {
-    const value = _getLockInfoString(lockInfo, key);
-    return value === '' ? TEXT_NO_INFO : value;
-  };
+  // Only a number the record lacks is "no information"; an empty one is shown as it stands.
+  const orNoInfo = (key: string) => (lockInfo[key] == null ? TEXT_NO_INFO : _getLockInfoString(lockInfo, key));
   return {
     door: detailDoorBadge(lockInfo),
     address: _getLockInfoString(lockInfo, 'address'),
@@ -82,13 +61,6 @@ export function headerCardValues(lockInfo: JsonMap): HeaderCardValues {
     comu: detailComuStatus(lockInfo),
     signal: detailSignal(lockInfo),
   };
-}
-
-/** A door opening attempt as reported to the server. */
-export function openDoorReport(result: DoorOpenResult | null | undefined): { status: string; msg: string } {
-  if (!result) return { status: BlueCode.NO_RESULT, msg: 'unknow' };
-  const status = result.code === BlueCode.SUCCESS ? BlueCode.SUCCESS : (result.code ?? BlueCode.NO_RESULT);
-  return { status, msg: result.msg ?? 'unknow' };
 }
 
 /**
@@ -154,10 +126,11 @@ export class LockDetailPageState {
     return this.doorStatus === '1' ? 'images/onekey_lock.png' : 'images/onekey_unlock.png';
   }
 
-  /** The page's first frame is up: fetch once. */
+  /** The page's first frame is up: fetch once. Its light header wants dark status-bar content. */
   onFirstFrame(): void {
     if (this.started) return;
     this.started = true;
+    UiTools.darkStatusBarContent();
     void this.detailPageRefreshData();
   }
 
@@ -235,31 +208,19 @@ export class LockDetailPageState {
     await this.screens.modifyPassword(this.navigator, null, record, record.infoText('lock_kind'));
   }
 
-  /** The one-key button: data-plan check, Bluetooth opening under the loading dialog, report, answer. */
+  /** The one-key button: the shared door opening; the icon shows the door open once it opened. */
   async oneKeyOpen(): Promise<void> {
     const record = this.detailData;
     if (!record || this.opening) return;
     this.opening = true;
     try {
-      const started = this.now();
-      const lockKind = record.infoText('lock_kind');
-      if (dataPlanState(lockKind, record.infoNumber('flow_time_end'), started) === 'expired') {
-        await UiTools.showAlertBugDialog(this.navigator, TITLE_OPERATION_FAILED, TEXT_PLAN_EXPIRED_SHORT);
-        return;
-      }
-      const lockId = record.infoText('lock_id') ?? this.args.lockId;
-      const lockNo = record.infoText('lock_no') ?? this.args.lockNo ?? '';
-      const result = await UiTools.showLoadingDialog(this.navigator, TEXT_OPENING_DOOR, () =>
-        this.door.BlueLockOpenDoor(lockId, lockNo, this.navigator, undefined, lockKind),
-      );
-      const report = openDoorReport(result);
-      this.door.ReportDeviceInfo(lockId, lockNo, this.now() - started, report.status, report.msg).catch((error: unknown) => debugLog('device report: ', error));
-      if (result?.code === BlueCode.SUCCESS) {
-        this.setDoorStatus('0');
-        await UiTools.showAlertDialog(this.navigator, TITLE_OPEN_DOOR, result.msg ?? '');
-      } else {
-        await UiTools.showAlertDialog(this.navigator, TITLE_OPEN_DOOR, result?.msg ? result.msg : TEXT_OPEN_DOOR_FAILED);
-      }
+      const lock = {
+        lockId: record.infoText('lock_id') ?? this.args.lockId,
+        lockNo: record.infoText('lock_no') ?? this.args.lockNo ?? '',
+        lockKind: record.infoText('lock_kind'),
+        flowTimeEnd: record.infoNumber('flow_time_end'),
+      };
+      await openDoor(this.navigator, this.door, lock, this.now, () => this.setDoorStatus('0'));
     } finally {
       this.opening = false;
     }

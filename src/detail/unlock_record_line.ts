@@ -1,4 +1,5 @@
-import type { JsonMap } from './lock_detail_data';
+import { looseTime, mapText, type JsonMap } from '../net/json_map';
+import { formatLocal } from '../tools/date_format';
 
 /** `op_way` of a door-closing event; every other code is a way of opening. */
 export const OP_WAY_DOOR_CLOSED = '8';
@@ -11,35 +12,20 @@ export interface UnlockRecordLine {
   timeText: string;
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** Local time as "yyyy/MM/dd HH:mm:ss". */
 export function formatRecordTime(millis: number): string {
-  const d = new Date(millis);
-  return `${pad(d.getFullYear(), 4)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-function text(entry: JsonMap, key: string): string | undefined {
-  const value = entry[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  return formatLocal(millis, 'yyyy/MM/dd HH:mm:ss');
 }
 
 /** `op_time` in milliseconds; absent or unreadable counts as 0 (the epoch). */
 function opTime(entry: JsonMap): number {
-  const value = entry['op_time'];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return 0;
+  return looseTime(entry['op_time']) ?? 0;
 }
 
 export function unlockRecordLine(entry: JsonMap): UnlockRecordLine {
-  const userName = text(entry, 'user_name');
-  const name = userName !== undefined && userName !== '' ? userName : (text(entry, 'op_way_name') ?? '');
-  const opWay = text(entry, 'op_way') ?? '';
+  const userName = mapText(entry, 'user_name');
+  const name = userName !== undefined && userName !== '' ? userName : (mapText(entry, 'op_way_name') ?? '');
+  const opWay = mapText(entry, 'op_way') ?? '';
   const time = formatRecordTime(opTime(entry));
   return {
     icon: `images/icon_status/unlock_record_icon_${opWay}.png`,

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../toolkit/icon';
 import { personCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -52,7 +53,7 @@ export const MyProfile = observer(function MyProfile({ navigator }: { navigator:
           </div>
         </div>
       </div>
-      <ShareSheet state={state} />
+      <ShareSheet state={state} navigator={navigator} />
     </IonContent>
   );
 });

@@ -1,6 +1,4 @@
 import { lazyPage } from '../nav/lazy_page';
 
-export type { RegPageProps } from '../register/reg_page_state';
-
 /** Registration (mode 0) and password reset (mode 1), opened from the login screen. */
 export const RegPageEntry = lazyPage(() => import('../register/reg_page'), 'RegPage', 'RegPage');

@@ -120,10 +120,15 @@ export class IonNavigator implements Navigator {
     for (const entry of removed) entry.resolve(undefined);
   }
 
-  /** Ties an overlay element to the page now on top; returns the function that unties it. */
-  attachOverlay(element: HTMLElement): () => void {
-    const entry = { element, depth: this.depth };
+  /**
+   * Ties an overlay element to the page now on top (or to the page at `depth`, the one that was on
+   * top when the overlay was asked for); returns the function that unties it.
+   */
+  attachOverlay(element: HTMLElement, depth = this.depth): () => void {
+    const entry = { element, depth };
     this.overlays.push(entry);
+    // Asked for by a page that has since been covered by another.
+    if (depth < this.depth) element.classList.add(COVERED);
     return () => {
       const at = this.overlays.indexOf(entry);
       if (at >= 0) this.overlays.splice(at, 1);

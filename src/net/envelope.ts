@@ -6,9 +6,7 @@ export const REJECTED_TOKEN_CODES: readonly string[] = ['CM0003', 'CM0001'];
 export const TEXT_NETWORK_FAILED = '网络请求失败';
 export const TEXT_BAD_DATA = '数据异常';
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isJsonObject } from './json_map';
 
 /**
  * The text of a reply value, as `String` gives it. A value without a text form (an object whose

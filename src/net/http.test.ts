@@ -7,6 +7,8 @@ import { clearDebugLog, debugLogTail } from '../tools/debug_log';
 import { tokenHash } from '../../simulator/server/request_log';
 import { useSimulator, simulatorToken } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
+import { DeviceCommunicateType, DevicePowerType, DeviceSortType } from '../pages/device_list/enum';
+import { netRequestDeviceList } from '../pages/device_list/service';
 
 const sim = useSimulator();
 
@@ -49,6 +51,17 @@ describe('VLHttp.post', () => {
     const line = debugLogTail().find((l) => l.startsWith('host: '));
     expect(line).toContain(', api: /qmv/common/user/view.do, param: {"page":"1"}, result: ');
     expect(debugLogTail().join('\n')).not.toContain(token);
+  });
+
+  it('logs a list reply as its code and row count, never the rows', async () => {
+    const token = await simulatorToken(sim.current.origin);
+    sharedLoginStore.login(token, 'U1001');
+    const page = await netRequestDeviceList(DeviceCommunicateType.all, 1, 1, 10, DevicePowerType.all, DeviceSortType.installTimeDesc);
+    const rows = page!.rows!;
+    expect(rows.length).toBeGreaterThan(0);
+    const line = debugLogTail().find((l) => l.startsWith('host: '))!;
+    expect(line).toMatch(new RegExp(`, api: /qmv/lock/qmv_list\\.do, param: .*, result: \\{"rlt_code":"VL0000","rows":${rows.length}\\}$`));
+    for (const row of rows) for (const value of [row.address, row.lock_no]) expect(line).not.toContain(value!);
   });
 
   it('on a rejected token signs the store out, shows the message, pushes "login" and fails', async () => {

@@ -5,6 +5,7 @@ import { httpTransportPort } from '../platform/http_transport';
 import { listToken, reportRejectedToken } from './session_hooks';
 import { showToast } from '../tools/toast';
 import { debugLog, describe } from '../tools/debug_log';
+import { summariseReply } from './reply_summary';
 
 export { VLResponseEntity } from './envelope';
 
@@ -31,7 +32,7 @@ export class VLHttp {
       });
       const decoded: unknown = JSON.parse(reply.bodyText);
       const { access_token: _hidden, ...logged } = withToken;
-      debugLog('host: ', settings.apiHost, ', api: ', api, ', param: ', logged, ', result: ', decoded);
+      debugLog('host: ', settings.apiHost, ', api: ', api, ', param: ', logged, ', result: ', summariseReply(decoded));
       if (!isJsonObject(decoded)) throw new TypeError('reply body is not a JSON object');
       entity = VLResponseEntity.fromJson(decoded);
     } catch (error) {

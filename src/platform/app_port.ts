@@ -5,6 +5,8 @@ export interface AppPort {
   exit(): Promise<void>;
   /** Android's hardware back button; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
+  /** The app moving to the foreground (true) or the background (false); returns a function that stops listening. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
 }
 
 export class CapacitorAppPort implements AppPort {
@@ -13,6 +15,10 @@ export class CapacitorAppPort implements AppPort {
   }
   onBackButton(handler: () => void): () => void {
     const listener = App.addListener('backButton', handler);
+    return () => void listener.then((l) => l.remove());
+  }
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    const listener = App.addListener('appStateChange', (state) => handler(state.isActive));
     return () => void listener.then((l) => l.remove());
   }
 }
@@ -26,6 +32,12 @@ export class BrowserAppPort implements AppPort {
   }
   onBackButton(): () => void {
     return () => undefined;
+  }
+  /** A hidden tab is the browser's background. */
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    const listener = () => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   }
 }
 
@@ -41,5 +53,17 @@ export class FakeAppPort implements AppPort {
   }
   pressBack(): void {
     this.handlers.forEach((h) => h());
+  }
+  private activeHandlers: Array<(active: boolean) => void> = [];
+  onActiveChange(handler: (active: boolean) => void): () => void {
+    this.activeHandlers.push(handler);
+    return () => (this.activeHandlers = this.activeHandlers.filter((h) => h !== handler));
+  }
+  /** Sends the app to the background (false) or brings it back (true). */
+  setActive(active: boolean): void {
+    this.activeHandlers.forEach((h) => h(active));
+  }
+  listeningForActive(): number {
+    return this.activeHandlers.length;
   }
 }

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { getLockNoManufacturerData } from '../blue/connection';
-import { manufacturerEntries } from './ble_capacitor';
+import { ScanMode } from '@capacitor-community/bluetooth-le';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useBleWorld } from '../../testing/ble_harness';
+import { BlePluginStandIn } from '../../testing/ble_plugin_standin';
+import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
+import { BlueCode, BlueMsg } from '../blue/blue_records';
+import { getLockNoManufacturerData, listBlueGloableInfo, openBlue } from '../blue/connection';
+import { BlueLockOpenDoor } from '../blue/operations';
+import { bleCentralPort } from './ble_central';
+import { CapacitorBleCentral, manufacturerEntries, type PhoneSystem } from './ble_capacitor';
 
 const view = (...bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
 
@@ -20,5 +27,125 @@ describe('phone scan results', () => {
   it('skip keys that are not 16-bit identifiers and give nothing for no data', () => {
     expect(manufacturerEntries({ x: view(1, 2), '70000': view(1, 2) })).toEqual([]);
     expect(manufacturerEntries(undefined)).toEqual([]);
+  });
+});
+
+type Phone = PhoneSystem & { platform: 'android' | 'ios' };
+const ANDROID_11: Phone = { platform: 'android', androidSdk: 30 };
+const ANDROID_12: Phone = { platform: 'android', androidSdk: 31 };
+const IOS: Phone = { platform: 'ios' };
+
+describe('the phone adapter against a stand-in for the plugin', () => {
+  const ble = useBleWorld();
+  let plugin: BlePluginStandIn | null = null;
+  const lockOfKind = (kind: string): FleetLock => fleetOf(ble.sim.simulator.world).locks.find((l) => l.lock_kind === kind && l.unactive !== '1' && l.owner === '13800000000')!;
+
+  /** The phone adapter on the given phone, installed as the app's central. */
+  function phone(system: Phone): { plugin: BlePluginStandIn; central: CapacitorBleCentral } {
+    plugin = new BlePluginStandIn(ble.radio, ble.clock, system);
+    const central = new CapacitorBleCentral({ plugin, phoneSystem: async () => system, setTimer: (fire, ms) => ble.clock.setTimer(fire, ms) });
+    bleCentralPort.install(central);
+    return { plugin, central };
+  }
+
+  beforeEach(() => {
+    // the in-process central of the harness stays out of the air
+    ble.central.close();
+  });
+  afterEach(() => {
+    plugin?.close();
+    plugin = null;
+  });
+
+  it.each([
+    ['Android 11', ANDROID_11],
+    ['Android 12', ANDROID_12],
+    ['iOS', IOS],
+  ])('on %s scans in low-latency mode without duplicates and connects to the lock', async (_name, system) => {
+    const { plugin, central } = phone(system);
+    const lock = lockOfKind('5');
+    const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect(info.code).toBe(BlueCode.SUCCESS);
+    expect(plugin.scanRequests).toEqual([{ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
+    expect(await central.connectionState(info.scanResult!.device.deviceId)).toBe('connected');
+    // the scan stops by itself after its 4 s
+    await ble.clock.advance(5000);
+    expect(plugin.scanning).toBe(false);
+  });
+
+  it.each([
+    ['Android 11 with location services off ends as the adapter failure without scanning', ANDROID_11, false, BlueCode.ADAPTER_OFF],
+    ['Android 11 with location services on connects', ANDROID_11, true, BlueCode.SUCCESS],
+    ['Android 12 scans without location services', ANDROID_12, false, BlueCode.SUCCESS],
+    ['iOS, where the plugin cannot tell, scans', IOS, false, BlueCode.SUCCESS],
+  ])('%s', async (_name, system, locationOn, code) => {
+    const { plugin, central } = phone(system);
+    plugin.locationOn = locationOn;
+    const lock = lockOfKind('5');
+    const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect(info.code).toBe(code);
+    if (code === BlueCode.ADAPTER_OFF) {
+      expect(info.msg).toBe(BlueMsg.adapterOff);
+      expect(plugin.scanRequests).toEqual([]);
+      expect(await central.adapterState()).toBe('locationOff');
+    }
+  });
+
+  it('a failed permission request reads as unauthorised and is asked again next time', async () => {
+    const { plugin, central } = phone(ANDROID_12);
+    plugin.initializeFails = true;
+    expect(await central.adapterState()).toBe('unauthorized');
+    plugin.initializeFails = false;
+    expect(await central.adapterState()).toBe('on');
+  });
+
+  it.each([
+    ['iOS (the plugin reports no disconnection)', IOS],
+    ['Android', ANDROID_12],
+  ])('on %s switching Bluetooth off drops the cached connection: the next door opening ends BLE_0001', async (_name, system) => {
+    const { plugin, central } = phone(system);
+    const lock = lockOfKind('7');
+    const first = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, undefined, lock.lock_kind));
+    expect(first.code).toBe(BlueCode.SUCCESS);
+    const deviceId = first.scanResult!.device.deviceId;
+    expect(listBlueGloableInfo).toHaveLength(1);
+    expect(await central.connectionState(deviceId)).toBe('connected');
+
+    plugin.powerOff();
+    expect(await central.connectionState(deviceId)).toBe('disconnected');
+    const writesBefore = ble.radio.byLockId(lock.lock_id)!.writes.length;
+    const next = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, undefined, lock.lock_kind));
+    expect([next.code, next.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
+    expect(listBlueGloableInfo).toHaveLength(0);
+    expect(ble.radio.byLockId(lock.lock_id)!.writes.length).toBe(writesBefore);
+
+    // switched on again, the lock is found and opened on a fresh connection
+    plugin.powerOn();
+    const again = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, undefined, lock.lock_kind));
+    expect(again.code).toBe(BlueCode.SUCCESS);
+    expect(again.newConnect).toBe(true);
+    await ble.clock.advance(70_000);
+  });
+
+  it('a link the lock ends is forgotten through the disconnect callback, and the next operation connects afresh', async () => {
+    const { central } = phone(ANDROID_12);
+    const lock = lockOfKind('5');
+    const first = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    const deviceId = first.scanResult!.device.deviceId;
+    const read = first.doorReadChannel!;
+    const heard: number[][] = [];
+    central.onValue(read, (bytes) => heard.push(Array.from(bytes)));
+    ble.radio.dropConnection(ble.radio.byLockId(lock.lock_id)!);
+    expect(await central.connectionState(deviceId)).toBe('disconnected');
+    const second = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect([second.code, second.newConnect]).toEqual([BlueCode.SUCCESS, true]);
+    await ble.clock.run(central.enableNotifications(second.doorReadChannel!));
+    // a listener of the ended link hears nothing of the new one
+    ble.radio.byLockId(lock.lock_id)!.inject(read.uuid, Uint8Array.from([1, 2, 3]));
+    expect(heard).toEqual([]);
+    const fresh: number[][] = [];
+    central.onValue(second.doorReadChannel!, (bytes) => fresh.push(Array.from(bytes)));
+    ble.radio.byLockId(lock.lock_id)!.inject(read.uuid, Uint8Array.from([4, 5]));
+    expect(fresh).toEqual([[4, 5]]);
   });
 });

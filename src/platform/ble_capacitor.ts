@@ -1,4 +1,5 @@
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { Device } from '@capacitor/device';
 import type {
   AdapterState,
   BleCentral,
@@ -10,6 +11,52 @@ import type {
   Subscription,
 } from './ble_central';
 import { ScanResultList, ValueListeners } from './ble_listeners';
+import { platformName, type PlatformName } from './platform_name';
+
+/** The plugin calls this adapter makes: the plugin's own client, or a stand-in in tests. */
+export type BlePluginClient = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'isLocationEnabled'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'startNotifications'
+  | 'write'
+>;
+
+/** What the adapter needs to know about the phone it runs on. */
+export interface PhoneSystem {
+  platform: PlatformName;
+  /** Android API level; absent elsewhere. */
+  androidSdk?: number;
+}
+
+export interface CapacitorBleOptions {
+  plugin?: BlePluginClient;
+  phoneSystem?: () => Promise<PhoneSystem>;
+  /** Runs `fire` once after `ms`; the returned function cancels it. */
+  setTimer?: (fire: () => void, ms: number) => () => void;
+}
+
+function realTimer(fire: () => void, ms: number): () => void {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
+}
+
+/** Android 11 (API 30) and older scan only while location services are on. */
+const LAST_SDK_SCANNING_WITH_LOCATION = 30;
+
+async function readPhoneSystem(): Promise<PhoneSystem> {
+  const platform = platformName();
+  if (platform !== 'android') return { platform };
+  const info = await Device.getInfo();
+  return { platform, androidSdk: info.androidSDKVersion };
+}
 
 /** The plugin's manufacturer map: company identifier as decimal text, the bytes after it. */
 export function manufacturerEntries(data: ScanResult['manufacturerData']): ManufacturerEntry[] {
@@ -33,18 +80,35 @@ function toScanResult(result: ScanResult): BleScanResult {
  * scan and connect permissions (never for location: the app does not derive location from scans).
  * Notifications are started once per characteristic and connection and fanned out to listeners;
  * a disconnection drops them, and the next connection subscribes afresh.
+ *
+ * The adapter follows the radio's on/off notifications: iOS reports no disconnection when
+ * Bluetooth is switched off (the plugin only stops scanning), so a connection kept here would
+ * still look live and the next operation would write into nothing.
  */
 export class CapacitorBleCentral implements BleCentral {
   private initialised: Promise<boolean> | null = null;
+  private system: Promise<PhoneSystem> | null = null;
   private readonly values = new ValueListeners();
   private readonly scan = new ScanResultList();
   private readonly connected = new Set<string>();
   private readonly notifying = new Set<string>();
-  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelScanTimer: () => void = () => undefined;
+  private readonly plugin: BlePluginClient;
+  private readonly phoneSystem: () => Promise<PhoneSystem>;
+  private readonly setTimer: (fire: () => void, ms: number) => () => void;
+
+  constructor(options: CapacitorBleOptions = {}) {
+    this.plugin = options.plugin ?? BleClient;
+    this.phoneSystem = options.phoneSystem ?? readPhoneSystem;
+    this.setTimer = options.setTimer ?? realTimer;
+  }
 
   private initialise(): Promise<boolean> {
-    this.initialised ??= BleClient.initialize({ androidNeverForLocation: true }).then(
-      () => true,
+    this.initialised ??= this.plugin.initialize({ androidNeverForLocation: true }).then(
+      async () => {
+        await this.plugin.startEnabledNotifications((enabled) => this.onEnabledChanged(enabled)).catch(() => undefined);
+        return true;
+      },
       () => {
         this.initialised = null;
         return false;
@@ -53,26 +117,65 @@ export class CapacitorBleCentral implements BleCentral {
     return this.initialised;
   }
 
-  async adapterState(): Promise<AdapterState> {
-    if (!(await this.initialise())) return 'unauthorized';
+  private onEnabledChanged(enabled: boolean): void {
+    if (enabled) return;
+    this.cancelScanTimer();
+    this.scan.clear();
+    for (const deviceId of [...this.connected]) this.forget(deviceId);
+    this.values.dropAll();
+    this.notifying.clear();
+  }
+
+  /** True when scans would be silently empty because location services are off. */
+  private async locationBlocksScans(): Promise<boolean> {
+    this.system ??= this.phoneSystem().catch(() => {
+      this.system = null;
+      return { platform: platformName() };
+    });
+    const system = await this.system;
+    if (system.platform !== 'android' || system.androidSdk === undefined || system.androidSdk > LAST_SDK_SCANNING_WITH_LOCATION) return false;
     try {
-      return (await BleClient.isEnabled()) ? 'on' : 'off';
+      return !(await this.plugin.isLocationEnabled());
     } catch {
-      return 'unknown';
+      // When the phone cannot tell, scanning is still worth a try.
+      return false;
     }
   }
 
+  async adapterState(): Promise<AdapterState> {
+    if (!(await this.initialise())) return 'unauthorized';
+    let enabled: boolean;
+    try {
+      enabled = await this.plugin.isEnabled();
+    } catch {
+      return 'unknown';
+    }
+    if (!enabled) return 'off';
+    return (await this.locationBlocksScans()) ? 'locationOff' : 'on';
+  }
+
   async startScan(timeoutMs: number): Promise<void> {
-    clearTimeout(this.scanTimer);
+    this.cancelScanTimer();
     this.scan.clear();
-    await BleClient.stopLEScan().catch(() => undefined);
-    await BleClient.requestLEScan({ allowDuplicates: false }, (result) => this.scan.put(toScanResult(result)));
-    this.scanTimer = setTimeout(() => void BleClient.stopLEScan().catch(() => undefined), timeoutMs);
+    await this.plugin.stopLEScan().catch(() => undefined);
+    await this.plugin.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
+      this.scan.put(toScanResult(result)),
+    );
+    this.cancelScanTimer = this.setTimer(() => void this.plugin.stopLEScan().catch(() => undefined), timeoutMs);
+  }
+
+  async startContinuousScan(): Promise<void> {
+    this.cancelScanTimer();
+    this.scan.clear();
+    await this.plugin.stopLEScan().catch(() => undefined);
+    // Duplicates are what tell a lock still in reach from one that has gone; one long scan also
+    // stays clear of Android's limit on how often an app may start scans.
+    await this.plugin.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => this.scan.put(toScanResult(result)));
   }
 
   async stopScan(): Promise<void> {
-    clearTimeout(this.scanTimer);
-    await BleClient.stopLEScan();
+    this.cancelScanTimer();
+    await this.plugin.stopLEScan();
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {
@@ -90,13 +193,13 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
-    await BleClient.connect(deviceId, (gone) => this.forget(gone), { timeout: timeoutMs });
+    await this.plugin.connect(deviceId, (gone) => this.forget(gone), { timeout: timeoutMs });
     this.connected.add(deviceId);
   }
 
   async disconnect(deviceId: string): Promise<void> {
     try {
-      await BleClient.disconnect(deviceId);
+      await this.plugin.disconnect(deviceId);
     } finally {
       this.forget(deviceId);
     }
@@ -104,7 +207,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async discoverServices(deviceId: string): Promise<BleService[]> {
     if (!this.connected.has(deviceId)) throw new Error('device not connected');
-    const services = await BleClient.getServices(deviceId);
+    const services = await this.plugin.getServices(deviceId);
     return services.map((service) => ({
       uuid: service.uuid.toLowerCase(),
       characteristics: service.characteristics.map((c) => ({ deviceId, serviceUuid: service.uuid.toLowerCase(), uuid: c.uuid.toLowerCase() })),
@@ -114,7 +217,7 @@ export class CapacitorBleCentral implements BleCentral {
   async enableNotifications(characteristic: BleCharacteristic): Promise<void> {
     const key = `${characteristic.deviceId}|${characteristic.serviceUuid}|${characteristic.uuid}`;
     if (this.notifying.has(key)) return;
-    await BleClient.startNotifications(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid, (view) => {
+    await this.plugin.startNotifications(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid, (view) => {
       this.values.emit(characteristic, new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
     });
     this.notifying.add(key);
@@ -126,6 +229,6 @@ export class CapacitorBleCentral implements BleCentral {
 
   async write(characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
-    await BleClient.write(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid, new DataView(copy.buffer));
+    await this.plugin.write(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid, new DataView(copy.buffer));
   }
 }

@@ -10,8 +10,16 @@ import { portSlot, noWindow } from './port_slot';
  * platform streams, `onValue` delivers only notifications that arrive after it subscribed; it
  * never replays the characteristic's last value (a stale open-door answer would otherwise be read
  * as the answer to the next key).
+ *
+ * When the adapter goes off, every connection ends with it: `connectionState` answers
+ * 'disconnected' and value listeners are dropped, whether or not the platform reported each
+ * disconnection.
  */
-export type AdapterState = 'on' | 'off' | 'unauthorized' | 'unsupported' | 'unknown';
+/**
+ * 'locationOff': the radio is on but a scan would hear nothing, because the phone needs location
+ * services switched on to scan (Android 11 and older). Callers treat every state but 'on' alike.
+ */
+export type AdapterState = 'on' | 'off' | 'locationOff' | 'unauthorized' | 'unsupported' | 'unknown';
 export type ConnectionState = 'connected' | 'disconnected';
 
 export interface BleDevice {
@@ -53,8 +61,18 @@ export interface Subscription {
 export interface BleCentral {
   /** The adapter's current state (the first value of its state stream). */
   adapterState(): Promise<AdapterState>;
-  /** Starts a scan that stops by itself after `timeoutMs`; a new scan clears the result list. */
+  /**
+   * Starts a scan that stops by itself after `timeoutMs`; a new scan starts with an empty result
+   * list. Scans run at the platform's highest duty cycle: the app scans only in the foreground and
+   * for a few seconds, where the power-saving modes often miss a lock's advertisements.
+   */
   startScan(timeoutMs: number): Promise<void>;
+  /**
+   * Starts a scan without a time-out that reports every advertisement heard, so a device's result
+   * is replaced each time it is heard again. It runs until `stopScan` or the next `startScan`; a new
+   * scan clears the result list.
+   */
+  startContinuousScan(): Promise<void>;
   stopScan(): Promise<void>;
   /** Every event is the complete list of results of the current scan; the current list is delivered at once. */
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription;
@@ -71,17 +89,13 @@ export interface BleCentral {
   write(characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void>;
 }
 
-/** Full 128-bit form of a 16-bit Bluetooth UUID. */
-export function uuid16(short: number): string {
-  return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
-}
-
 /** A central whose adapter is never on (Node without a test double, or a browser without a radio). */
 export class NoBleCentral implements BleCentral {
   async adapterState(): Promise<AdapterState> {
     return 'unsupported';
   }
   async startScan(): Promise<void> {}
+  async startContinuousScan(): Promise<void> {}
   async stopScan(): Promise<void> {}
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {
     listener([]);

@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
-import { platformName } from './platform_name';
+import { readAndroidBuild } from './android_build';
+import { isNativeShell, platformName } from './platform_name';
 import { portSlot } from './port_slot';
 
 /** The four phone details a lock operation report carries; each empty when unknown. */
@@ -18,8 +19,8 @@ export const EMPTY_PHONE_DETAILS: PhoneDetails = { mobileName: '', systemName: '
 
 /**
  * Phone details from the device plugin. iOS reports the device name, system name, version and
- * model; Android the brand, manufacturer, release and model (the plugin has no separate brand, so
- * the manufacturer stands in for it); other platforms report nothing.
+ * model; Android the brand (from our own plugin on phones, the manufacturer elsewhere),
+ * manufacturer, release and model; other platforms report nothing.
  */
 export class DevicePluginDetails implements PhoneDetailsSource {
   async read(): Promise<PhoneDetails> {
@@ -30,7 +31,8 @@ export class DevicePluginDetails implements PhoneDetailsSource {
       if (platform === 'ios') {
         return { mobileName: info.name ?? '', systemName: 'iOS', version: info.osVersion ?? '', model: info.model ?? '' };
       }
-      return { mobileName: info.manufacturer ?? '', systemName: info.manufacturer ?? '', version: info.osVersion ?? '', model: info.model ?? '' };
+      const brand = isNativeShell() ? (await readAndroidBuild()).brand : info.manufacturer;
+      return { mobileName: brand ?? '', systemName: info.manufacturer ?? '', version: info.osVersion ?? '', model: info.model ?? '' };
     } catch {
       return { ...EMPTY_PHONE_DETAILS };
     }

@@ -42,6 +42,10 @@ export class ValueListeners {
     for (const key of [...this.listeners.keys()]) if (key.startsWith(`${deviceId}|`)) this.listeners.delete(key);
   }
 
+  dropAll(): void {
+    this.listeners.clear();
+  }
+
   /** Number of live listeners (tests check that operations leave none behind). */
   count(): number {
     let n = 0;

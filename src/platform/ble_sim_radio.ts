@@ -45,6 +45,8 @@ export class SimRadioCentral implements BleCentral {
   private scanPoll: ReturnType<typeof setInterval> | undefined;
   private eventTimer: ReturnType<typeof setTimeout> | undefined;
   private lastEvent = 0;
+  /** Counts scans, so that an answer to an earlier scan's poll is not taken into a later one. */
+  private scanNumber = 0;
 
   private async call<T>(operation: string, body: Record<string, unknown> = {}): Promise<T> {
     const reply = await fetch(`${apiOrigin()}/sim/ble/${operation}`, {
@@ -67,8 +69,9 @@ export class SimRadioCentral implements BleCentral {
     }
   }
 
-  private async hear(): Promise<void> {
+  private async hear(scan: number): Promise<void> {
     const { results } = await this.call<{ results: { deviceId: string; name: string; rssi: number; manufacturerData: { companyId: number; hex: string }[] }[] }>('advertisements');
+    if (scan !== this.scanNumber || this.scanPoll === undefined) return;
     for (const ad of results) {
       this.scan.put({
         device: { deviceId: ad.deviceId, name: ad.name },
@@ -79,17 +82,36 @@ export class SimRadioCentral implements BleCentral {
     }
   }
 
-  async startScan(timeoutMs: number): Promise<void> {
-    await this.stopScan();
+  /**
+   * Every scan starts empty before its promise is returned: a caller that subscribes next must not
+   * be handed the devices of the scan before.
+   */
+  private begin(): void {
+    this.halt();
     this.scan.clear();
-    this.scanPoll = setInterval(() => void this.hear().catch(() => undefined), SCAN_POLL_MS);
-    this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
+    const scan = ++this.scanNumber;
+    this.scanPoll = setInterval(() => void this.hear(scan).catch(() => undefined), SCAN_POLL_MS);
   }
 
-  async stopScan(): Promise<void> {
+  startScan(timeoutMs: number): Promise<void> {
+    this.begin();
+    this.scanTimer = setTimeout(() => this.halt(), timeoutMs);
+    return Promise.resolve();
+  }
+
+  startContinuousScan(): Promise<void> {
+    this.begin();
+    return Promise.resolve();
+  }
+
+  private halt(): void {
     clearInterval(this.scanPoll);
     clearTimeout(this.scanTimer);
     this.scanPoll = undefined;
+  }
+
+  async stopScan(): Promise<void> {
+    this.halt();
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {

@@ -9,7 +9,7 @@ let forced: PlatformName | null = null;
  * run in a browser: `?platform=ios` on the address, or `forcePlatform` in Node tests.
  */
 function fromQuery(): PlatformName | null {
-  if (import.meta.env?.VITE_DEMO !== '1' || typeof location === 'undefined') return null;
+  if (import.meta.env?.MODE !== 'demo' || typeof location === 'undefined') return null;
   const value = new URLSearchParams(location.search).get('platform');
   return value === 'ios' || value === 'android' || value === 'web' ? value : null;
 }

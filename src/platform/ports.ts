@@ -1,7 +1,7 @@
-import { isNativeShell, platformName } from './platform_name';
+import { isNativeShell } from './platform_name';
 import { MemoryKeyValueStore, PreferencesKeyValueStore } from './key_value_store';
 import { MemorySecureStorage, NativeSecureStorageAdapter, WebCryptoSecureStorage } from './secure_storage';
-import { CapacitorStatusBar, NoStatusBar } from './status_bar';
+import { CapacitorStatusBar, NoStatusBar, type StatusBarPort } from './status_bar';
 import { BrowserAppPort, CapacitorAppPort, FakeAppPort } from './app_port';
 import { noWindow, portSlot } from './port_slot';
 
@@ -12,8 +12,6 @@ export const securePort = portSlot(() =>
   noWindow ? new MemorySecureStorage() : isNativeShell() ? new NativeSecureStorageAdapter() : new WebCryptoSecureStorage(),
 );
 
-export const statusBarPort = portSlot(() =>
-  !noWindow && isNativeShell() && platformName() === 'android' ? new CapacitorStatusBar() : new NoStatusBar(),
-);
+export const statusBarPort = portSlot<StatusBarPort>(() => (!noWindow && isNativeShell() ? new CapacitorStatusBar() : new NoStatusBar()));
 
 export const appPort = portSlot(() => (noWindow ? new FakeAppPort() : isNativeShell() ? new CapacitorAppPort() : new BrowserAppPort()));

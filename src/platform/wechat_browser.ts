@@ -1,4 +1,4 @@
-import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat';
+import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat_bridge';
 
 /** Browsers have no WeChat to hand a share to: it is never installed. */
 export class BrowserWeChatBridge implements WeChatBridge {

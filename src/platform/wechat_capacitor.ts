@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { debugLog } from '../tools/debug_log';
-import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat';
+import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat_bridge';
 
 /**
  * The WeChat plugin (@capgo/capacitor-wechat) registers itself with the phone shell under the name

@@ -1,4 +1,4 @@
-import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat';
+import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat_bridge';
 
 /** An in-memory WeChat for tests: set what it answers, read what was registered and shared. */
 export class FakeWeChatBridge implements WeChatBridge {

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '../toolkit/button';
+import { IonHeader, IonToolbar } from '../toolkit/header';
+import { IonIcon } from '../toolkit/icon';
 import { arrowBack } from 'ionicons/icons';
 import type { Navigator } from '../nav/navigator';
 import './account_form.css';

@@ -1,11 +1,13 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../toolkit/icon';
 import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
-import { PasswordPageState, type PasswordPageProps } from './password_page_state';
+import type { PasswordPageProps } from './account_steps';
+import { PasswordPageState } from './password_page_state';
 
 /** The new password of a registration or reset; submitting signs in and opens the home page. */
 export const PasswordPage = observer(function PasswordPage({ navigator, ...props }: PasswordPageProps & PageProps) {

@@ -6,8 +6,9 @@ import { settings } from '../conf/settings';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { loadSavedCredentials } from '../login/saved_credentials';
 import { VelmoUserTools } from '../tools/user_tools';
-import { PasswordPageState, type PasswordPageProps } from './password_page_state';
-import { RegPageState, type RegMode } from './reg_page_state';
+import type { PasswordPageProps, RegMode } from './account_steps';
+import { PasswordPageState } from './password_page_state';
+import { RegPageState } from './reg_page_state';
 
 const sim = useSimulator();
 

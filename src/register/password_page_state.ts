@@ -6,15 +6,7 @@ import { lazyPage } from '../nav/lazy_page';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountFormOrToast } from './account_request';
 import { signInWithNewPassword } from './sign_in_after';
-import type { RegMode } from './reg_page_state';
-
-export interface PasswordPageProps {
-  mode: RegMode;
-  title: string;
-  mobile: string;
-  /** The SMS code verified on the first step. */
-  smsCode: string;
-}
+import type { PasswordPageProps } from './account_steps';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;

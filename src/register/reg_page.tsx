@@ -1,15 +1,24 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../toolkit/icon';
 import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
-import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX, type RegPageProps } from './reg_page_state';
+import type { RegPageProps } from './account_steps';
+import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX } from './reg_page_state';
+
+/** The keyboard's "next" action moves the focus to the following field. */
+const focusOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent<HTMLInputElement>) => {
+  if (e.key === 'Enter') next.current?.focus();
+};
 
 /** Registration (mode 0) and password reset (mode 1): number, image code, SMS code. */
 export const RegPage = observer(function RegPage({ navigator, title, mode }: RegPageProps & PageProps) {
   const [state] = useState(() => new RegPageState(mode, navigator));
+  const imageCodeField = useRef<HTMLInputElement>(null);
+  const smsCodeField = useRef<HTMLInputElement>(null);
   useEffect(() => {
     void state.onOpen();
     return () => state.dispose();
@@ -31,6 +40,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
               maxLength={MOBILE_MAX}
               value={state.mobile}
               onChange={(e) => state.setMobile(e.target.value)}
+              onKeyDown={focusOnEnter(imageCodeField)}
               onFocus={() => state.setMobileFocused(true)}
               onBlur={() => state.setMobileFocused(false)}
             />
@@ -48,11 +58,13 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
           </div>
           <div className="vl-account-field">
             <input
+              ref={imageCodeField}
               placeholder="请输入动态码"
               enterKeyHint="next"
               maxLength={IMAGE_CODE_MAX}
               value={state.imageCode}
               onChange={(e) => state.setImageCode(e.target.value)}
+              onKeyDown={focusOnEnter(smsCodeField)}
             />
             <img
               className="vl-account-code-picture"
@@ -64,6 +76,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
           </div>
           <div className="vl-account-field">
             <input
+              ref={smsCodeField}
               placeholder="请输入验证码"
               inputMode="tel"
               type="tel"

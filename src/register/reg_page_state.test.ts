@@ -3,7 +3,8 @@ import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
 import { GlobalClock } from '../../testing/fake_clock';
 import { registerStateOf, lastSmsCode } from '../../simulator/server/routes/register_state';
-import { RegPageState, type RegMode } from './reg_page_state';
+import type { RegMode } from './account_steps';
+import { RegPageState } from './reg_page_state';
 
 const sim = useSimulator();
 

@@ -7,10 +7,7 @@ import { NetTools } from '../tools/net_tools';
 import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
-import type { PasswordPageProps } from './password_page_state';
-
-/** 0: registration of a new number; 1: reset of a forgotten password. */
-export type RegMode = 0 | 1;
+import type { PasswordPageProps, RegMode } from './account_steps';
 
 export const SEND_LABEL = '获取验证码';
 export const COUNTDOWN_SECONDS = 120;
@@ -23,11 +20,6 @@ export const IMAGE_CODE_MAX = 4;
 export const SMS_CODE_MAX = 6;
 
 const PasswordPage = lazyPage(() => import('./password_page'), 'PasswordPage', 'PasswordPage');
-
-export interface RegPageProps {
-  title: string;
-  mode: RegMode;
-}
 
 /** The first step of registration and reset: verify the number with an image code and an SMS. */
 export class RegPageState {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSimulator } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { GlobalClock, settle } from '../../testing/fake_clock';
+import { CountingTransport, GlobalClock, settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { forcePlatform, type PlatformName } from '../platform/platform_name';
 import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
+import { httpTransportPort } from '../platform/http_transport';
 import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays, type FakeAnswer } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -100,6 +101,47 @@ describe('first run', () => {
     await runToEnd(run);
     expect(titles()).toEqual([CONSENT, NOTICE]);
     expect(testPorts().navigator.history).toEqual(['replace:login']);
+  });
+});
+
+describe('the waits of the first run', () => {
+  it('asks the system for tracking 200 ms after "同意", not sooner', async () => {
+    tracking.current = 'notDetermined';
+    overlays.answerNext({ title: TRACKING }, { hold: true });
+    overlays.answerNext({ title: CONSENT }, { hold: true });
+    const { run } = start('ios');
+    await overlays.waitFor({ title: TRACKING });
+    overlays.answer({ title: TRACKING }, { button: '同意' });
+    await clock.advance(199);
+    expect(tracking.requests).toBe(0);
+    await clock.advance(1);
+    expect(tracking.requests).toBe(1);
+    await overlays.waitFor({ title: CONSENT });
+    overlays.answer({ title: CONSENT }, { button: '同意' });
+    overlays.answerNext({ title: NOTICE }, { button: '继续' });
+    await runToEnd(run);
+  });
+
+  it('signs in 1000 ms after the permission notice is answered, not sooner', async () => {
+    const real = httpTransportPort.get();
+    const transport = httpTransportPort.install(new CountingTransport()) as CountingTransport;
+    const sent = () => transport.sent.map((r) => r.path);
+    try {
+      overlays.answerNext({ title: CONSENT }, { button: '同意' });
+      overlays.answerNext({ title: NOTICE }, { hold: true });
+      const { run } = start('android');
+      await overlays.waitFor({ title: NOTICE });
+      overlays.answer({ title: NOTICE }, { button: '继续' });
+      await clock.advance(999);
+      expect(sent()).toEqual([]);
+      await clock.advance(1);
+      for (let i = 0; i < 100 && sent().length === 0; i++) await settle(1);
+      expect(sent()).toEqual([Api.login]);
+      await runToEnd(run);
+      expect(testPorts().navigator.history).toEqual(['replace:login']);
+    } finally {
+      httpTransportPort.install(real);
+    }
   });
 });
 

@@ -1,7 +1,6 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
 import { HomePage } from '../home/home_page';
-import { lazyPage } from '../nav/lazy_page';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
@@ -10,9 +9,7 @@ import { UiColors, UiTools } from '../tools/ui_tools';
 import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
-
-export /** The privacy policy, loaded when its link is tapped: it is not on the start path. */
-const Privacy = lazyPage(() => import('../home/profile/privacy'), 'Privacy', 'Privacy');
+import { Privacy } from '../home/profile/privacy_route';
 
 const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';

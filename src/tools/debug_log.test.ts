@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLog, debugLogTail, forgetSecrets, registerSecret } from './debug_log';
+import { clearDebugLog, debugLog, debugLogTail, forgetSecrets, registerSecret, tailLimits } from './debug_log';
 
 beforeEach(() => {
   clearDebugLog();
@@ -20,5 +20,21 @@ describe('debugLog', () => {
     registerSecret('a495ec9ab2abfa50');
     debugLog('url: https://h/p?access_token=a495ec9ab2abfa50&x=1');
     expect(debugLogTail()).toEqual(['url: https://h/p?access_token=***&x=1']);
+  });
+});
+
+describe('how much of the log is kept', () => {
+  it.each([
+    ['a release build keeps a short tail of cut lines', { PROD: true, MODE: 'production' }, 50, 1000],
+    ['a demo build keeps the long tail tests read', { PROD: true, MODE: 'demo' }, 500, Number.POSITIVE_INFINITY],
+    ['a development build keeps the long tail', { PROD: false, MODE: 'development' }, 500, Number.POSITIVE_INFINITY],
+  ])('%s', (_name, env, lines, lineChars) => {
+    expect(tailLimits(env)).toEqual({ lines, lineChars });
+  });
+
+  it('keeps only the newest lines once the tail is full', () => {
+    for (let i = 0; i < 520; i++) debugLog('line ', i);
+    expect(debugLogTail()).toHaveLength(500);
+    expect(debugLogTail()[0]).toBe('line 20');
   });
 });

@@ -5,7 +5,23 @@
  */
 const SECRET_KEY = /token|password|passwd|secret|^sign$|_sign$|^sign_|^pwd$|^pwd_value$|^code$|sms_code|verify_code|image_code|^key$|open_key/i;
 const MASK = '***';
-const TAIL_SIZE = 500;
+
+interface BuildEnv {
+  PROD?: boolean;
+  MODE?: string;
+}
+
+/**
+ * How much of the log is kept in memory. Development and demo builds keep a long tail for tests
+ * and for reading in the console; a release build keeps only a short one, with long lines cut,
+ * so a day of use cannot grow it.
+ */
+export function tailLimits(env: BuildEnv | undefined): { lines: number; lineChars: number } {
+  const release = env?.PROD === true && env.MODE !== 'demo';
+  return release ? { lines: 50, lineChars: 1000 } : { lines: 500, lineChars: Number.POSITIVE_INFINITY };
+}
+
+const limits = tailLimits(import.meta.env);
 
 const secrets = new Set<string>();
 const tail: string[] = [];
@@ -56,10 +72,11 @@ export function describe(value: unknown): string {
 }
 
 export function debugLog(...parts: unknown[]): void {
-  const line = maskSecrets(parts.map(describe).join(''));
+  const whole = maskSecrets(parts.map(describe).join(''));
+  const line = whole.length > limits.lineChars ? `${whole.slice(0, limits.lineChars)}…` : whole;
   tail.push(line);
-  if (tail.length > TAIL_SIZE) tail.shift();
-  if (!import.meta.env?.PROD || import.meta.env?.VITE_DEMO === '1') console.debug(line);
+  if (tail.length > limits.lines) tail.splice(0, tail.length - limits.lines);
+  if (!import.meta.env?.PROD || import.meta.env?.MODE === 'demo') console.debug(line);
 }
 
 /** The most recent log lines, oldest first. */

@@ -18,6 +18,7 @@ import {
   type KeyboardType,
 } from './form_rows';
 import type { TextController } from './text_controller';
+import { formatLocal } from './date_format';
 
 /** Colours of the shared dialogs and rows. */
 export const UiColors = {
@@ -30,19 +31,9 @@ export const UiColors = {
   dialogText: '#424242',
 } as const;
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** A local date-time as "yyyy-MM-dd HH:mm:ss.SSS", for log lines. */
-function localDateTime(millis: number): string {
-  const d = new Date(millis);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
-
 function logWheelChange(millis: number): void {
   const offsetHours = Math.trunc(-new Date(millis).getTimezoneOffset() / 60);
-  debugLog('change ', localDateTime(millis), ' in time zone ', String(offsetHours));
+  debugLog('change ', formatLocal(millis, 'yyyy-MM-dd HH:mm:ss.SSS'), ' in time zone ', String(offsetHours));
 }
 
 /** The shared building blocks every screen uses. Every dialog takes the opening screen's navigator. */
@@ -53,6 +44,14 @@ export class UiTools {
     statusBarPort
       .get()
       .setTransparentWithDarkIcons()
+      .catch((error: unknown) => debugLog('status bar: ', error));
+  }
+
+  /** Dark status-bar content on both platforms, for pages whose top is light. */
+  static darkStatusBarContent(): void {
+    statusBarPort
+      .get()
+      .setDarkContent()
       .catch((error: unknown) => debugLog('status bar: ', error));
   }
 
@@ -193,14 +192,12 @@ export class UiTools {
 
   /** Local date as "yyyy-MM-dd"; null counts as 0. */
   static formatMillis2DateString(millis: number | null | undefined): string {
-    const d = new Date(millis ?? 0);
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    return formatLocal(millis ?? 0, 'yyyy-MM-dd');
   }
 
   /** Local date and time as "yyyy/MM/dd HH:mm"; null counts as 0. */
   static formatMillis2DateTimeNoSecondString(millis: number | null | undefined): string {
-    const d = new Date(millis ?? 0);
-    return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    return formatLocal(millis ?? 0, 'yyyy/MM/dd HH:mm');
   }
 
   /** Rounded down to a whole minute. */

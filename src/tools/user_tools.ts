@@ -1,4 +1,4 @@
-import type { fetchPasswordTypeTable as FetchPasswordTypeTable, PasswordTypeTable } from '../detail/passwords/password_type_table';
+import type { PasswordTypeTable, PasswordTypeTableResult } from './password_type_table';
 import { Api } from '../net/endpoints';
 import { debugLog } from './debug_log';
 import { NetTools } from './net_tools';
@@ -15,9 +15,17 @@ export class VelmoUserTools {
   static avatar: string | undefined = undefined;
   /** The last password type table fetched for any lock; replaced by each successful fetch. */
   static passwordTypeTable: PasswordTypeTable | undefined = undefined;
-  /** Loaded with the password screens, which are the only ones that ask for it. */
-  static fetchPasswordTypeTable: typeof FetchPasswordTypeTable = async (...args) =>
-    (await import('../detail/passwords/password_type_table')).fetchPasswordTypeTable(...args);
+
+  /**
+   * Fetches one lock's password type table; a table (and nothing else) replaces the cached one.
+   * Loaded with the password screens, which are the only ones that ask for it.
+   */
+  static async fetchPasswordTypeTable(lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<PasswordTypeTableResult> {
+    const { fetchPasswordTypeTable } = await import('./password_type_table');
+    const result = await fetchPasswordTypeTable(VelmoUserTools.accessToken, lockKind, lockStatus, lockId);
+    if (typeof result === 'object') VelmoUserTools.passwordTypeTable = result;
+    return result;
+  }
 
   /**
    * Fetches the profile and calls `onDone` once it is stored. A failure reply or no reply leaves

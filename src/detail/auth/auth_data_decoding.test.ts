@@ -6,11 +6,12 @@ import { testPorts } from '../../../testing/test_ports';
 import { encodeMultipart } from '../../net/multipart';
 import { AuthData } from './auth_data';
 import { editDefaults } from './auth_data_validity';
-import { authDisplayName, authRecordFields } from './auth_record_state';
+import { authDisplayName, authRecordFields } from './auth_record_fields';
 import { EditAuthState } from './edit_auth_state';
 import { LockDetailData } from '../lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
 import { FakeNavigator } from '../../nav/fake_navigator';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const AUTH_KEYS = ['lock_id', 'allow_auth', 'allow_operate_pwd', 'allow_read_pwd', 'auth_time_start', 'auth_time_end', 'remark_user_name', 'name', 'header_img', 'to_user_id', 'mobile'];
 
@@ -25,7 +26,7 @@ describe('authorisation maps from any JSON', () => {
         expect(data.allowReadPwd).toBe(authInfo['allow_read_pwd'] === 'Y');
         const defaults = editDefaults(authInfo);
         expect([Number.isFinite(defaults.start()), Number.isFinite(defaults.end())]).toEqual([true, true]);
-        const editor = new EditAuthState(data, authInfo, new FakeNavigator());
+        const editor = new EditAuthState(data, authInfo, new FakeNavigator(), reopenStandIn);
         expect(typeof editor.mobile).toBe('string');
         expect(typeof editor.remarkName).toBe('string');
         editor.takeUser();
@@ -56,7 +57,7 @@ describe('authorisation maps from any JSON', () => {
     const authInfo = { lock_id: value, name: value, header_img: value, to_user_id: value, mobile: value, auth_time_start: value, auth_time_end: value };
     const data = AuthData.fromAuthInfo(authInfo, '1.2.3.4');
     expect(data.lockId).toBe('');
-    const editor = new EditAuthState(data, authInfo, new FakeNavigator());
+    const editor = new EditAuthState(data, authInfo, new FakeNavigator(), reopenStandIn);
     editor.takeUser();
     expect([editor.mobile, data.rcvId]).toEqual(['', '']);
     const card = authRecordFields(authInfo, '1.2.3.4');
@@ -70,7 +71,7 @@ describe('the account check against a server that says anything', () => {
 
   async function check(): Promise<ModifyAuthState> {
     const detail = new LockDetailData([], [], [], { lock_id: 'L1', lock_no: '1.2.3.4' }, () => undefined);
-    const state = new ModifyAuthState(detail, new AuthData('L1', '1.2.3.4', true, true, false), testPorts().navigator);
+    const state = new ModifyAuthState(detail, new AuthData('L1', '1.2.3.4', true, true, false), testPorts().navigator, reopenStandIn);
     state.authData.accountInput.setText('13900000000');
     await state.checkAccount();
     state.dispose();

@@ -2,7 +2,8 @@ import { action, computed, makeObservable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
-import type { JsonMap } from '../lock_detail_data';
+import { looseTime, type JsonMap } from '../../net/json_map';
+import { formatLocal } from '../../tools/date_format';
 
 export const DAY_MS = 86_400_000;
 /** How far past the current end the date pickers reach. */
@@ -25,9 +26,7 @@ export const grantDefaults: ValidityDefaults = {
 };
 
 function millisOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
-  return 0;
+  return looseTime(value) ?? 0;
 }
 
 /** An existing authorisation: the period it was stored with. */
@@ -35,13 +34,9 @@ export function editDefaults(authInfo: JsonMap): ValidityDefaults {
   return { start: () => millisOf(authInfo['auth_time_start']), end: () => millisOf(authInfo['auth_time_end']) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "yyyy{sep}MM{sep}dd HH:mm:ss". */
 export function formatDateTime(millis: number, dateSeparator: '-' | '/'): string {
-  const d = new Date(millis);
-  const date = [d.getFullYear(), pad(d.getMonth() + 1), pad(d.getDate())].join(dateSeparator);
-  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatLocal(millis, `yyyy${dateSeparator}MM${dateSeparator}dd HH:mm:ss`);
 }
 
 /** The local hour, minute and second of this moment, in ms: added to a day picked at its 00:00. */

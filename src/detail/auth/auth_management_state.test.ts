@@ -4,8 +4,10 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { authScreenContext, detailRecordOf, FREE_LOCK, serverRows, TENANT_LOCK, topPage } from '../../../testing/auth_harness';
 import { AuthManagementState } from './auth_management_state';
-import { authPhotoUrl, authRecordFields, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
+import { authRecordFields } from './auth_record_fields';
+import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
 import type { JsonMap } from '../lock_detail_data';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 import { GlobalClock } from '../../../testing/fake_clock';
 
 const sim = useSimulator();
@@ -19,7 +21,7 @@ const local = (y: number, mo: number, d: number, h: number, mi: number, s: numbe
 async function openTab(lockId: string) {
   const context = await authScreenContext(sim.current);
   const detail = detailRecordOf(sim.current, lockId);
-  return { ...context, detail, state: new AuthManagementState(detail, detail.authList, context.navigator) };
+  return { ...context, detail, state: new AuthManagementState(detail, detail.authList, context.navigator, reopenStandIn) };
 }
 
 describe('the authorisations tab', () => {
@@ -103,7 +105,7 @@ describe('a card', () => {
 
   it('a swipe shows the revoke button and a second swipe hides it', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(navigator);
+    const card = new _AuthRecordState(navigator, reopenStandIn);
     expect(card.cancelShown).toBe(false);
     card.toggleCancel();
     expect(card.cancelShown).toBe(true);
@@ -113,7 +115,7 @@ describe('a card', () => {
 
   it('a tap opens the editor with the rights of the map ("N" is off) and the map itself', async () => {
     const { navigator } = await authScreenContext(sim.current);
-    const card = new _AuthRecordState(navigator);
+    const card = new _AuthRecordState(navigator, reopenStandIn);
     card.openEditor(authRecordFields(map, '89.0.0.114'));
     const { name, props } = topPage(navigator) as { name: string; props: { authData: AuthData; authInfo: JsonMap } };
     expect(name).toBe('EditAuth');
@@ -127,7 +129,7 @@ describe('revoking from a card', () => {
   async function tenantCard() {
     const tab = await openTab(TENANT_LOCK);
     const record = tab.state.records[0]!;
-    const card = new _AuthRecordState(tab.navigator);
+    const card = new _AuthRecordState(tab.navigator, reopenStandIn);
     return { ...tab, card, cancel: () => card.cancelAuth(record) };
   }
 

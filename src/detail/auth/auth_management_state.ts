@@ -1,8 +1,9 @@
 import type { Navigator } from '../../nav/navigator';
 import { AuthData } from './auth_data';
-import { authRecordFields, type AuthRecordFields } from './auth_record_state';
+import { authRecordFields, type AuthRecordFields } from './auth_record_fields';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import { ModifyAuth } from './modify_auth';
+import type { ReopenDetail } from '../reopen_detail';
 
 /**
  * The authorisations tab. It holds nothing of its own: the cards come from the detail record, and
@@ -13,6 +14,7 @@ export class AuthManagementState {
     readonly detailData: LockDetailData,
     readonly authList: JsonMap[],
     readonly navigator: Navigator,
+    readonly reopenDetail: ReopenDetail,
   ) {}
 
   private get lockId(): string {
@@ -35,6 +37,6 @@ export class AuthManagementState {
   /** The grant tile: a new authorisation that may authorise users and operate passwords, not read them. */
   openGrant(): void {
     const authData = new AuthData(this.lockId, this.lockNo, true, true, false);
-    void this.navigator.push(ModifyAuth, { lockDetailData: this.detailData, authData });
+    void this.navigator.push(ModifyAuth, { lockDetailData: this.detailData, authData, reopenDetail: this.reopenDetail });
   }
 }

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../nav/navigator';
-import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState, type AuthRecordFields } from './auth_record_state';
+import type { AuthRecordFields } from './auth_record_fields';
+import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
+import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 
 /** The card's layers: photo, name, period and, while shown, the revoke button. */
@@ -37,8 +39,16 @@ function assembleCart(state: _AuthRecordState, record: AuthRecordFields, cancelS
 }
 
 /** One authorisation: a sideways swipe shows or hides the revoke button, a tap opens the editor. */
-export const _AuthRecord = observer(function AuthRecord({ record, navigator }: { record: AuthRecordFields; navigator: Navigator }) {
-  const [state] = useState(() => new _AuthRecordState(navigator));
+export const _AuthRecord = observer(function AuthRecord({
+  record,
+  navigator,
+  reopenDetail,
+}: {
+  record: AuthRecordFields;
+  navigator: Navigator;
+  reopenDetail: ReopenDetail;
+}) {
+  const [state] = useState(() => new _AuthRecordState(navigator, reopenDetail));
   const dragStart = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
 

@@ -1,54 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { replyNumber, replyText } from '../../net/envelope';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
-import { formatDateTime } from './auth_data_validity';
+import type { AuthRecordFields } from './auth_record_fields';
 import { confirmRevoke, replaceWithFreshDetail } from './auth_management_requests';
 import { postUnderDialog } from '../standard_reaction';
-import type { JsonMap } from '../lock_detail_data';
 import { EditAuth } from './edit_auth';
+import type { ReopenDetail } from '../reopen_detail';
 
 export const DEFAULT_PHOTO = 'images/default_photo.png';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : replyText(value, '');
-}
-
-/** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
-export function authDisplayName(authInfo: JsonMap): string {
-  const remark = text(authInfo['remark_user_name']);
-  return remark !== '' ? remark : text(authInfo['name']);
-}
-
-/** What one authorisation card shows and acts on. */
-export interface AuthRecordFields {
-  name: string;
-  /** "yyyy/MM/dd HH:mm:ss", local time. */
-  startTime: string;
-  endTime: string;
-  headImg: string;
-  lockId: string;
-  userId: string;
-  lockNo: string;
-  authInfo: JsonMap;
-}
-
-/** The card of one map of the detail record's `authList`; the lock number comes from its `lockInfo`. */
-export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
-  return {
-    name: authDisplayName(authInfo),
-    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
-    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
-    headImg: text(authInfo['header_img']),
-    lockId: text(authInfo['lock_id']),
-    userId: text(authInfo['to_user_id']),
-    lockNo,
-    authInfo,
-  };
-}
 
 /**
  * The address of the card's photo. A network photo gets a new query value at every build, so the
@@ -73,7 +35,10 @@ export function isHorizontalSwipe(dx: number, dy: number): boolean {
 export class _AuthRecordState {
   cancelShown = false;
 
-  constructor(private readonly navigator: Navigator) {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly reopenDetail: ReopenDetail,
+  ) {
     makeObservable(this, { cancelShown: observable, toggleCancel: action }, { name: '_AuthRecordState' });
   }
 
@@ -91,11 +56,11 @@ export class _AuthRecordState {
     if (!(await confirmRevoke(this.navigator))) return;
     const { lockId, userId, lockNo } = record;
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), { title: '取消授权失败' });
-    if (reply) replaceWithFreshDetail(this.navigator, lockId, lockNo);
+    if (reply) replaceWithFreshDetail(this.reopenDetail, this.navigator, lockId, lockNo);
   }
 
   openEditor(record: AuthRecordFields): void {
     const { authInfo, lockNo } = record;
-    void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo });
+    void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo, reopenDetail: this.reopenDetail });
   }
 }

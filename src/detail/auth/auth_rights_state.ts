@@ -2,6 +2,7 @@ import { action } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import type { AuthData } from './auth_data';
 import { replaceWithFreshDetail } from './auth_management_requests';
+import type { ReopenDetail } from '../reopen_detail';
 
 /**
  * What the grant and edit screens of an authorisation share: the three rights switches and closing
@@ -12,6 +13,7 @@ export abstract class AuthRightsState {
   constructor(
     readonly authData: AuthData,
     readonly navigator: Navigator,
+    private readonly reopenDetail: ReopenDetail,
   ) {}
 
   setAllowAuth(on: boolean): void {
@@ -29,7 +31,7 @@ export abstract class AuthRightsState {
   /** Closes this screen and reloads the lock detail page under it, on its authorisations tab. */
   protected closeAndRefresh(): void {
     this.navigator.pop(true);
-    replaceWithFreshDetail(this.navigator, this.authData.lockId, this.authData.lockNo);
+    replaceWithFreshDetail(this.reopenDetail, this.navigator, this.authData.lockId, this.authData.lockNo);
   }
 }
 

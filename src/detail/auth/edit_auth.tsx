@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons } from '../../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
+import { IonIcon } from '../../toolkit/icon';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -9,11 +12,17 @@ import { getValidTime, RightsSection } from './auth_data_sections';
 import { BackButtons } from '../back_buttons';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 
 /** One existing authorisation: change its period and rights, or revoke it. */
-export const EditAuth = observer(function EditAuth({ navigator, authData, authInfo }: PageProps & { authData: AuthData; authInfo: JsonMap }) {
-  const [state] = useState(() => new EditAuthState(authData, authInfo, navigator));
+export const EditAuth = observer(function EditAuth({
+  navigator,
+  authData,
+  authInfo,
+  reopenDetail,
+}: PageProps & { authData: AuthData; authInfo: JsonMap; reopenDetail: ReopenDetail }) {
+  const [state] = useState(() => new EditAuthState(authData, authInfo, navigator, reopenDetail));
   return (
     <>
       <IonHeader>

@@ -5,6 +5,7 @@ import { AuthData } from './auth_data';
 import { authScreenContext, detailRecordOf, serverRows, TENANT_LOCK, topPage, type AuthScreenContext } from '../../../testing/auth_harness';
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from '../lock_detail_data';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const sim = useSimulator();
 
@@ -24,7 +25,7 @@ async function openEdit(change: (authInfo: JsonMap) => void = () => undefined): 
   const authInfo = detail.authList[0]!;
   change(authInfo);
   const closed = context.navigator.push(Object.assign(() => null, { displayName: 'EditAuth' }));
-  const state = new EditAuthState(AuthData.fromAuthInfo(authInfo, String(detail.lockInfo['lock_no'])), authInfo, context.navigator);
+  const state = new EditAuthState(AuthData.fromAuthInfo(authInfo, String(detail.lockInfo['lock_no'])), authInfo, context.navigator, reopenStandIn);
   return { ...context, state, closed };
 }
 

@@ -7,8 +7,9 @@ import { AuthValidity, editDefaults } from './auth_data_validity';
 import { confirmRevoke } from './auth_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
-import { authDisplayName } from './auth_record_state';
+import { authDisplayName } from './auth_record_fields';
 import type { JsonMap } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
 export class EditAuthState extends AuthRightsState {
@@ -18,8 +19,9 @@ export class EditAuthState extends AuthRightsState {
     authData: AuthData,
     readonly authInfo: JsonMap,
     navigator: Navigator,
+    reopenDetail: ReopenDetail,
   ) {
-    super(authData, navigator);
+    super(authData, navigator, reopenDetail);
     makeObservable(this, { ...authRightsAnnotations, takeUser: action }, { name: 'EditAuthState' });
     this.validity = new AuthValidity(authData, editDefaults(authInfo));
   }

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { PageProps } from '../../nav/navigator';
@@ -9,6 +11,7 @@ import { getValidTime, RightsSection } from './auth_data_sections';
 import { BackButtons } from '../back_buttons';
 import type { LockDetailData } from '../lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
+import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 
 /** A tap on the page outside any field closes the keyboard. */
@@ -17,8 +20,13 @@ export function unfocusOutsideFields(e: MouseEvent): void {
 }
 
 /** Grants a new authorisation on a lock to an account the server has confirmed. */
-export const ModifyAuth = observer(function ModifyAuth({ navigator, lockDetailData, authData }: PageProps & { lockDetailData: LockDetailData; authData: AuthData }) {
-  const [state] = useState(() => new ModifyAuthState(lockDetailData, authData, navigator));
+export const ModifyAuth = observer(function ModifyAuth({
+  navigator,
+  lockDetailData,
+  authData,
+  reopenDetail,
+}: PageProps & { lockDetailData: LockDetailData; authData: AuthData; reopenDetail: ReopenDetail }) {
+  const [state] = useState(() => new ModifyAuthState(lockDetailData, authData, navigator, reopenDetail));
   useEffect(() => () => state.dispose(), [state]);
   return (
     <>

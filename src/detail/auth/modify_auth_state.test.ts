@@ -5,6 +5,7 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { authScreenContext, detailRecordOf, FREE_LOCK, serverRows, TENANT_LOCK, topPage, type AuthScreenContext } from '../../../testing/auth_harness';
 import { CHECK_TITLE, ModifyAuthState, SUBMIT_TITLE } from './modify_auth_state';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const sim = useSimulator();
 
@@ -24,7 +25,7 @@ async function openGrant(lockId = FREE_LOCK): Promise<GrantScreen> {
   const detail = detailRecordOf(sim.current, lockId);
   const authData = new AuthData(lockId, String(detail.lockInfo['lock_no']), true, true, false);
   const closed = context.navigator.push(Object.assign(() => null, { displayName: 'ModifyAuth' }));
-  const state = new ModifyAuthState(detail, authData, context.navigator);
+  const state = new ModifyAuthState(detail, authData, context.navigator, reopenStandIn);
   return { ...context, state, closed };
 }
 

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
-import { isJsonObject, replyNumber } from '../../net/envelope';
+import { replyNumber } from '../../net/envelope';
+import { isJsonObject, textOnly } from '../../net/json_map';
 import { unfocus } from '../../platform/focus';
 import { NetTools } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
@@ -10,6 +11,7 @@ import { AuthValidity, grantDefaults } from './auth_data_validity';
 import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
+import type { ReopenDetail } from '../reopen_detail';
 
 export const CHECK_TITLE = '检查账号有效性';
 export const SUBMIT_TITLE = '提交';
@@ -20,8 +22,8 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
   if (!data || !(replyNumber(data['total']) > 0)) return null;
   const rows = data['rows'];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-  const userId = isJsonObject(first) ? first['user_id'] : undefined;
-  return typeof userId === 'string' && userId !== '' ? userId : null;
+  const userId = isJsonObject(first) ? textOnly(first['user_id']) : undefined;
+  return userId !== undefined && userId !== '' ? userId : null;
 }
 
 /**
@@ -38,8 +40,9 @@ export class ModifyAuthState extends AuthRightsState {
     readonly lockDetailData: LockDetailData,
     authData: AuthData,
     navigator: Navigator,
+    reopenDetail: ReopenDetail,
   ) {
-    super(authData, navigator);
+    super(authData, navigator, reopenDetail);
     makeObservable(
       this,
       { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },

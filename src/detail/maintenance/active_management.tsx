@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { ProgressRing } from '../../tools/progress_ring';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
@@ -34,7 +34,7 @@ export const ActiveManagement = observer(function ActiveManagement({
         }}
       >
         {state.activating && (
-          <IonSpinner aria-hidden="true" name="circular" className="activation-spinner" />
+          <ProgressRing size={28} color="#FFFFFF" className="activation-spinner" />
         )}
         <span style={{ position: 'relative', color: '#FFFFFF', fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>{state.label}</span>
       </div>

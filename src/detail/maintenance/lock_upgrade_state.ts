@@ -4,7 +4,7 @@ import { BlueTools } from '../../blue/lock_blue_open_door';
 import { BlueCode } from '../../blue/blue_records';
 import type { UpgradeProgressReport } from '../../blue/upgrade';
 import { UiTools } from '../../tools/ui_tools';
-import { lockInfoText } from '../settings/lock_setting_rules';
+import { mapText } from '../../net/json_map';
 import { lockAddress, MaintenanceScreenState, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
 import { UpgradeProgressState } from './upgrade_progress_state';
 
@@ -36,7 +36,7 @@ export class LockUpgradeState extends MaintenanceScreenState {
     navigator: Navigator,
     run: UpgradeRun = (report) => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo, report),
   ) {
-    const progress = new UpgradeProgressState(lockInfoText(lockInfo, 'software_version'));
+    const progress = new UpgradeProgressState(mapText(lockInfo, 'software_version'));
     super(
       UPGRADE_TEXTS,
       navigator,

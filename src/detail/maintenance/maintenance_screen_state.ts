@@ -4,7 +4,7 @@ import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { debugLog } from '../../tools/debug_log';
 import type { JsonMap } from '../lock_detail_data';
-import { lockInfoText } from '../settings/lock_setting_rules';
+import { mapText } from '../../net/json_map';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
@@ -119,5 +119,5 @@ export class MaintenanceScreenState {
 
 /** The lock id and number an operation addresses, from the lock's information map. */
 export function lockAddress(lockInfo: JsonMap): { lockId: string | undefined; lockNo: string } {
-  return { lockId: lockInfoText(lockInfo, 'lock_id'), lockNo: lockInfoText(lockInfo, 'lock_no') ?? '' };
+  return { lockId: mapText(lockInfo, 'lock_id'), lockNo: mapText(lockInfo, 'lock_no') ?? '' };
 }

@@ -1,17 +1,15 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent } from 'react';
-import { lazyPage } from '../../nav/lazy_page';
-import type { Page, PageProps } from '../../nav/navigator';
+import type { PageProps } from '../../nav/navigator';
 import { unfocus } from '../../platform/focus';
 import { InputFormatters } from '../../tools/form_rows';
 import { UiTools } from '../../tools/ui_tools';
 import { BackButtons } from '../back_buttons';
-import { idCardCharacters, ModifyPasswordState, type DetailPageProps } from './modify_password_state';
+import { idCardCharacters, ModifyPasswordState } from './modify_password_state';
 import type { ModifyPasswordProps } from './password_management_state';
 import './modify_password.css';
-
-const LockDetailPage: Page<DetailPageProps> = lazyPage(() => import('../lock_detail_page'), 'LockDetailPage', 'LockDetailPage');
 
 const digits = (max: number) => [InputFormatters.digitsOnly, InputFormatters.lengthLimit(max)];
 
@@ -109,7 +107,7 @@ const SmsNotice = observer(function SmsNotice({ state }: { state: ModifyPassword
 /** Adds a password or card to a lock, or edits one. */
 export const ModifyPassword = observer(function ModifyPassword(props: ModifyPasswordProps & PageProps) {
   const { navigator } = props;
-  const [state] = useState(() => new ModifyPasswordState(props, navigator, LockDetailPage));
+  const [state] = useState(() => new ModifyPasswordState(props, navigator));
   return (
     <>
       <IonHeader className="modify-password__bar ion-no-border">

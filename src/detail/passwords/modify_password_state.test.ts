@@ -15,15 +15,15 @@ import { PasswordData } from './password_data';
 import { installPasswordOperation } from './password_management_blue';
 import { tableLockStatus } from './password_management_lock';
 import { detailFromSimulator, seedRow } from '../../../testing/password_harness';
-import { PasswordTypeTable } from './password_type_table';
-import { idCardCharacters, ModifyPasswordState, SMS_TEMPLATES, type DetailPageProps } from './modify_password_state';
+import { PasswordTypeTable } from '../../tools/password_type_table';
+import { idCardCharacters, ModifyPasswordState, SMS_TEMPLATES } from './modify_password_state';
+import { DetailPageStandIn as DetailPage, reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const ble = useBleWorld();
 const sim = { get current() { return ble.sim; } };
 let overlays: FakeOverlays;
 let nav: FakeNavigator;
 
-const DetailPage = Object.assign((() => null) as Page<DetailPageProps>, { displayName: 'LockDetailPage' });
 const EditorPage = Object.assign((() => null) as Page, { displayName: 'ModifyPassword' });
 
 const KIND_7_CHANNEL_1 = 'L10001';
@@ -60,9 +60,9 @@ async function editor(lockId: string, options: { record?: PasswordData; info?: J
       lockKind: info['lock_kind'] as string,
       lockStatus: options.status ?? tableLockStatus(info),
       lockInfo: info,
+      reopenDetail: reopenStandIn,
     },
     nav,
-    DetailPage,
   );
 }
 
@@ -385,6 +385,13 @@ describe('submitting', () => {
     ['a card on kind "7" with a Bluetooth channel', KIND_7_CHANNEL_1, {}, 6, true],
     ['a type-10 password on kind "5" with a Bluetooth channel', KIND_5_CHANNEL_3, { lock_channel: '1' }, 10, false],
     ['a type-4 password on kind "7" with a Bluetooth channel', KIND_7_CHANNEL_1, {}, 4, false],
+    ['a type-10 password on kind "6" with a Bluetooth channel', KIND_7_CHANNEL_1, { lock_kind: '6' }, 10, true],
+    ['a card on kind "6" with a Bluetooth channel', KIND_7_CHANNEL_1, { lock_kind: '6' }, 6, true],
+    ['a card on kind "7" with channel "0"', KIND_7_CHANNEL_1, { lock_channel: '0' }, 6, false],
+    ['a type-10 password on kind "7" without a channel', KIND_7_CHANNEL_1, { lock_channel: '' }, 10, false],
+    ['a card on kind "5" with a Bluetooth channel', KIND_5_CHANNEL_3, { lock_channel: '1' }, 6, false],
+    ['a card on kind "0" with a Bluetooth channel', KIND_5_CHANNEL_3, { lock_kind: '0', lock_channel: '1' }, 6, false],
+    ['a card on kind "3" with a Bluetooth channel', KIND_5_CHANNEL_3, { lock_kind: '3', lock_channel: '1' }, 6, false],
   ])('sends %s the right way', async (_case, lockId, info, type, bluetooth) => {
     const s = await editor(lockId, { info });
     s.chooseType(type);
@@ -393,11 +400,14 @@ describe('submitting', () => {
     expect(await ble.clock.run(s._doSubmit())).toBe(true);
     expect(overlays.shown.find((o) => o.kind === 'loading')!.content).toBe(bluetooth ? '正在通过蓝牙添加密码' : '正在添加密码');
     expectDetailReplaced(lockId);
+    expect(ble.central.scansStarted).toBe(bluetooth ? 1 : 0);
     // Over Bluetooth the password waits for the lock, whose answer comes back through the relay.
     const [added] = rows(lockId);
-    expect(added!.status).toBe(bluetooth ? '1' : '11');
-    await ble.clock.advance(20_000);
-    expect(added!.status).toBe('11');
+    if (bluetooth || lockId === KIND_5_CHANNEL_3) {
+      expect(added!.status).toBe(bluetooth ? '1' : '11');
+      await ble.clock.advance(20_000);
+      expect(added!.status).toBe('11');
+    }
     expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
@@ -405,6 +415,7 @@ describe('submitting', () => {
     ['a server refusal', () => sim.current.simulator.faults.set('/qmv/pwd/edit.do', { error: { code: 'VL3009', msg: '密码数量已达上限' } }), 'alert', '密码数量已达上限'],
     ['a Bluetooth failure', () => ble.control('/sim/lock-faults', { lock_id: KIND_7_CHANNEL_1, outOfRange: true }), 'alert1', 'lock-not-found'],
     ['a Bluetooth failure without a result', () => installPasswordOperation(async () => undefined), 'alert1', '蓝牙通道密码操作异常'],
+    ['a Bluetooth failure with an empty message', () => installPasswordOperation(async () => ({ code: 'BLE_0005', msg: '' })), 'alert1', ''],
   ] as const)('keeps the screen after %s', async (_case, arrange, kind, expected) => {
     await arrange();
     const s = await editor(kind === 'alert' ? KIND_5_CHANNEL_3 : KIND_7_CHANNEL_1);

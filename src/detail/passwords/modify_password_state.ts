@@ -1,25 +1,27 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Api } from '../../net/endpoints';
-import type { Navigator, Page } from '../../nav/navigator';
+import type { Navigator } from '../../nav/navigator';
 import { TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
 import { showChoiceDialog } from './modify_password_choice';
 import { isOnlineLockKind, isUserSet, PasswordData, PWD_ACTIVE_CODE, PWD_TYPE_AGE, PWD_TYPE_CARD, PWD_TYPE_MULTI_USE, PWD_TYPE_ONLINE } from './password_data';
-import { operateUnderDialog, textOf } from './password_management_requests';
+import { operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import type { ModifyPasswordProps } from './password_management_state';
-import { PasswordTypeTable } from './password_type_table';
+import type { ReopenDetail } from '../reopen_detail';
+import { PasswordTypeTable } from '../../tools/password_type_table';
 import { replyText } from '../../net/envelope';
+import { textOnly } from '../../net/json_map';
+import { LockKind } from '../../pages/device_list/entity';
+import { formatLocal } from '../../tools/date_format';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** The lock detail page the editor replaces on success. */
-export type DetailPageProps = { lockId: string; lockNo?: string; initialTabIndex: number };
 
 function startOfDay(millis: number): number {
   const d = new Date(millis);
@@ -30,16 +32,9 @@ function atTimeOfDay(millis: number, hours: number): number {
   return startOfDay(millis) + hours * HOUR;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "yyyy-MM-dd" and "HH:mm:ss" (or "HH:mm"), the two parts of a validity row. */
 export function dateTimeParts(millis: number, withSeconds: boolean): [string, string] {
-  const d = new Date(millis);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? `:${pad(d.getSeconds())}` : ''}`;
-  return [date, time];
+  return [formatLocal(millis, 'yyyy-MM-dd'), formatLocal(millis, withSeconds ? 'HH:mm:ss' : 'HH:mm')];
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
@@ -82,6 +77,7 @@ export class ModifyPasswordState {
   readonly lockNo: string | undefined;
   readonly lockKind: string | undefined;
   readonly lockInfo: JsonMap;
+  private readonly reopenDetail: ReopenDetail;
   readonly name = new TextController();
   readonly password = new TextController();
   readonly repeatPassword = new TextController();
@@ -93,8 +89,8 @@ export class ModifyPasswordState {
   constructor(
     props: ModifyPasswordProps,
     private readonly navigator: Navigator,
-    private readonly detailPage: Page<DetailPageProps>,
   ) {
+    this.reopenDetail = props.reopenDetail;
     this.isEdit = props.password !== null && props.password !== undefined;
     this.lockId = props.lockId;
     this.lockNo = props.lockNo;
@@ -212,7 +208,7 @@ export class ModifyPasswordState {
   }
 
   private get entryTypeName(): string | undefined {
-    return textOf(this.record.data?.['pwd_type_name']);
+    return textOnly(this.record.data?.['pwd_type_name']);
   }
 
   /** Edit mode: the card's mobile number, or "-". */
@@ -224,8 +220,8 @@ export class ModifyPasswordState {
   /** Edit mode: the ID number or the card number as listed, or "-" when the entry is of the other kind. */
   get cardNumberText(): string {
     const data = this.record.data;
-    if (this.idCardMode === 1) return this.entryTypeName === '身份证' ? (textOf(data?.['description']) ?? '-') : '-';
-    return this.entryTypeName === '门卡' ? (textOf(data?.['pwd_user_idcard']) ?? '-') : '-';
+    if (this.idCardMode === 1) return this.entryTypeName === '身份证' ? (textOnly(data?.['description']) ?? '-') : '-';
+    return this.entryTypeName === '门卡' ? (textOnly(data?.['pwd_user_idcard']) ?? '-') : '-';
   }
 
   // ---- build rules -------------------------------------------------------------------------
@@ -399,7 +395,7 @@ export class ModifyPasswordState {
   /** Relay locks with a Bluetooth channel take activation-code passwords and cards through the phone. */
   get submitsOverBluetooth(): boolean {
     const kind = this.lockInfo['lock_kind'];
-    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === '6' || kind === '7') && this.lockInfo['lock_channel'] === '1';
+    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
   }
 
   /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page. */
@@ -431,7 +427,7 @@ export class ModifyPasswordState {
     }
     if (!done) return false;
     this.navigator.pop(true);
-    void this.navigator.pushReplacement(this.detailPage, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
+    this.reopenDetail(this.navigator, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
     return true;
   }
 }

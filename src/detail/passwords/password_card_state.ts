@@ -7,9 +7,10 @@ import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import { PasswordData, PWD_TYPE_CARD } from './password_data';
-import { intOf, operateUnderDialog, textOf } from './password_management_requests';
+import { intOf, operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import { recordLockStatus } from './password_management_lock';
+import { looseText, textOnly } from '../../net/json_map';
 
 export const MASKED_PASSWORD = '*******';
 export const EYE_HIDDEN = 'images/icon_status/hide_password_on.png';
@@ -97,8 +98,8 @@ export class PasswordCardState {
     private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string) => Promise<void>,
   ) {
     this.revealable = map['show_text'] === 'Y';
-    this.status = intOf(textOf(map['status'])) ?? 0;
-    this.isCard = intOf(textOf(map['pwd_type'])) === PWD_TYPE_CARD;
+    this.status = intOf(textOnly(map['status'])) ?? 0;
+    this.isCard = intOf(textOnly(map['pwd_type'])) === PWD_TYPE_CARD;
     makeObservable(this, { hidden: observable, toggleHidden: action }, { name: 'PasswordCardState' });
   }
 
@@ -107,7 +108,7 @@ export class PasswordCardState {
   }
 
   get line1(): string {
-    return makeLine1(textOf(this.map['pwd_user_name']), textOf(this.map['pwd_type_name']));
+    return makeLine1(textOnly(this.map['pwd_user_name']), textOnly(this.map['pwd_type_name']));
   }
 
   /** The eye icon, or undefined when the text may not be revealed. */
@@ -119,10 +120,10 @@ export class PasswordCardState {
   /** A card's number is always shown; a password only once revealed. */
   get passwordText(): string {
     if (this.isCard) {
-      const number = textOf(this.map['pwd_user_idcard']);
-      return number !== undefined && number !== '' ? number : (textOf(this.map['pwd_text']) ?? '');
+      const number = textOnly(this.map['pwd_user_idcard']);
+      return number !== undefined && number !== '' ? number : (textOnly(this.map['pwd_text']) ?? '');
     }
-    return this.revealable && !this.hidden ? (textOf(this.map['pwd_text']) ?? '') : MASKED_PASSWORD;
+    return this.revealable && !this.hidden ? (textOnly(this.map['pwd_text']) ?? '') : MASKED_PASSWORD;
   }
 
   get validityStart(): string {
@@ -168,10 +169,10 @@ export class PasswordCardState {
 
   /** Builds the record (with the record's own lock status) and opens the editor. */
   async onEdit(): Promise<void> {
-    const kind = textOf(this.lockInfo['lock_kind']);
+    const kind = looseText(this.lockInfo['lock_kind']);
     let record: PasswordData;
     try {
-      record = await PasswordData.makeFromMap(this.map, textOf(this.lockInfo['lock_id']), kind, recordLockStatus(this.lockInfo));
+      record = await PasswordData.makeFromMap(this.map, looseText(this.lockInfo['lock_id']), kind, recordLockStatus(this.lockInfo));
     } catch {
       return;
     }
@@ -188,12 +189,12 @@ export class PasswordCardState {
     const word = operationWord(op);
     const form: RequestForm = {
       access_token: VelmoUserTools.accessToken,
-      lock_id: textOf(this.lockInfo['lock_id']),
+      lock_id: looseText(this.lockInfo['lock_id']),
       op_type: op,
       pwd_no: pwdNo,
       lock_channel: this.lockInfo['lock_channel'] as RequestForm[string],
     };
-    const type = textOf(this.map['pwd_type']);
+    const type = textOnly(this.map['pwd_type']);
     if (type !== undefined && BLUETOOTH_OPERATED_TYPES.includes(type) && this.lockInfo['lock_channel'] === '1') {
       if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form)) await this.detailData.refreashData();
       return;
@@ -204,13 +205,13 @@ export class PasswordCardState {
   async refetchActiveCode(): Promise<void> {
     const form: RequestForm = {
       access_token: VelmoUserTools.accessToken,
-      lock_id: textOf(this.lockInfo['lock_id']),
+      lock_id: looseText(this.lockInfo['lock_id']),
       pwd_no: this.pwdNo === undefined ? undefined : String(this.pwdNo),
     };
     if ((await postUnderDialog(this.navigator, '正在重新获取激活码', Api.pwdResetActiveCode, form)) !== null) await this.detailData.refreashData();
   }
 
   async showActiveCode(): Promise<void> {
-    await UiTools.showAlertDialog(this.navigator, '激活码', textOf(this.map['code_pwd_encrypt']) ?? '');
+    await UiTools.showAlertDialog(this.navigator, '激活码', textOnly(this.map['code_pwd_encrypt']) ?? '');
   }
 }

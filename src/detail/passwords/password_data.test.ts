@@ -118,6 +118,11 @@ describe('makeFromMap', () => {
     await expect(PasswordData.makeFromMap({ ...entry, pwd_type: 10 }, LOCK, '5', '00')).rejects.toThrow();
   });
 
+  it('fails when the table lists no groups', async () => {
+    passwordTypeOverrides(sim.current.simulator.world).set(LOCK, [{ pwd_type: 4, pwd_name: '离线密码' }]);
+    await expect(PasswordData.makeFromMap(entry, LOCK, '5', '00')).rejects.toThrow();
+  });
+
   it('fails when the group look-up gets no table', async () => {
     sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { drop: true });
     await expect(PasswordData.makeFromMap(entry, LOCK, '5', '00')).rejects.toThrow();

@@ -2,7 +2,8 @@ import { makeObservable, observable } from 'mobx';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../lock_detail_data';
-import { PasswordTypeTable, type PasswordTypeTableResult } from './password_type_table';
+import { PasswordTypeTable, type PasswordTypeTableResult } from '../../tools/password_type_table';
+import { LockKind } from '../../pages/device_list/entity';
 
 /** Password type codes as integers (the list sends them as decimal text). */
 export const PWD_TYPE_ONLINE = 0;
@@ -22,7 +23,7 @@ export const LOCK_OFFLINE = '01';
 
 /** Lock kinds whose type-0 passwords are set by the user, kept to the second. */
 export function isOnlineLockKind(lockKind: string | undefined): boolean {
-  return lockKind === '3' || lockKind === '0';
+  return lockKind === LockKind.WIFI_433 || lockKind === LockKind.NB;
 }
 
 /** True when the user chooses the digits: type 10, or type 0 on lock kinds "3" and "0". */
@@ -32,8 +33,8 @@ export function isUserSet(type: number | undefined, lockKind: string | undefined
 
 /** The type a new password starts as on a lock of this kind and status. */
 export function defaultPwdType(lockKind: string | undefined, lockStatus: string): number {
-  if (lockKind === '3') return lockStatus === LOCK_OFFLINE ? PWD_TYPE_AGE : PWD_TYPE_ONLINE;
-  if (lockKind === '0') return PWD_TYPE_ONLINE;
+  if (lockKind === LockKind.WIFI_433) return lockStatus === LOCK_OFFLINE ? PWD_TYPE_AGE : PWD_TYPE_ONLINE;
+  if (lockKind === LockKind.NB) return PWD_TYPE_ONLINE;
   return PWD_ACTIVE_CODE;
 }
 
@@ -127,10 +128,12 @@ export class PasswordData {
     return record;
   }
 
-  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1. */
+  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1, a table without groups fails. */
   static async _getPwdGroupByName(name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<number> {
     const table = await freshTable(lockKind, lockStatus, lockId);
-    const entry = (table.mCustomPasswodTypes ?? []).find((e) => e['type_name'] === name);
+    // A table without groups cannot place a user-set password, so the record is not built at all.
+    if (table.mCustomPasswodTypes === undefined) throw new PasswordBuildError('the password type table lists no groups');
+    const entry = table.mCustomPasswodTypes.find((e) => e['type_name'] === name);
     const type = entry?.['type'];
     return entry === undefined ? FALLBACK_GROUP : typeof type === 'number' ? type : FALLBACK_GROUP;
   }

@@ -10,7 +10,7 @@ import { FakeNavigator } from '../../nav/fake_navigator';
 import { LockDetailData } from '../lock_detail_data';
 import { cardButtons, PasswordCardState } from './password_card_state';
 import { PasswordBuildError, PasswordData } from './password_data';
-import { fetchPasswordTypeTable, PasswordTypeTable } from './password_type_table';
+import { PasswordTypeTable } from '../../tools/password_type_table';
 
 const PWD_KEYS = ['pwd_type', 'pwd_type_name', 'pwd_no', 'pwd_user_name', 'pwd_text', 'description', 'pwd_user_mobile', 'valid_time_start', 'valid_time_end'];
 const TYPE_KEYS = ['pwd_type', 'pwd_name', 'active_time', 'group'];
@@ -47,7 +47,7 @@ describe('the password type table against a server that says anything', () => {
         server.script(() => reply);
         const before = new PasswordTypeTable([], undefined, undefined);
         VelmoUserTools.passwordTypeTable = before;
-        const result = await fetchPasswordTypeTable(kind, '00', 'L1');
+        const result = await VelmoUserTools.fetchPasswordTypeTable(kind, '00', 'L1');
         if (!(result instanceof PasswordTypeTable)) {
           expect([undefined, TEXT_NETWORK_FAILED]).toContain(result);
           expect(VelmoUserTools.passwordTypeTable).toBe(before);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../toolkit/icon';
 import { addCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -9,6 +9,7 @@ import type { PasswordData } from './password_data';
 import { DynamicPasswordBlock } from './dynamic_password_block';
 import { PasswordCard } from './password_card';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
+import type { ReopenDetail } from '../reopen_detail';
 import './password_management.css';
 import { replyText } from '../../net/envelope';
 
@@ -18,13 +19,29 @@ const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./m
  * Opens the add/edit screen for `password` (null: a new one) once the lock's password type table
  * has been loaded. The lock detail page's add icon calls it too.
  */
-export async function modifyPassword(navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string): Promise<void> {
-  await openPasswordEditor(navigator, password, detailData, lockKind, ModifyPasswordPage);
+export async function modifyPassword(
+  navigator: Navigator,
+  password: PasswordData | null,
+  detailData: LockDetailData,
+  reopenDetail: ReopenDetail,
+  lockKind?: string,
+): Promise<void> {
+  await openPasswordEditor(navigator, password, detailData, lockKind, ModifyPasswordPage, reopenDetail);
 }
 
 /** The passwords tab of the lock detail page. */
-export const PasswordManagement = observer(function PasswordManagement({ detailData, navigator }: { detailData: LockDetailData; navigator: Navigator }) {
-  const [state] = useState(() => new PasswordManagementState(detailData, navigator, modifyPassword));
+export const PasswordManagement = observer(function PasswordManagement({
+  detailData,
+  navigator,
+  reopenDetail,
+}: {
+  detailData: LockDetailData;
+  navigator: Navigator;
+  reopenDetail: ReopenDetail;
+}) {
+  const [state] = useState(
+    () => new PasswordManagementState(detailData, navigator, (nav, password, data, lockKind) => modifyPassword(nav, password, data, reopenDetail, lockKind)),
+  );
   useEffect(() => state.setDetailData(detailData), [state, detailData, detailData.pwdList]);
   return (
     <div className="password-management">

@@ -1,4 +1,5 @@
 import { BlueCode } from '../../blue/blue_records';
+import { looseText } from '../../net/json_map';
 import type { RequestForm } from '../../net/multipart';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
@@ -14,17 +15,13 @@ export const FAIL_IMAGE = 'images/fail.png';
  */
 export async function operateUnderDialog(navigator: Navigator, message: string, lockInfo: JsonMap, path: string, form: RequestForm): Promise<boolean> {
   const result = await UiTools.showLoadingDialog(navigator, message, () =>
-    operatePasswordOverBluetooth(textOf(lockInfo['lock_id']), textOf(lockInfo['lock_no']), path, form),
+    operatePasswordOverBluetooth(looseText(lockInfo['lock_id']), looseText(lockInfo['lock_no']), path, form),
   );
   if (result?.code === BlueCode.SUCCESS) return true;
-  const text = result?.msg !== undefined && result.msg !== '' ? result.msg : TEXT_BLUE_PASSWORD_FAILED;
+  // Only a missing result has no message of its own; a result's empty message is shown as it is.
+  const text = result == null ? TEXT_BLUE_PASSWORD_FAILED : (result.msg ?? '');
   await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
   return false;
-}
-
-/** A map value as text; absent when it is not text. */
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** A decimal-text (or integer) value as an integer; undefined otherwise. */

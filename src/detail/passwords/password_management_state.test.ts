@@ -17,6 +17,7 @@ import { installPasswordOperation } from './password_management_blue';
 import { cardButtons, makeLine1, PasswordCardState, statusTag } from './password_card_state';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
 import { detailFromSimulator, seedRow } from '../../../testing/password_harness';
+import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const ble = useBleWorld();
 const sim = { get current() { return ble.sim; } };
@@ -36,7 +37,7 @@ function typeTableRequests(): Array<Record<string, string>> {
 }
 
 const openEditor = (navigator: Navigator, password: PasswordData | null, detail: LockDetailData, kind?: string) =>
-  openPasswordEditor(navigator, password, detail, kind, EditorPage);
+  openPasswordEditor(navigator, password, detail, kind, EditorPage, reopenStandIn);
 
 beforeEach(async () => {
   VelmoUserTools.accessToken = await simulatorToken(sim.current.origin);
@@ -207,6 +208,7 @@ describe('enable, disable, delete', () => {
   it.each([
     ['with its message', () => ble.control('/sim/lock-faults', { lock_id: KIND_0_CHANNEL_1, outOfRange: true }), undefined],
     ['without a result', () => installPasswordOperation(async () => { throw new Error('link lost'); }), '蓝牙通道密码操作异常'],
+    ['whose message is empty', () => installPasswordOperation(async () => ({ code: 'BLE_0005', msg: '' })), ''],
   ])('shows a Bluetooth failure %s in the image alert', async (_case, arrange, message) => {
     await arrange();
     seedRow(sim.current, KIND_0_CHANNEL_1, { pwd_no: 7, pwd_type: '4' });
@@ -250,7 +252,7 @@ describe('opening the editor', () => {
     await new PasswordManagementState(detail.current, nav, openEditor).onAddTap();
     expect(overlays.shown[0]).toMatchObject({ kind: 'loading', content: '获取信息' });
     expect(nav.top.name).toBe('ModifyPassword');
-    expect(nav.top.props).toEqual({ password: null, lockId: KIND_5_CHANNEL_3, lockNo: detail.current.lockInfo['lock_no'], lockKind: '5', lockStatus: '00', lockInfo: detail.current.lockInfo });
+    expect(nav.top.props).toEqual({ password: null, lockId: KIND_5_CHANNEL_3, lockNo: detail.current.lockInfo['lock_no'], lockKind: '5', lockStatus: '00', lockInfo: detail.current.lockInfo, reopenDetail: reopenStandIn });
     expect(VelmoUserTools.passwordTypeTable?.pwdType2Text(10)).toBe('激活码密码');
   });
 
@@ -274,9 +276,12 @@ describe('opening the editor', () => {
     expect((nav.top.props as ModifyPasswordProps).password).toMatchObject({ mPwdType: 4, mCustomPwdGroup: undefined });
   });
 
-  it('does nothing when the record cannot be built', async () => {
+  it.each([
+    ['the table fetch is refused', () => sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } })],
+    ['the table lists no groups', () => passwordTypeOverrides(sim.current.simulator.world).set(KIND_5_CHANNEL_3, [{ pwd_type: 4, pwd_name: '离线密码' }])],
+  ])('does nothing when the record cannot be built: %s', async (_case, arrange) => {
     seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '10' });
-    sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } });
+    arrange();
     const detail = detailFromSimulator(sim.current, KIND_5_CHANNEL_3);
     await new PasswordManagementState(detail.current, nav, openEditor).cards[0]!.onButton('编辑');
     expect(nav.names()).toEqual(['root', 'LockDetailPage']);

@@ -6,10 +6,11 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
-import { textOf } from './password_management_requests';
 import { openLogin } from '../standard_reaction';
+import type { ReopenDetail } from '../reopen_detail';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
+import { looseText } from '../../net/json_map';
 
 /** What the add/edit screen is opened with. */
 export interface ModifyPasswordProps {
@@ -19,6 +20,8 @@ export interface ModifyPasswordProps {
   lockKind: string | undefined;
   lockStatus: string;
   lockInfo: JsonMap;
+  /** Reloads the lock detail page under the screen once a change is saved. */
+  reopenDetail: ReopenDetail;
 }
 
 /**
@@ -32,10 +35,11 @@ export async function openPasswordEditor(
   detailData: LockDetailData,
   lockKind: string | undefined,
   editorPage: Page<ModifyPasswordProps>,
+  reopenDetail: ReopenDetail,
 ): Promise<void> {
   const lockInfo = detailData.lockInfo;
   const lockStatus = tableLockStatus(lockInfo);
-  const lockId = textOf(lockInfo['lock_id']);
+  const lockId = looseText(lockInfo['lock_id']);
   const table = await UiTools.showLoadingDialog(navigator, '获取信息', () => VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId));
   if (table === TEXT_NETWORK_FAILED) {
     openLogin();
@@ -49,10 +53,11 @@ export async function openPasswordEditor(
   void navigator.push(editorPage, {
     password,
     lockId,
-    lockNo: textOf(lockInfo['lock_no']),
-    lockKind: textOf(lockInfo['lock_kind']),
+    lockNo: looseText(lockInfo['lock_no']),
+    lockKind: looseText(lockInfo['lock_kind']),
     lockStatus,
     lockInfo,
+    reopenDetail,
   });
 }
 
@@ -92,6 +97,6 @@ export class PasswordManagementState {
   }
 
   onAddTap(): Promise<void> {
-    return this.modifyPassword(this.navigator, null, this.detailData, textOf(this.detailData.lockInfo['lock_kind']));
+    return this.modifyPassword(this.navigator, null, this.detailData, looseText(this.detailData.lockInfo['lock_kind']));
   }
 }

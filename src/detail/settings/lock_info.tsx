@@ -4,15 +4,15 @@ import type { PageProps } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import type { LockDetailData } from '../lock_detail_data';
 import { lockInfoRows } from './lock_info_rows';
-import { lockInfoText } from './lock_setting_rules';
 import { GreyAppBar } from './lock_setting_bar';
+import { mapText } from '../../net/json_map';
 
 /** A lock's fixed information: type, versions, modem, installation, warranty and data-plan dates. */
 export function LockInfo({ detailData, navigator }: PageProps & { detailData: LockDetailData }) {
   const rows = lockInfoRows(detailData.lockInfo, (millis) => UiTools.formatMillis2DateString(millis));
   return (
     <>
-      <GreyAppBar title={lockInfoText(detailData.lockInfo, 'lock_no') ?? ''} onBack={() => navigator.pop()} />
+      <GreyAppBar title={mapText(detailData.lockInfo, 'lock_no') ?? ''} onBack={() => navigator.pop()} />
       <IonContent className="white-page">
         <div data-testid="lock-info" style={{ ...UiTools.getItemStyleBoxDecoration(), margin: 16, paddingBottom: 6 }}>
           {UiTools.getSectionTitle('门锁基础信息')}

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../lock_detail_data';
-import { lockInfoText } from './lock_setting_rules';
 import { hasDataPlan } from '../../pages/device_list/entity';
+import { looseTime, mapText, type JsonMap } from '../../net/json_map';
 
 /** One row of the information screen. */
 export interface LockInfoRow {
@@ -15,10 +14,7 @@ export interface LockInfoRow {
 export type DateFormatter = (millis: number | null | undefined) => string;
 
 function millis(lockInfo: JsonMap, key: string): number | null {
-  const value = lockInfo[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
+  return looseTime(lockInfo[key]) ?? null;
 }
 
 /**
@@ -26,8 +22,8 @@ function millis(lockInfo: JsonMap, key: string): number | null {
  * out; only kinds "5" and "6" carry a data plan and show its end.
  */
 export function lockInfoRows(lockInfo: JsonMap, formatDate: DateFormatter): LockInfoRow[] {
-  const kind = lockInfoText(lockInfo, 'lock_kind');
-  const text = (key: string) => lockInfoText(lockInfo, key) ?? '';
+  const kind = mapText(lockInfo, 'lock_kind');
+  const text = (key: string) => mapText(lockInfo, key) ?? '';
   const rows: Array<Omit<LockInfoRow, 'dividerAfter'>> = [
     { label: '门锁类型', value: text('type_name') },
     { label: '硬件版本', value: text('hardware_version') },

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../lock_detail_data';
+import { mapText, type JsonMap } from '../../net/json_map';
 import { isBlueMaintainedKind } from '../../pages/device_list/entity';
 
 /** One level of a region pick: its six-digit code and its name, either possibly missing. */
@@ -20,14 +20,6 @@ export const DEFAULT_REGION_TEXT = '北京市北京城区海淀区';
 /** The server keeps no region code for this province: a pick inside it saves none. */
 export const PROVINCE_WITHOUT_CODE = '810000';
 
-/** A text value of the information map: numbers as decimal text, anything else absent. */
-export function lockInfoText(lockInfo: JsonMap, key: string): string | undefined {
-  const value = lockInfo[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 function present(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
@@ -42,7 +34,7 @@ function isEmptyPick(pick: RegionPick | null | undefined): pick is null | undefi
  */
 export function regionText(pick: RegionPick | null | undefined, lockInfo: JsonMap): string {
   if (isEmptyPick(pick)) {
-    const stored = lockInfoText(lockInfo, 'region_name');
+    const stored = mapText(lockInfo, 'region_name');
     return present(stored) ? stored : DEFAULT_REGION_TEXT;
   }
   return [pick.province?.name, pick.city?.name, pick.district?.name].filter(present).join('');
@@ -53,7 +45,7 @@ export function regionText(pick: RegionPick | null | undefined, lockInfo: JsonMa
  * picked code (district, else city, else province), none inside the province without codes.
  */
 export function regionCode(pick: RegionPick | null | undefined, lockInfo: JsonMap): string | undefined {
-  if (isEmptyPick(pick)) return lockInfoText(lockInfo, 'region_code');
+  if (isEmptyPick(pick)) return mapText(lockInfo, 'region_code');
   if (pick.province?.code === PROVINCE_WITHOUT_CODE) return undefined;
   for (const level of [pick.district, pick.city, pick.province]) {
     if (present(level?.code)) return level.code;

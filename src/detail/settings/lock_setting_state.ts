@@ -7,7 +7,8 @@ import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { LockDetailData } from '../lock_detail_data';
 import { postUnderDialog } from '../standard_reaction';
-import { lockInfoText, maintenanceRows, regionCode, regionText, type MaintenanceRow, type RegionPick } from './lock_setting_rules';
+import { maintenanceRows, regionCode, regionText, type MaintenanceRow, type RegionPick } from './lock_setting_rules';
+import { mapText } from '../../net/json_map';
 
 /** The four edit rows: field of this state, label, and the `lockInfo` key they start from. */
 export const EDIT_ROWS = [
@@ -47,7 +48,7 @@ export class LockSettingState {
   }
 
   private stored(key: string): string {
-    return lockInfoText(this.detailData.lockInfo, key) ?? '';
+    return mapText(this.detailData.lockInfo, key) ?? '';
   }
 
   /** The hint an edit row shows while empty: the stored value. */
@@ -64,7 +65,7 @@ export class LockSettingState {
   }
 
   get lockKind(): string | undefined {
-    return lockInfoText(this.detailData.lockInfo, 'lock_kind');
+    return mapText(this.detailData.lockInfo, 'lock_kind');
   }
 
   get maintenanceRows(): MaintenanceRow[] {
@@ -92,8 +93,8 @@ export class LockSettingState {
   async editLockInfo(code: string | undefined): Promise<void> {
     const form: RequestForm = {
       access_token: VelmoUserTools.accessToken,
-      lock_id: lockInfoText(this.detailData.lockInfo, 'lock_id'),
-      lock_no: lockInfoText(this.detailData.lockInfo, 'lock_no'),
+      lock_id: mapText(this.detailData.lockInfo, 'lock_id'),
+      lock_no: mapText(this.detailData.lockInfo, 'lock_no'),
       room_code: this.roomCode.text,
       house_code: this.houseCode.text,
       house_id: this.houseId.text,

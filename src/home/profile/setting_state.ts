@@ -2,9 +2,9 @@ import type { Navigator } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
 import { clearSavedPassword } from '../../login/saved_credentials';
 import { debugLog, describe } from '../../tools/debug_log';
+import { Privacy } from './privacy_route';
 
 const About = lazyPage(() => import('./about'), 'About', 'About');
-const Privacy = lazyPage(() => import('./privacy'), 'Privacy', 'Privacy');
 
 /** The settings screen: about, the privacy policy and logout. */
 export class SettingState {

@@ -1,6 +1,7 @@
 import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import { NearbyLocksRoute } from '../nearby_locks/route';
 import { toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
@@ -105,4 +106,9 @@ export async function handleSetSort(store: DevicesStore, value: DeviceSortType):
 /** Opens the lock search. */
 export function handleSearch(context: Navigator): void {
   void context.pushNamed('deviceSearchPage');
+}
+
+/** Opens the round of the account's locks within Bluetooth reach. */
+export function handleNearby(context: Navigator): void {
+  void context.push(NearbyLocksRoute);
 }

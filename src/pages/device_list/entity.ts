@@ -1,7 +1,8 @@
 import { VLColor } from '../../conf/configure';
+import { LockKind } from '../../conf/lock_kind';
+import { isJsonObject, looseText, type JsonMap } from '../../net/json_map';
 
-/** A JSON object as the server sends it. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../../net/json_map';
 
 /** A page or row whose fields have the wrong JSON types; the list treats it as a failed request. */
 export class DeviceDecodeError extends Error {
@@ -49,10 +50,6 @@ function readField(json: JsonMap, key: string, kind: FieldKind): string | number
   throw new DeviceDecodeError(key, kind, value);
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One lock as the list and search endpoints deliver it. Every field may be absent. */
 export class DeviceItemEntity {
   lock_kind?: string;
@@ -82,7 +79,7 @@ export class DeviceItemEntity {
 
   /** Throws `DeviceDecodeError` when a field has the wrong JSON type. */
   static fromJson(json: JsonMap): DeviceItemEntity {
-    if (!isMap(json)) throw new DeviceDecodeError('(row)', 'object', json);
+    if (!isJsonObject(json)) throw new DeviceDecodeError('(row)', 'object', json);
     const item = new DeviceItemEntity();
     const target = item as unknown as Record<string, string | number | undefined>;
     for (const [key, kind] of DEVICE_ITEM_FIELDS) target[key] = readField(json, key, kind);
@@ -108,7 +105,7 @@ export class DeviceListEntity {
 
   /** Throws `DeviceDecodeError` when the page or any of its rows has a field of the wrong type. */
   static fromJson(json: JsonMap): DeviceListEntity {
-    if (!isMap(json)) throw new DeviceDecodeError('(page)', 'object', json);
+    if (!isJsonObject(json)) throw new DeviceDecodeError('(page)', 'object', json);
     const page = new DeviceListEntity();
     page.current_page = readField(json, 'current_page', 'number') as number | undefined;
     page.page_size = readField(json, 'page_size', 'number') as number | undefined;
@@ -119,7 +116,7 @@ export class DeviceListEntity {
     if (rows !== undefined && rows !== null) {
       if (!Array.isArray(rows)) throw new DeviceDecodeError('rows', 'list', rows);
       page.rows = rows.map((row) => {
-        if (!isMap(row)) throw new DeviceDecodeError('rows[]', 'object', row);
+        if (!isJsonObject(row)) throw new DeviceDecodeError('rows[]', 'object', row);
         return DeviceItemEntity.fromJson(row);
       });
     }
@@ -141,15 +138,7 @@ export class DeviceListEntity {
 // ---------------------------------------------------------------------------------------------
 // Codes
 
-/** Lock kinds the app knows by behaviour. */
-export const LockKind = {
-  NB: '0',
-  BLUE: '1',
-  WIFI_433: '3',
-  NB_V2: '5',
-  BLUE_NB: '6',
-  BLUE_RELAY: '7',
-} as const;
+export { LockKind } from '../../conf/lock_kind';
 
 /** The kind set list, search and statistics requests send. */
 export const LIST_KIND_SET = '03567';
@@ -163,12 +152,12 @@ export function isUnactive(value: unknown): boolean {
 
 /** Kinds whose locks carry a mobile data plan. */
 export function hasDataPlan(lockKind: string | undefined): boolean {
-  return lockKind === '5' || lockKind === '6';
+  return lockKind === LockKind.NB_V2 || lockKind === LockKind.BLUE_NB;
 }
 
 /** Kinds whose list badge shows that the lock is not activated, and which offer Bluetooth maintenance. */
 export function isBlueMaintainedKind(lockKind: string | undefined): boolean {
-  return lockKind === '6' || lockKind === '7';
+  return lockKind === LockKind.BLUE_NB || lockKind === LockKind.BLUE_RELAY;
 }
 
 /** 90 days: a data plan with less than this left is about to expire. */
@@ -198,12 +187,12 @@ export function lockKindIcon(lockKind: string | undefined): string | undefined {
 /** Colour of the type label under the kind icon. */
 export function getFrontColor(item: DeviceItemEntity): number {
   switch (item.lock_kind) {
-    case '1':
-    case '7':
+    case LockKind.BLUE:
+    case LockKind.BLUE_RELAY:
       return VLColor.LOCK_BLUE_TYPE_COLOR;
-    case '3':
+    case LockKind.WIFI_433:
       return VLColor.LOCK_WIFI_TYPE_COLOR;
-    case '6':
+    case LockKind.BLUE_NB:
       return VLColor.LOCK_BLUE_NB_TYPE_COLOR;
     default:
       return VLColor.LOCK_NB_TYPE_COLOR;
@@ -287,10 +276,7 @@ export function _getLockInfoNum(lockInfo: JsonMap | undefined, key: string): num
 export function _getLockInfoString(lockInfo: JsonMap | undefined, key: string): string {
   if (!lockInfo) return '';
   if (key === 'comu_status' && isUnactive(lockInfo.unactive)) return '3';
-  const value = lockInfo[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return looseText(lockInfo[key]) ?? '';
 }
 
 /** "0" when the door is open, "1" in every other case, including no detail record yet. */

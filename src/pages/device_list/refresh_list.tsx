@@ -28,10 +28,8 @@ export interface RefreshListProps {
   controller: RefreshController;
   /** What a pull down runs. */
   onRefresh(): Promise<void>;
-  /** What a pull up at the end, or scrolling to the end, runs. */
+  /** What a pull up past the end runs; scrolling to the end alone loads nothing. */
   onLoad(): Promise<void>;
-  /** Scrolling to the end loads by itself only while this is true. */
-  canLoadMore: boolean;
   /** Another page may exist: only then does the footer offer "上拉加载". */
   hasMore: boolean;
   /** The first page is on its way and no row is shown yet. */
@@ -46,8 +44,9 @@ function atEnd(el: HTMLElement): boolean {
 }
 
 /**
- * A pull-to-refresh list that draws only the rows in view. Pulling down refreshes; pulling up at
- * the end (or scrolling to the end while there is more) loads the next page.
+ * A pull-to-refresh list that draws only the rows in view. Pulling down refreshes; pulling up past
+ * the end loads the next page. Only the pull loads: a list that scrolled to its end by itself (a
+ * refresh on coming back to it, a fling) stays where it is.
  */
 export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
   const { count, rowHeight, controller } = props;
@@ -134,11 +133,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     }
   }, [count, rowHeight, scrollEl]);
 
-  const onScroll = (top: number) => {
-    setScrollTop(top);
-    if (scrollEl && latest.current.canLoadMore && footerRef.current !== 'loading' && atEnd(scrollEl)) void runLoad();
-  };
-
   useEffect(() => {
     const refresher = refresherRef.current;
     if (!refresher) return;
@@ -169,7 +163,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
           {controller.indicator === 'refreshing' ? '刷新中' : '刷新完成'}
         </div>
       )}
-      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)} className="refresh-list-content">
+      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => setScrollTop(e.detail.scrollTop)} className="refresh-list-content">
         {createElement(
           'ion-refresher',
           { slot: 'fixed', ref: refresherRef, className: 'refresh-list-refresher' },

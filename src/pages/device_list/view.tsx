@@ -1,3 +1,5 @@
+import { IonIcon } from '../../toolkit/icon';
+import { radioOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { cssColor } from '../../conf/configure';
@@ -5,6 +7,7 @@ import type { Navigator } from '../../nav/navigator';
 import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
 import {
   handleChangeTab,
+  handleNearby,
   handleOpenCommunicate,
   handleOpenPower,
   handleOpenSort,
@@ -60,6 +63,9 @@ export function DeviceSearchEntry({ navigator }: { navigator: Navigator }) {
       <button type="button" className="device-search" onClick={() => handleSearch(navigator)}>
         <img src="images/device_search.png" alt="" />
         <span>搜索</span>
+      </button>
+      <button type="button" className="device-nearby" aria-label="附近门锁" data-testid="nearby-entry" onClick={() => handleNearby(navigator)}>
+        <IonIcon aria-hidden="true" icon={radioOutline} />
       </button>
     </div>
   );
@@ -168,7 +174,6 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       onLoad={async () => {
         if (store.currentDevicesListStore.hasMore) await loadMoreDeviceList(store);
       }}
-      canLoadMore={list.hasMore && !list.isLoadingDeviceList}
       hasMore={list.hasMore}
       firstLoading={rows.length === 0 && list._isRefreshDeviceList}
       empty={rows.length === 0 && !list.isLoadingDeviceList ? <EmptyState /> : undefined}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import { createDeviceSearchStore } from './effect';
-import { SearchBar, SearchHistoryPanel, SearchResults, SearchTabs } from './view';
+import { SearchBar, SearchHistoryPanel, SearchResults, SearchSwipePane, SearchTabs } from './view';
 
 /** Lock search by field, with a history of past keywords. The store lives as long as the page. */
 export function DeviceSearchPage({ navigator }: PageProps) {
@@ -14,10 +14,10 @@ export function DeviceSearchPage({ navigator }: PageProps) {
     <div className="device-search-page" data-testid="device-search-page">
       <SearchBar store={store} navigator={navigator} />
       <SearchTabs store={store} />
-      <div className="device-search-results">
+      <SearchSwipePane store={store}>
         <SearchResults store={store} navigator={navigator} />
         <SearchHistoryPanel store={store} />
-      </div>
+      </SearchSwipePane>
     </div>
   );
 }

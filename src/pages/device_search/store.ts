@@ -7,8 +7,6 @@ import { FocusHandle } from './controls';
 import { DEVICE_SEARCH_TABS, DeviceSearchTabType } from './enum';
 import { DeviceSearchHistoryStore } from './history_store';
 
-export { DeviceSearchHistoryStore } from './history_store';
-
 /** A page's `total_page` when it is a whole number; otherwise the list counts as complete. */
 function pageCount(page: DeviceListEntity, loaded: number): number {
   return Number.isInteger(page.total_page) ? page.total_page! : loaded;

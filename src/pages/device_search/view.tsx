@@ -1,7 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { createGesture } from '@ionic/react';
+import { IonIcon } from '../../toolkit/icon';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../nav/navigator';
 import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from '../device_list/device_item/view';
 import { RefreshList } from '../device_list/refresh_list';
@@ -15,6 +16,7 @@ import {
 } from './effect';
 import { DEVICE_SEARCH_TAB_TITLES, DEVICE_SEARCH_TABS } from './enum';
 import type { DeviceSearchStore } from './store';
+import { swipeOffset, swipeTargetIndex } from './swipe';
 import './view.css';
 
 /** The keyword field and "取消". */
@@ -56,8 +58,13 @@ export const SearchBar = observer(function SearchBar({ store, navigator }: { sto
 
 /** `_VLTab`: the five search fields. */
 export const SearchTabs = observer(function SearchTabs({ store }: { store: DeviceSearchStore }) {
+  const bar = useRef<HTMLDivElement | null>(null);
+  // The bar scrolls sideways: keep the selected field in view, also after a swipe of the lists.
+  useEffect(() => {
+    bar.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [store.currentTabType]);
   return (
-    <div className="device-search-tabs" role="tablist">
+    <div className="device-search-tabs" role="tablist" ref={bar}>
       {DEVICE_SEARCH_TABS.map((tab, index) => (
         <button
           key={tab}
@@ -70,6 +77,48 @@ export const SearchTabs = observer(function SearchTabs({ store }: { store: Devic
           {DEVICE_SEARCH_TAB_TITLES[tab]}
         </button>
       ))}
+    </div>
+  );
+});
+
+/**
+ * The result lists under the tab bar, which a sideways drag also switches: the list follows the
+ * finger and, let go, the selection settles on the list dragged to (or back on the same one).
+ */
+export const SearchSwipePane = observer(function SearchSwipePane({ store, children }: { store: DeviceSearchStore; children: ReactNode }) {
+  const pane = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const el = pane.current;
+    if (!el) return;
+    const current = () => DEVICE_SEARCH_TABS.indexOf(store.currentTabType);
+    const gesture = createGesture({
+      el,
+      gestureName: 'searchTabSwipe',
+      gesturePriority: 40,
+      direction: 'x',
+      threshold: 10,
+      passive: true,
+      canStart: () => !store.showSearchHistory,
+      onMove: (detail) => setOffset(swipeOffset(current(), detail.deltaX, DEVICE_SEARCH_TABS.length)),
+      onEnd: (detail) => {
+        setOffset(0);
+        const from = current();
+        const to = swipeTargetIndex(from, detail.deltaX, detail.velocityX, el.clientWidth, DEVICE_SEARCH_TABS.length);
+        if (to !== from) handleTabIndexChanged(store, to);
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [store]);
+  return (
+    <div
+      ref={pane}
+      className={`device-search-results${offset === 0 ? ' settled' : ''}`}
+      data-testid="search-swipe-pane"
+      style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
+    >
+      {children}
     </div>
   );
 });
@@ -129,7 +178,6 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
       onLoad={async () => {
         if (list.hasMore) await loadMoreDeviceSearchList(store, tab, list.lastKeyword);
       }}
-      canLoadMore={list.hasMore && !list.isLoadingDeviceList}
       hasMore={list.hasMore}
       firstLoading={rows.length === 0 && list._isRefreshDeviceList}
       empty={showEmpty ? <EmptyResults /> : undefined}

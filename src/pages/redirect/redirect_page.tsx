@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons } from '../../toolkit/button';
+import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { settings } from '../../conf/settings';
 import type { PageProps } from '../../nav/navigator';
 

@@ -3,7 +3,8 @@ import { overlaysPort } from '../../../tools/overlays';
 import { FakeOverlays } from '../../../tools/overlays_fake';
 import { FakeNavigator } from '../../../nav/fake_navigator';
 import { DeviceItemEntity } from '../entity';
-import { handleDeviceItem, openDoorFromCard, type CardBlue } from './effect';
+import type { DoorTools } from '../door_opening';
+import { handleDeviceItem, openDoorFromCard } from './effect';
 
 const NOW = 1_800_000_000_000;
 const DAY = 86_400_000;
@@ -17,7 +18,7 @@ interface Report {
 }
 
 /** Records what the card asked of the lock link and answers with a fixed result. */
-class RecordingBlue implements CardBlue {
+class RecordingBlue implements DoorTools {
   opened: unknown[][] = [];
   reports: Report[] = [];
   constructor(private readonly result: { code?: string; msg?: string } | null | undefined | Error) {}

@@ -103,7 +103,9 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
 
 /**
  * The card of one record. With the lock list's store the list reloads when the detail page is
- * closed; the search results pass none and reload nothing.
+ * closed; the search results pass none and reload nothing. The lists render `DeviceItemView`
+ * themselves; this is the card builder under its own name.
+ * @public
  */
 export function buildItem(record: DeviceItemEntity, context: Navigator, store?: DevicesStore) {
   return <DeviceItemView item={record} navigator={context} onReturn={store ? () => void refreshDeviceList(store) : undefined} />;

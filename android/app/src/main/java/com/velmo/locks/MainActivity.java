@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // told about them before it starts.
         registerPlugin(VelmoImeiPlugin.class);
         registerPlugin(VelmoPhoneStatePlugin.class);
+        registerPlugin(VelmoBuildPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,6 +1,7 @@
 package com.velmo.locks;
 
 import android.Manifest;
+import android.os.Build;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -13,6 +14,10 @@ import com.getcapacitor.annotation.PermissionCallback;
 /**
  * The phone-state permission, which lets the app read the device identifier sent at login.
  * Answers `{ phoneState: "granted" | "denied" | "prompt" }`.
+ *
+ * The manifest asks for it only up to Android 9, the last version that lets an app read the IMEI.
+ * Later versions need no permission for the identifier the app reads there (the Android ID), so
+ * they answer "granted" without a prompt.
  */
 @CapacitorPlugin(
     name = "VelmoPhoneState",
@@ -28,10 +33,14 @@ public class VelmoPhoneStatePlugin extends Plugin {
         call.resolve(currentState());
     }
 
+    private static boolean permissionNeeded() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.Q;
+    }
+
     @Override
     @PluginMethod
     public void requestPermissions(PluginCall call) {
-        if (getPermissionState(PHONE_STATE) == PermissionState.GRANTED) {
+        if (!permissionNeeded() || getPermissionState(PHONE_STATE) == PermissionState.GRANTED) {
             call.resolve(currentState());
             return;
         }
@@ -47,7 +56,7 @@ public class VelmoPhoneStatePlugin extends Plugin {
 
     private JSObject currentState() {
         JSObject result = new JSObject();
-        result.put(PHONE_STATE, webState(getPermissionState(PHONE_STATE)));
+        result.put(PHONE_STATE, permissionNeeded() ? webState(getPermissionState(PHONE_STATE)) : "granted");
         return result;
     }
 

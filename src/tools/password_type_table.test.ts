@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
-import { passwordTypeOverrides } from '../../../simulator/server/seed/passwords_types';
-import { VelmoUserTools } from '../../tools/user_tools';
+import { simulatorToken, useSimulator } from '../../testing/node_simulator';
+import { passwordTypeOverrides } from '../../simulator/server/seed/passwords_types';
+import { VelmoUserTools } from './user_tools';
 import { activeTimeText, PasswordTypeTable } from './password_type_table';
 
 const sim = useSimulator();

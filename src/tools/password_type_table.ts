@@ -1,9 +1,9 @@
-import { isJsonObject, replyText, TEXT_NETWORK_FAILED } from '../../net/envelope';
-import { Api } from '../../net/endpoints';
-import { NetTools, type NetReply } from '../../tools/net_tools';
-import { debugLog } from '../../tools/debug_log';
-import { VelmoUserTools } from '../../tools/user_tools';
-import type { JsonMap } from '../lock_detail_data';
+import { isJsonObject, replyText, TEXT_NETWORK_FAILED } from '../net/envelope';
+import { LockKind } from '../conf/lock_kind';
+import { Api } from '../net/endpoints';
+import type { JsonMap } from '../net/json_map';
+import { NetTools, type NetReply } from './net_tools';
+import { debugLog } from './debug_log';
 
 /** The text used for a type or group code the table does not list. */
 export const TEXT_UNKNOWN_TYPE = '未知类型';
@@ -68,16 +68,20 @@ function activeTimeList(value: unknown): number[] {
 }
 
 /**
- * Asks the server for the lock's table and keeps it as `VelmoUserTools.passwordTypeTable`. Every
- * call is a request; the cached table is only replaced, never read, here. Results: the table;
- * undefined for an error reply or an unreadable group or time list; "网络请求失败" when no reply
- * came or its `data` is not a list of objects. Only a table replaces the cached one.
+ * Asks the server for the lock's table; every call is a request. Results: the table; undefined for
+ * an error reply or an unreadable group or time list; "网络请求失败" when no reply came or its
+ * `data` is not a list of objects. `VelmoUserTools.fetchPasswordTypeTable` keeps the table.
  */
-export async function fetchPasswordTypeTable(lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<PasswordTypeTableResult> {
+export async function fetchPasswordTypeTable(
+  accessToken: string | undefined,
+  lockKind: string | undefined,
+  lockStatus: string,
+  lockId: string | undefined,
+): Promise<PasswordTypeTableResult> {
   let reply: NetReply;
   try {
     reply = await NetTools.sendPost(Api.pwdKindInfo, {
-      access_token: VelmoUserTools.accessToken,
+      access_token: accessToken,
       lock_kind: lockKind,
       lock_status: lockStatus,
       lock_id: lockId,
@@ -99,7 +103,7 @@ export async function fetchPasswordTypeTable(lockKind: string | undefined, lockS
       if (type === 10) {
         activeTimes = activeTimeList(entry['active_time']);
         groups = groupList(entry['group']);
-      } else if (type === 0 && (lockKind === '3' || lockKind === '0')) {
+      } else if (type === 0 && (lockKind === LockKind.WIFI_433 || lockKind === LockKind.NB)) {
         groups = groupList(entry['group']);
       }
     }
@@ -107,7 +111,5 @@ export async function fetchPasswordTypeTable(lockKind: string | undefined, lockS
     debugLog('password type table: ', error);
     return undefined;
   }
-  const table = new PasswordTypeTable(data, groups, activeTimes);
-  VelmoUserTools.passwordTypeTable = table;
-  return table;
+  return new PasswordTypeTable(data, groups, activeTimes);
 }

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type SimControl } from './fixtures';
+import { signInToHome } from './home_sign_in';
+import { demoLock, lockFault, topPage } from './maintenance_steps';
+import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
+
+/** Only these locks are in reach, each heard at its strength; every other lock of the fleet is out of range. */
+async function inReach(sim: SimControl, locks: [FleetLock, number][]): Promise<void> {
+  const near = new Map(locks.map(([lock, rssi]) => [lock.lock_id, rssi]));
+  for (const lock of fleetOf(sim.running.simulator.world).locks) {
+    const rssi = near.get(lock.lock_id);
+    await lockFault(sim, rssi === undefined ? { lock_id: lock.lock_id, outOfRange: true } : { lock_id: lock.lock_id, outOfRange: false, rssi });
+  }
+}
+
+async function openRound(page: Page): Promise<void> {
+  await signInToHome(page);
+  await page.getByTestId('nearby-entry').click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('附近门锁');
+}
+
+const rows = (page: Page) => topPage(page).getByTestId('nearby-row');
+const row = (page: Page, lock: FleetLock) => topPage(page).locator(`[data-testid="nearby-row"][data-lock-no="${lock.lock_no}"]`);
+const entry = (page: Page, lock: FleetLock) => topPage(page).locator(`[data-testid="batch-entry"][data-lock-no="${lock.lock_no}"]`);
+
+function clockCommands(sim: SimControl): string[] {
+  return sim.running.simulator.log.forPath('/qmv/lock/requireCheckTime.do').map((r) => r.parts.find((p) => p.name === 'lock_id')?.value ?? '');
+}
+
+const usable = (l: FleetLock) => l.unactive === '0' && l.comu_status === '00';
+
+function threeLocks(sim: SimControl) {
+  const sevens = fleetOf(sim.running.simulator.world).locks.filter((l) => l.lock_kind === '7' && l.owner === '13800000000' && usable(l));
+  return { near: sevens[0]!, middle: sevens[1]!, far: demoLock(sim, (l) => l.lock_kind === '6' && usable(l)), away: sevens[2]! };
+}
+
+test('the round lists the locks in reach by strength, greys one that leaves, and checks the clocks of two ticked locks', async ({ page, sim }) => {
+  test.setTimeout(150_000);
+  const { near, middle, far, away } = threeLocks(sim);
+  const foreign = fleetOf(sim.running.simulator.world).locks.find((l) => l.lock_kind === '1')!;
+  await inReach(sim, [
+    [middle, -66],
+    [far, -82],
+    [near, -45],
+    [foreign, -50],
+  ]);
+  await openRound(page);
+
+  await expect(rows(page)).toHaveCount(3, { timeout: 15_000 });
+  await expect(rows(page).locator('.nearby-no')).toHaveText([near.lock_no, middle.lock_no, far.lock_no]);
+  await expect(row(page, away)).toHaveCount(0);
+  await expect(row(page, near)).toContainText(`房间编号: ${near.room_code}`);
+  await expect(row(page, near)).toContainText(near.address);
+  await expect(row(page, near).getByTestId('nearby-online')).toHaveText('在线');
+  await expect(row(page, near).getByTestId('nearby-bars')).toHaveAttribute('data-bars', '4');
+  await expect(row(page, far).getByTestId('nearby-bars')).toHaveAttribute('data-bars', '2');
+  await expect(topPage(page).getByTestId('nearby-summary')).toContainText('另有 1 把不属于本账号', { timeout: 15_000 });
+
+  await lockFault(sim, { lock_id: far.lock_id, outOfRange: true });
+  await expect(row(page, far)).toHaveAttribute('data-stale', 'true', { timeout: 20_000 });
+  await expect(row(page, far)).toContainText('不在附近');
+  await expect(row(page, near)).toHaveAttribute('data-stale', 'false');
+
+  await expect(topPage(page).getByTestId('batch-start')).toBeDisabled();
+  await row(page, near).getByTestId('nearby-tick').click();
+  await row(page, middle).getByTestId('nearby-tick').click();
+  await topPage(page).getByTestId('batch-start').click();
+  await expect(entry(page, near)).toHaveText(new RegExp(`${near.lock_no}\\s*校时中\\.\\.\\.`));
+  await expect(entry(page, middle)).toContainText('等待校时');
+  await expect(entry(page, near)).toContainText('校时成功', { timeout: 60_000 });
+  await expect(entry(page, middle)).toContainText('校时成功', { timeout: 60_000 });
+  await expect(topPage(page).getByTestId('batch-start')).toBeVisible();
+  expect(clockCommands(sim)).toEqual([near.lock_id, middle.lock_id]);
+});
+
+test('cancelling during the first lock leaves the second waiting', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  const { near, middle } = threeLocks(sim);
+  await inReach(sim, [
+    [near, -50],
+    [middle, -60],
+  ]);
+  await openRound(page);
+  await expect(rows(page)).toHaveCount(2, { timeout: 15_000 });
+  await row(page, near).getByTestId('nearby-tick').click();
+  await row(page, middle).getByTestId('nearby-tick').click();
+  await topPage(page).getByTestId('batch-start').click();
+  await expect(entry(page, near)).toHaveAttribute('data-step', 'running');
+  await topPage(page).getByTestId('batch-cancel').click();
+  await expect(topPage(page).getByTestId('batch-cancel')).toHaveText('当前门锁完成后停止');
+  await expect(entry(page, near)).toContainText('校时成功', { timeout: 60_000 });
+  await expect(entry(page, middle)).toHaveAttribute('data-step', 'waiting');
+  await expect(entry(page, middle)).toContainText('未校时');
+  await expect(topPage(page).getByTestId('batch-start')).toBeVisible();
+  expect(clockCommands(sim)).toEqual([near.lock_id]);
+});
+
+test('with the adapter off the round says what the lock link says, and a retry with it on finds the locks', async ({ page, sim }) => {
+  const { near } = threeLocks(sim);
+  await inReach(sim, [[near, -50]]);
+  await lockFault(sim, { adapter: 'off' });
+  await openRound(page);
+  const notice = topPage(page).getByTestId('nearby-adapter');
+  await expect(notice).toContainText('需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限');
+  await lockFault(sim, { adapter: 'on' });
+  await notice.getByRole('button', { name: '重试' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
+});
+
+test('a round with no lock of the account in reach says so; a row opens the lock’s detail page', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await inReach(sim, []);
+  await openRound(page);
+  await expect(topPage(page).getByTestId('nearby-searching')).toBeVisible();
+  await expect(topPage(page).getByTestId('nearby-empty')).toHaveText('附近没有搜索到本账号的门锁', { timeout: 20_000 });
+
+  const { near } = threeLocks(sim);
+  await lockFault(sim, { lock_id: near.lock_id, outOfRange: false, rssi: -50 });
+  await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
+  await row(page, near).locator('.nearby-main').click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('附近门锁');
+  await expect(rows(page)).toHaveCount(1);
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection } from './wheel_columns';
+
+/** Local time, as the wheels read it. */
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
+const values = (column: { options: Array<{ value: string }> }) => column.options.map((o) => Number(o.value));
+const span = (column: { options: Array<{ value: string }> }) => {
+  const v = values(column);
+  return [v[0], v.at(-1), v.length];
+};
+
+describe('the date wheels', () => {
+  const spec = (min: number, max: number) => ({ minMillis: min, initialMillis: min, maxMillis: max });
+
+  it.each([
+    ['a range inside one month', spec(at(2026, 3, 10), at(2026, 3, 20)), ['2026', '3', '10'], [2026, 2026, 1], [3, 3, 1], [10, 20, 11]],
+    ['the first year starts at the first month and day', spec(at(2026, 3, 10), at(2027, 6, 5)), ['2026', '3', '12'], [2026, 2027, 2], [3, 12, 10], [10, 31, 22]],
+    ['a middle month of the first year has all its days', spec(at(2026, 3, 10), at(2027, 6, 5)), ['2026', '4', '1'], [2026, 2027, 2], [3, 12, 10], [1, 30, 30]],
+    ['the last year ends at the last month', spec(at(2026, 3, 10), at(2027, 6, 5)), ['2027', '2', '1'], [2026, 2027, 2], [1, 6, 6], [1, 28, 28]],
+    ['the last month ends at the last day of the range', spec(at(2026, 3, 10), at(2027, 6, 5)), ['2027', '6', '1'], [2026, 2027, 2], [1, 6, 6], [1, 5, 5]],
+    ['February of a leap year has 29 days', spec(at(2027, 1, 1), at(2029, 1, 1)), ['2028', '2', '1'], [2027, 2029, 3], [1, 12, 12], [1, 29, 29]],
+    ['a range ending on the 31st keeps the 31st', spec(at(2026, 1, 1), at(2026, 12, 31, 23, 59, 59)), ['2026', '12', '1'], [2026, 2026, 1], [1, 12, 12], [1, 31, 31]],
+  ])('%s', (_rule, picker, selection, years, months, days) => {
+    const [year, month, day] = dateColumns(picker, selection);
+    expect([span(year!), span(month!), span(day!)]).toEqual([years, months, days]);
+  });
+
+  it('writes two-digit months and days', () => {
+    const [, month, day] = dateColumns(spec(at(2026, 3, 1), at(2026, 3, 9)), ['2026', '3', '1']);
+    expect([month!.options[0]!.text, day!.options.at(-1)!.text]).toEqual(['03月', '09日']);
+  });
+
+  it('reads a moment as year, month (from 1) and day', () => {
+    expect(dateSelection(at(2026, 12, 31, 23, 59))).toEqual(['2026', '12', '31']);
+  });
+});
+
+describe('the chosen day', () => {
+  it.each([
+    ['keeps the time of day of the moment the wheels opened on', at(2026, 3, 1), at(2026, 3, 10, 14, 30, 15), at(2026, 6, 1), ['2026', '4', '2'], at(2026, 4, 2, 14, 30, 15)],
+    ['is clamped to the earliest moment', at(2026, 3, 10, 9), at(2026, 3, 12, 8), at(2026, 6, 1), ['2026', '3', '10'], at(2026, 3, 10, 9)],
+    ['is clamped to the latest moment on the range’s last day', at(2026, 3, 1), at(2026, 3, 10, 20), at(2026, 6, 1, 18), ['2026', '6', '1'], at(2026, 6, 1, 18)],
+    ['crosses a year end', at(2026, 12, 1), at(2026, 12, 31, 10), at(2027, 2, 1), ['2027', '1', '15'], at(2027, 1, 15, 10)],
+  ])('%s', (_rule, min, initial, max, selection, expected) => {
+    expect(selectionToDateMillis({ minMillis: min, initialMillis: initial, maxMillis: max }, selection)).toBe(expected);
+  });
+});
+
+describe('the time wheels', () => {
+  it('offer every hour, minute and second, two digits each', () => {
+    const [hour, minute, second] = timeColumns();
+    expect([span(hour!), span(minute!), span(second!)]).toEqual([
+      [0, 23, 24],
+      [0, 59, 60],
+      [0, 59, 60],
+    ]);
+    expect([hour!.options[0]!.text, hour!.options.at(-1)!.text, second!.options[5]!.text]).toEqual(['00时', '23时', '05秒']);
+  });
+
+  it.each([
+    ['the last hour of the day', at(2026, 3, 10, 8, 15, 40), ['23', '59', '59'], at(2026, 3, 10, 23, 59, 59)],
+    ['midnight, on the same date', at(2026, 3, 10, 8, 15, 40), ['0', '0', '0'], at(2026, 3, 10)],
+    ['drops the milliseconds of the moment it opened on', at(2026, 3, 10, 8) + 999, ['8', '0', '0'], at(2026, 3, 10, 8)],
+  ])('set %s', (_rule, initial, selection, expected) => {
+    expect(selectionToTimeMillis(initial, selection)).toBe(expected);
+  });
+
+  it('reads a moment as hour, minute and second', () => {
+    expect(timeSelection(at(2026, 3, 10, 23, 5, 9))).toEqual(['23', '5', '9']);
+  });
+});

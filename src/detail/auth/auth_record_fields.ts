@@ -1,0 +1,41 @@
+import { replyNumber } from '../../net/envelope';
+import { looseText } from '../../net/json_map';
+import { formatDateTime } from './auth_data_validity';
+import type { JsonMap } from '../lock_detail_data';
+
+function text(value: unknown): string {
+  return looseText(value) ?? '';
+}
+
+/** The name a card or the edit screen shows: the owner's note when there is one, else the user's name. */
+export function authDisplayName(authInfo: JsonMap): string {
+  const remark = text(authInfo['remark_user_name']);
+  return remark !== '' ? remark : text(authInfo['name']);
+}
+
+/** What one authorisation card shows and acts on. */
+export interface AuthRecordFields {
+  name: string;
+  /** "yyyy/MM/dd HH:mm:ss", local time. */
+  startTime: string;
+  endTime: string;
+  headImg: string;
+  lockId: string;
+  userId: string;
+  lockNo: string;
+  authInfo: JsonMap;
+}
+
+/** The card of one map of the detail record's `authList`; the lock number comes from its `lockInfo`. */
+export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
+  return {
+    name: authDisplayName(authInfo),
+    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
+    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
+    headImg: text(authInfo['header_img']),
+    lockId: text(authInfo['lock_id']),
+    userId: text(authInfo['to_user_id']),
+    lockNo,
+    authInfo,
+  };
+}

@@ -1,0 +1,373 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { BlueMsg } from '../../blue/blue_records';
+import { blueClockPort, setTimer } from '../../blue/clock';
+import { getLockNoManufacturerData, LOCK_NAME_MARK } from '../../blue/connection';
+import type { Navigator, Page } from '../../nav/navigator';
+import type { AdapterState, BleCentral, BleScanResult, Subscription } from '../../platform/ble_central';
+import { bleCentralPort } from '../../platform/ble_port';
+import { appPort } from '../../platform/ports';
+import type { AppPort } from '../../platform/app_port';
+import { debugLog, describe } from '../../tools/debug_log';
+import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
+import type { LockDetailRouteProps } from '../device_list/device_item/effect';
+import { LockDetailRoute } from '../../detail/lock_detail_route';
+import { AccountLocks, type ListPageFetch } from './account_locks';
+import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
+import { blueClockCheckLink } from './clock_check_link';
+import { signalBars } from './signal_bars';
+
+/** A lock not heard for this long (while the screen listens) is drawn grey. */
+export const STALE_AFTER_MS = 10_000;
+/** How often greying is brought up to date. */
+export const TICK_MS = 1000;
+/** How often, while scanning, the adapter is asked whether it is still on. */
+export const ADAPTER_CHECK_MS = 5000;
+
+export const NEARBY_TEXTS = {
+  title: '附近门锁',
+  batch: '批量校时',
+  cancel: '取消',
+  cancelling: '当前门锁完成后停止',
+  retry: '重试',
+  searching: '正在搜索附近的门锁…',
+  empty: '附近没有搜索到本账号的门锁',
+  loadingRecords: '正在读取账号的门锁…',
+  recordsFailed: '账号的门锁没有读完',
+  /** The lock link's own words for an adapter that is off, refused or blind (location services off). */
+  adapterOff: BlueMsg.adapterOff,
+} as const;
+
+/** Why the screen's scan is held; it runs only while there is no reason. */
+type HoldReason = 'batch' | 'detail' | 'background';
+
+export type RadioPhase = 'checking' | 'scanning' | 'held' | 'unavailable' | 'closed';
+
+interface Hearing {
+  rssi: number | undefined;
+  /** Listening time (see `listened`) when last heard. */
+  heardAt: number;
+}
+
+/** One lock of the account heard nearby, as its row shows it. */
+export interface NearbyRow {
+  lockNo: string;
+  record: DeviceItemEntity;
+  rssi: number | undefined;
+  bars: number;
+  stale: boolean;
+  ticked: boolean;
+  /** The clock check exists for these lock kinds only. */
+  canCheckTime: boolean;
+}
+
+export interface NearbyLocksDeps {
+  central?: () => BleCentral;
+  app?: AppPort;
+  link?: ClockCheckLink;
+  fetchPage?: ListPageFetch;
+  detailPage?: Page<LockDetailRouteProps>;
+}
+
+function byStrength(a: NearbyRow, b: NearbyRow): number {
+  if (a.stale !== b.stale) return a.stale ? 1 : -1;
+  const diff = (b.rssi ?? -1000) - (a.rssi ?? -1000);
+  return diff !== 0 ? diff : a.lockNo < b.lockNo ? -1 : a.lockNo > b.lockNo ? 1 : 0;
+}
+
+/**
+ * The installer's round: a continuous scan matched against the account's lock records, rows by
+ * strength, and the batch clock check of the ticked locks. Time a lock has not been heard is
+ * counted only while this screen itself listens, so a lock is not greyed for the seconds the radio
+ * was lent to a check or the app was in the background.
+ */
+export class NearbyLocksState {
+  radio: RadioPhase = 'checking';
+  /** Listening time as of the last tick. */
+  listenNow = 0;
+  readonly heard = observable.map<string, Hearing>(new Map(), { deep: false });
+  readonly ticked = observable.set<string>();
+  readonly account: AccountLocks;
+  readonly batch: BatchClockCheck;
+
+  private readonly central: () => BleCentral;
+  private readonly app: AppPort;
+  private readonly detailPage: Page<LockDetailRouteProps>;
+  private readonly holds = new Set<HoldReason>();
+  private subscription: Subscription | null = null;
+  private scanningCentral: BleCentral | null = null;
+  /** The result object last taken from each device: a new object means it was heard again. */
+  private lastResult = new Map<string, BleScanResult>();
+  private listenedBefore = 0;
+  private listeningSince: number | null = null;
+  private cancelTicker: (() => void) | null = null;
+  private sinceAdapterCheck = 0;
+  private stopAppListener: (() => void) | null = null;
+  private starts = 0;
+
+  constructor(
+    private readonly navigator: Navigator,
+    deps: NearbyLocksDeps = {},
+  ) {
+    this.central = deps.central ?? (() => bleCentralPort.get());
+    this.app = deps.app ?? appPort.get();
+    this.detailPage = deps.detailPage ?? LockDetailRoute;
+    this.account = new AccountLocks(deps.fetchPage);
+    this.batch = new BatchClockCheck(deps.link ?? blueClockCheckLink, (busy) => (busy ? this.hold('batch') : this.release('batch')));
+    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow'>(
+      this,
+      {
+        radio: observable,
+        listenNow: observable,
+        rows: computed,
+        foreignCount: computed,
+        emptyRound: computed,
+        summary: computed,
+        canStartBatch: computed,
+        onScanResults: action,
+        toggleTick: action,
+        setRadio: action,
+        setListenNow: action,
+      },
+      { name: 'NearbyLocksState' },
+    );
+  }
+
+  // ---- what the view shows
+
+  get rows(): NearbyRow[] {
+    const rows: NearbyRow[] = [];
+    for (const [lockNo, hearing] of this.heard) {
+      const record = this.account.record(lockNo);
+      if (!record) continue;
+      rows.push({
+        lockNo,
+        record,
+        rssi: hearing.rssi,
+        bars: signalBars(hearing.rssi),
+        stale: this.listenNow - hearing.heardAt >= STALE_AFTER_MS,
+        ticked: this.ticked.has(lockNo),
+        canCheckTime: isBlueMaintainedKind(record.lock_kind),
+      });
+    }
+    return rows.sort(byStrength);
+  }
+
+  /** Locks heard that the account does not hold: counted, never listed. */
+  get foreignCount(): number {
+    let count = 0;
+    for (const lockNo of this.heard.keys()) if (!this.account.record(lockNo)) count += 1;
+    return count;
+  }
+
+  /** A whole greying period of listening, every record read, and no lock of the account heard. */
+  get emptyRound(): boolean {
+    return this.radio === 'scanning' && this.account.phase === 'done' && this.listenNow >= STALE_AFTER_MS && this.rows.length === 0;
+  }
+
+  /** The line above the rows: records still being read, account locks heard, others heard. */
+  get summary(): string {
+    const parts: string[] = [];
+    const { phase, count } = this.account;
+    if (phase === 'loading' || phase === 'idle') parts.push(`${NEARBY_TEXTS.loadingRecords}（已读 ${count} 把）`);
+    parts.push(`附近有 ${this.rows.length} 把本账号门锁`);
+    if (this.foreignCount > 0) parts.push(`另有 ${this.foreignCount} 把不属于本账号`);
+    return parts.join('，');
+  }
+
+  get canStartBatch(): boolean {
+    return !this.batch.running && this.rows.some((row) => row.ticked);
+  }
+
+  // ---- life of the screen
+
+  /** The screen is on: records load in the background and the scan starts. */
+  start(): void {
+    if (this.radio === 'closed' || this.starts++ > 0) return;
+    this.stopAppListener = this.app.onActiveChange((active) => (active ? this.release('background') : this.hold('background')));
+    void this.account.load();
+    void this.startRadio();
+  }
+
+  /** The screen has closed: scanning, paging and the batch stop, and nothing is left running. */
+  dispose(): void {
+    if (this.radio === 'closed') return;
+    this.setRadio('closed');
+    this.account.stop();
+    this.batch.dispose();
+    this.stopRadio();
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.stopAppListener?.();
+    this.stopAppListener = null;
+  }
+
+  /** After an adapter failure, or when the records did not all load. */
+  retry(): void {
+    if (this.account.phase === 'failed') void this.account.load();
+    if (this.radio === 'unavailable') void this.startRadio();
+  }
+
+  // ---- the radio
+
+  private setRadio(phase: RadioPhase): void {
+    this.radio = phase;
+  }
+
+  private setListenNow(value: number): void {
+    this.listenNow = value;
+  }
+
+  private now(): number {
+    return blueClockPort.get().now();
+  }
+
+  /** Listening time: milliseconds during which this screen's own scan ran. */
+  private listened(): number {
+    return this.listenedBefore + (this.listeningSince === null ? 0 : this.now() - this.listeningSince);
+  }
+
+  private async startRadio(): Promise<void> {
+    if (this.radio === 'closed') return;
+    if (this.holds.size > 0) {
+      this.setRadio('held');
+      return;
+    }
+    this.setRadio('checking');
+    const central = this.central();
+    let state: AdapterState;
+    try {
+      state = await central.adapterState();
+    } catch {
+      state = 'unknown';
+    }
+    if (this.radio !== 'checking') return;
+    if (this.holds.size > 0) {
+      this.setRadio('held');
+      return;
+    }
+    if (state !== 'on') {
+      this.setRadio('unavailable');
+      return;
+    }
+    this.subscription ??= central.onScanResults((results) => this.onScanResults(results));
+    try {
+      await central.startContinuousScan();
+    } catch (error) {
+      debugLog('nearby locks: scan failed to start: ', describe(error));
+      this.setRadio('unavailable');
+      return;
+    }
+    if (this.radio !== 'checking' || this.holds.size > 0) {
+      central.stopScan().catch(() => undefined);
+      if (this.radio === 'checking') this.setRadio('held');
+      return;
+    }
+    this.scanningCentral = central;
+    this.listeningSince = this.now();
+    this.sinceAdapterCheck = 0;
+    this.setRadio('scanning');
+    this.scheduleTick();
+  }
+
+  private stopRadio(): void {
+    this.cancelTicker?.();
+    this.cancelTicker = null;
+    if (this.listeningSince !== null) {
+      this.listenedBefore += this.now() - this.listeningSince;
+      this.listeningSince = null;
+    }
+    this.setListenNow(this.listened());
+    const central = this.scanningCentral;
+    this.scanningCentral = null;
+    central?.stopScan().catch((error: unknown) => debugLog('nearby locks: stop scan failed: ', describe(error)));
+  }
+
+  private scheduleTick(): void {
+    this.cancelTicker = setTimer(() => void this.tick(), TICK_MS);
+  }
+
+  private async tick(): Promise<void> {
+    this.cancelTicker = null;
+    if (this.radio !== 'scanning') return;
+    this.setListenNow(this.listened());
+    this.sinceAdapterCheck += TICK_MS;
+    if (this.sinceAdapterCheck >= ADAPTER_CHECK_MS && this.scanningCentral) {
+      this.sinceAdapterCheck = 0;
+      const state = await this.scanningCentral.adapterState().catch(() => 'unknown' as const);
+      if (this.radio !== 'scanning') return;
+      if (state !== 'on') {
+        this.stopRadio();
+        this.setRadio('unavailable');
+        return;
+      }
+    }
+    this.scheduleTick();
+  }
+
+  private hold(reason: HoldReason): void {
+    if (this.radio === 'closed') return;
+    const first = this.holds.size === 0;
+    this.holds.add(reason);
+    if (!first) return;
+    if (this.radio === 'scanning') {
+      this.stopRadio();
+      this.setRadio('held');
+    } else if (this.radio === 'checking') {
+      this.setRadio('held');
+    }
+  }
+
+  private release(reason: HoldReason): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0 || this.radio === 'closed') return;
+    if (this.radio === 'held') void this.startRadio();
+  }
+
+  /** Takes what is new in one scan event: each device heard again since the last event. */
+  onScanResults(results: readonly BleScanResult[]): void {
+    if (this.radio === 'closed') return;
+    let at: number | undefined;
+    for (const result of results) {
+      const deviceId = result.device.deviceId;
+      if (this.lastResult.get(deviceId) === result) continue;
+      this.lastResult.set(deviceId, result);
+      const name = result.name ?? result.device.name ?? '';
+      if (!name.includes(LOCK_NAME_MARK)) continue;
+      const lockNo = getLockNoManufacturerData(result.manufacturerData);
+      if (lockNo === undefined) continue;
+      at ??= this.listened();
+      this.heard.set(lockNo, { rssi: result.rssi, heardAt: at });
+    }
+  }
+
+  // ---- rows and the batch
+
+  toggleTick(lockNo: string): void {
+    const row = this.rows.find((r) => r.lockNo === lockNo);
+    if (!row?.canCheckTime) return;
+    if (this.ticked.has(lockNo)) this.ticked.delete(lockNo);
+    else this.ticked.add(lockNo);
+  }
+
+  /** Runs the clock check on the ticked locks, strongest first; the ticks are used up. */
+  async startBatch(): Promise<void> {
+    if (!this.canStartBatch) return;
+    const locks: BatchLock[] = this.rows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
+    action(() => this.ticked.clear())();
+    await this.batch.start(locks);
+  }
+
+  cancelBatch(): void {
+    this.batch.cancel();
+  }
+
+  /** The lock's detail page; the scan waits while it is open (its door opening scans for itself). */
+  async openDetail(row: NearbyRow): Promise<void> {
+    if (this.radio === 'closed') return;
+    this.hold('detail');
+    try {
+      await this.navigator.push(this.detailPage, { lockId: row.record.lock_id ?? '', lockNo: row.lockNo, initialTabIndex: 0 });
+    } finally {
+      this.release('detail');
+    }
+  }
+}

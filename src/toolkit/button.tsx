@@ -1,0 +1,23 @@
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import type { Components } from '@ionic/core/components';
+import React from 'react';
+
+type NoEvents = NonNullable<unknown>;
+
+export const IonButton = createComponent<IonButtonElement, NoEvents, Components.IonButton>({
+  tagName: 'ion-button',
+  elementClass: IonButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButton,
+});
+
+export const IonButtons = createComponent<IonButtonsElement, NoEvents, Components.IonButtons>({
+  tagName: 'ion-buttons',
+  elementClass: IonButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButtons,
+});
