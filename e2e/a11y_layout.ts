@@ -11,8 +11,8 @@ export const PHONE_SIZES = [
 export const MIN_TARGET_PX = 44;
 
 /**
- * Controls on screen whose hit area is smaller than 44 x 44: a grid of points over the 44 x 44
- * square around the control's centre must all land on the control itself (a drawing may be
+ * Controls on screen whose hit area is smaller than 44 x 44: points over the 44 across circle
+ * around the control's centre must all land on the control itself (a drawing may be
  * smaller, as long as the area that answers a tap is not). Links inside running text are exempt,
  * as they must flow with the sentence.
  */
@@ -86,12 +86,24 @@ export function smallTargets(page: Page): Promise<string[]> {
       if (edges.some(([x, y]) => !inside(document.elementFromPoint(x!, y!), el))) continue;
       if (inRunningText(el) || actsThroughParent(el)) continue;
       const misses: string[] = [];
-      for (const dx of [-half, 0, half]) {
-        for (const dy of [-half, 0, half]) {
-          const x = Math.min(innerWidth - 1, Math.max(0, cx + dx));
-          const y = Math.min(innerHeight - 1, Math.max(0, cy + dy));
-          if (!answers(x, y, el)) misses.push(`${Math.round(dx)},${Math.round(dy)}`);
-        }
+      // The centre, the four sides and the four diagonals of a 44 across circle: a round
+      // button 44 across passes, as does any larger shape.
+      const diagonal = half / Math.SQRT2;
+      const points = [
+        [0, 0],
+        [-half, 0],
+        [half, 0],
+        [0, -half],
+        [0, half],
+        [-diagonal, -diagonal],
+        [diagonal, -diagonal],
+        [-diagonal, diagonal],
+        [diagonal, diagonal],
+      ];
+      for (const [dx, dy] of points) {
+        const x = Math.min(innerWidth - 1, Math.max(0, cx + dx!));
+        const y = Math.min(innerHeight - 1, Math.max(0, cy + dy!));
+        if (!answers(x, y, el)) misses.push(`${Math.round(dx!)},${Math.round(dy!)}`);
       }
       if (misses.length > 0) found.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)} misses ${misses.join(' ')}`);
     }
