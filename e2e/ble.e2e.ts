@@ -20,6 +20,7 @@ test('the demo build reaches the simulated locks through its browser radio', asy
       const form = new FormData();
       form.append('account', '13800000000');
       form.append('password', 'demo1234');
+      form.append('source', '26');
       const login = (await (await fetch('/qmv/common/user/login', { method: 'POST', body: form })).json()) as { data: { access_token: string } };
       const hook = (globalThis as unknown as { __velmoDemoBlue: { useToken(t: string): void; BlueTools: { BlueLockOpenDoor(...args: unknown[]): Promise<HookResult> } } }).__velmoDemoBlue;
       hook.useToken(login.data.access_token);
@@ -44,6 +45,7 @@ test('each scan of the browser radio starts empty: a lock moved out of range aft
     const form = new FormData();
     form.append('account', '13800000000');
     form.append('password', 'demo1234');
+    form.append('source', '26');
     const login = (await (await fetch('/qmv/common/user/login', { method: 'POST', body: form })).json()) as { data: { access_token: string } };
     return login.data.access_token;
   });

@@ -35,6 +35,17 @@ async function drawn(page: Page, text: ReturnType<Page['locator']>): Promise<boo
   return !before.equals(after);
 }
 
+/** How many rows the list holds (it draws only those in view; each is 111 high). */
+function loadedRows(page: Page): Promise<number> {
+  return page.getByTestId('device-list').locator('.refresh-list-rows').evaluate((el: HTMLElement) => Math.round(el.offsetHeight / 111));
+}
+
+/** Waits until the list holds `rows` rows and no load is running. */
+async function settledAt(page: Page, rows: number): Promise<void> {
+  await expect.poll(() => loadedRows(page)).toBe(rows);
+  await expect(page.getByTestId('load-footer')).not.toHaveText('加载中');
+}
+
 test('the first page shows the newest locks with the badge, battery and signal texts of the fleet', async ({ page, sim }) => {
   await signInToHome(page);
   const expected = ownLocksByInstall(sim).slice(0, 10);
@@ -184,7 +195,7 @@ test('loads more page by page until there is no more, then asks no further', asy
   for (let p = 2; p <= pages; p++) {
     await pullUpAtEnd(page);
     await expect.poll(() => listRequests(sim).length).toBe(before + p - 1);
-    await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
+    await expect.poll(() => loadedRows(page)).toBe(Math.min(p * 10, own.length));
   }
   expect(listRequests(sim).slice(before - 1).map((r) => r.current_page)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
   await scrollListToEnd(page);
@@ -250,7 +261,7 @@ test('scrolling to the end loads nothing: only a pull up does, also after coming
   await scrollListToEnd(page);
   await expect(card(page, own[9]!.lock_id)).toBeVisible();
   await pullUpAtEnd(page);
-  await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
+  await settledAt(page, 20);
   expect(listRequests(sim).map((r) => r.current_page).slice(start)).toEqual(['2']);
   // A card of the second page whose detail page opens without a data-plan warning.
   const nearEnd = own.slice(10, 20).reverse().find((l) => dataPlanState(l.lock_kind, l.flow_time_end ?? undefined) === 'none')!;
@@ -262,12 +273,12 @@ test('scrolling to the end loads nothing: only a pull up does, also after coming
   await expect(page.getByTestId('device-page')).toBeVisible();
   await expect.poll(() => listRequests(sim).length).toBe(before + 1);
   // The reload replaces the two pages with the first one.
-  await expect.poll(() => page.getByTestId('device-list').locator('.refresh-list-rows').evaluate((el: HTMLElement) => el.offsetHeight)).toBe(10 * 111);
+  await expect.poll(() => loadedRows(page)).toBe(10);
   // Reaching the end again asks for nothing; the next pull up asks for page 2 and nothing more.
   await scrollListToEnd(page);
   await expect(card(page, own[9]!.lock_id)).toBeVisible();
   await pullUpAtEnd(page);
-  await expect(page.getByTestId('load-footer')).toHaveText('加载完成');
+  await settledAt(page, 20);
   expect(listRequests(sim).slice(before).map((r) => r.current_page)).toEqual(['1', '2']);
 });
 

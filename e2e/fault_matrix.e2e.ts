@@ -436,15 +436,22 @@ const families: Family[] = [
       timeout: { quiet: true },
       http500: { quiet: true },
       notJson: { quiet: true },
-      rejectedToken: { backToLogin: true, toast: REJECTED_TEXT },
+      // A fresh login page on top: the one under the registration holds the state of then.
+      rejectedToken: { login: true, toast: REJECTED_TEXT },
       errorCode: { toast: ERROR.msg },
       // The send's payload is not read: the code went out and the countdown runs.
       wrongType: { succeeded: true },
     },
     async after(page, _sim, fault) {
       if (fault === 'rejectedToken') {
-        // The registration page is gone: a sign-in from here cannot lead back into it.
-        await expect(page.getByTestId('reg-page')).toHaveCount(0);
+        // A sign-in from the new login page leaves the home page alone: nothing leads back into the
+        // registration.
+        const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+        await top.getByPlaceholder('请输入手机号').fill('13800000000');
+        await top.getByPlaceholder('请输入密码').fill('demo1234');
+        await top.getByRole('button', { name: '登录', exact: true }).click();
+        await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+        await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
         return;
       }
       await expect(page.getByTestId('reg-page')).toBeVisible();

@@ -88,7 +88,8 @@ test('an unknown account shows the server message; a bad pattern and a long pass
   await expect(page.locator('ion-alert').filter({ hasText: '密码输入错误' })).toContainText('请输入6-16位字符');
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(sim.running.simulator.log.forPath('/qmv/common/user/login')).toHaveLength(1); // the failed automatic login only
+  // Nothing was saved, so the start sent no login either.
+  expect(sim.running.simulator.log.forPath('/qmv/common/user/login')).toHaveLength(0);
   await typeCredentials(page, '13300000000', 'demo1234');
   await loginButton(page).click();
   await expect(page.locator('ion-alert').filter({ hasText: '登录失败' })).toContainText('账号不存在');

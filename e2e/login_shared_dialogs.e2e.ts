@@ -90,13 +90,18 @@ test('the time picker has hour, minute and second wheels and keeps the date', as
   await expect.poll(() => result(page)).toBe(initial);
 });
 
-test('the date picker confirms the chosen day', async ({ page }) => {
+test('the date picker confirms the chosen day at 00:00, whatever the time of day it opened at', async ({ page }) => {
   await openAtLogin(page);
-  const [min, initial, max] = await page.evaluate(() => [new Date(2024, 0, 1).getTime(), new Date(2024, 4, 6, 10, 0).getTime(), new Date(2025, 11, 31).getTime()]);
+  const [min, initial, max, midnight] = await page.evaluate(() => [
+    new Date(2024, 0, 1).getTime(),
+    new Date(2024, 4, 6, 10, 37, 25, 250).getTime(),
+    new Date(2025, 11, 31).getTime(),
+    new Date(2024, 4, 6).getTime(),
+  ]);
   await withUi(page, `UiTools.showDatePicker(nav, ${min}, ${initial}, (ms) => (window.result = ms), null, new Date(${max}));`);
   const picker = page.getByTestId('date-picker');
   await expect(picker.locator('ion-picker-column')).toHaveCount(3);
   await expect(picker.locator('ion-picker-column').nth(0).locator('ion-picker-column-option')).toHaveCount(2);
   await picker.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => result(page)).toBe(initial);
+  await expect.poll(() => result(page)).toBe(midnight);
 });

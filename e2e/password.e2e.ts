@@ -14,6 +14,7 @@ async function signIn(origin: string): Promise<string> {
   const form = new FormData();
   form.append('account', DEMO_MOBILE);
   form.append('password', DEMO_PASSWORD);
+  form.append('source', '26');
   const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
   return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
 }

@@ -37,6 +37,7 @@ export async function simulatorToken(origin: string, mobile = '13800000000', pas
   const form = new FormData();
   form.append('account', mobile);
   form.append('password', password);
+  form.append('source', '26');
   const reply = await fetch(`${origin}/qmv/common/user/login`, { method: 'POST', body: form });
   const body = (await reply.json()) as { data: { access_token: string } };
   return body.data.access_token;

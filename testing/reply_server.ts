@@ -8,6 +8,8 @@ import { installTestPorts } from './test_ports';
 export interface ScriptedReply {
   status?: number;
   contentType?: string;
+  /** Further reply headers (a redirect's `location`, for one). */
+  headers?: Record<string, string>;
   body: string;
 }
 
@@ -33,7 +35,7 @@ export function useReplyServer(): { script(next: ReplyScript): void; readonly pa
         } catch (error) {
           reply = { status: 599, contentType: 'text/plain', body: String(error) };
         }
-        response.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json;charset=UTF-8' });
+        response.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json;charset=UTF-8', ...reply.headers });
         response.end(reply.body);
       });
     });

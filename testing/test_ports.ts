@@ -9,6 +9,7 @@ import { navigatorKey } from '../src/nav/navigator';
 import { FakeOverlays } from '../src/tools/overlays_fake';
 import { overlaysPort } from '../src/tools/overlays';
 import { installSessionReactions } from '../src/app/session_reactions';
+import { releaseFailureAlerts } from '../src/tools/failure_alerts';
 
 export interface TestPorts {
   keyValue: MemoryKeyValueStore;
@@ -40,6 +41,7 @@ export function installTestPorts(): TestPorts {
   overlaysPort.install(ports.overlays);
   // The app shell's own wiring of the session into the server clients.
   installSessionReactions();
+  releaseFailureAlerts();
   lastPorts = ports;
   return ports;
 }

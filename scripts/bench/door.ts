@@ -91,10 +91,9 @@ async function openOnce(page: Page, lockId: string): Promise<Opening> {
 async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Opening[]> {
   running.simulator.reset();
   const world = running.simulator.world;
-  const lock = fleetOf(world)
+  const candidates = fleetOf(world)
     .ownedBy('13800000000')
-    .find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00');
-  if (!lock) throw new Error('no online kind "7" lock in the fleet');
+    .filter((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const page = await (await phoneContext(browser)).newPage();
@@ -105,8 +104,11 @@ async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Op
       w.__benchWaits = [];
       w.__velmoDemoBlue.observeWaits((wait) => w.__benchWaits.push(wait));
     });
+    // A relay lock among the first page's cards.
+    const shown = await page.locator('[data-testid="device-item"]').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.lockId));
+    const lock = candidates.find((l) => shown.includes(l.lock_id));
+    if (!lock) throw new Error('no relay lock with Bluetooth opening on the first page of the list');
     const card = page.locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`);
-    for (let i = 0; i < 20 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
     await card.scrollIntoViewIfNeeded();
     await throttleCpu(page, cpuRate);
     const openings: Opening[] = [];

@@ -4,6 +4,7 @@ import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, type Fault } from './faults';
 import { FieldTooLargeError, readForm } from './forms';
 import { capBody, ownOriginOnly } from './guards';
+import { refuseMisshapen } from './request_shapes';
 import { RequestLog } from './request_log';
 import type { SimRoute } from './route';
 import { allMounts, allRoutes } from './routes/index';
@@ -134,7 +135,9 @@ export class Simulator {
     const token = form.get('access_token');
     const account = this.world.accountForToken(token);
     let reply: Envelope;
+    const misshapen = refuseMisshapen(path, request.headers.get('content-type') ?? undefined, form);
     if (!route.open && !account) reply = TOKEN_REJECTED();
+    else if (misshapen) reply = misshapen;
     else {
       try {
         reply = await route.handle({ form, world: this.world, account: account!, token });

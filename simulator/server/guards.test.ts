@@ -63,7 +63,7 @@ describe('request bodies are capped', () => {
   });
 
   it('an ordinary form still goes through and is logged', async () => {
-    const { body, type } = multipart({ account: '13800000000', password: 'demo1234' });
+    const { body, type } = multipart({ account: '13800000000', password: 'demo1234', source: '26' });
     const reply = await send('/qmv/common/user/login', { headers: { 'content-type': type }, body });
     expect(JSON.parse(reply.body)).toMatchObject({ rlt_code: 'VL0000' });
     expect(sim.current.simulator.log.forPath('/qmv/common/user/login')).toHaveLength(1);

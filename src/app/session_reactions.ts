@@ -1,6 +1,7 @@
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { navigatorKey } from '../nav/navigator';
 import { setListTokenSource, setRejectedTokenHandler, type TokenRejection } from '../net/session_hooks';
+import { holdFailureAlerts } from '../tools/failure_alerts';
 import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 
@@ -11,6 +12,7 @@ import { VelmoUserTools } from '../tools/user_tools';
 export function reactToRejectedToken({ message, client }: TokenRejection): void {
   if (client === 'list') sharedLoginStore.logout();
   showToast(message);
+  holdFailureAlerts();
   void navigatorKey.currentState?.pushNamed('login');
 }
 

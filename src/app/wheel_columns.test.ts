@@ -36,13 +36,27 @@ describe('the date wheels', () => {
 });
 
 describe('the chosen day', () => {
+  // The wheels open on a moment with a time of day; what they hand back must not carry it, since
+  // the screens add the time of day themselves.
+  const picker = { minMillis: at(2026, 3, 10, 9, 15), initialMillis: at(2026, 3, 12, 14, 37, 25), maxMillis: at(2026, 4, 30, 18, 5) };
+
   it.each([
-    ['keeps the time of day of the moment the wheels opened on', at(2026, 3, 1), at(2026, 3, 10, 14, 30, 15), at(2026, 6, 1), ['2026', '4', '2'], at(2026, 4, 2, 14, 30, 15)],
-    ['is clamped to the earliest moment', at(2026, 3, 10, 9), at(2026, 3, 12, 8), at(2026, 6, 1), ['2026', '3', '10'], at(2026, 3, 10, 9)],
-    ['is clamped to the latest moment on the range’s last day', at(2026, 3, 1), at(2026, 3, 10, 20), at(2026, 6, 1, 18), ['2026', '6', '1'], at(2026, 6, 1, 18)],
-    ['crosses a year end', at(2026, 12, 1), at(2026, 12, 31, 10), at(2027, 2, 1), ['2027', '1', '15'], at(2027, 1, 15, 10)],
-  ])('%s', (_rule, min, initial, max, selection, expected) => {
-    expect(selectionToDateMillis({ minMillis: min, initialMillis: initial, maxMillis: max }, selection)).toBe(expected);
+    ['the day they opened on, confirmed unchanged', dateSelection(picker.initialMillis), at(2026, 3, 12)],
+    ['another day', ['2026', '4', '2'], at(2026, 4, 2)],
+    ['the first day offered, which starts after 00:00', ['2026', '3', '10'], at(2026, 3, 10)],
+    ['the last day offered', ['2026', '4', '30'], at(2026, 4, 30)],
+    ['a day before the range', ['2026', '3', '1'], at(2026, 3, 10)],
+    ['a day after the range', ['2026', '5', '3'], at(2026, 4, 30)],
+    ['a day across a year end', ['2027', '1', '15'], at(2026, 4, 30)],
+  ])('is %s at 00:00', (_case, selection, expected) => {
+    const chosen = selectionToDateMillis(picker, selection);
+    expect(chosen).toBe(expected);
+    const d = new Date(chosen);
+    expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('crosses a year end', () => {
+    expect(selectionToDateMillis({ minMillis: at(2026, 12, 1), initialMillis: at(2026, 12, 31, 10), maxMillis: at(2027, 2, 1) }, ['2027', '1', '15'])).toBe(at(2027, 1, 15));
   });
 });
 

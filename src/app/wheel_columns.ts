@@ -36,19 +36,18 @@ export function dateColumns(spec: DatePickerSpec, selection: string[]): WheelCol
   ];
 }
 
-/** The chosen day at the initial moment's time of day, kept inside the range. */
+function startOfDay(millis: number): number {
+  const d = new Date(millis);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/**
+ * The chosen day at 00:00 local time, kept to the range's days. The screens add a time of day to
+ * it, so any time of day here would be counted twice.
+ */
 export function selectionToDateMillis(spec: DatePickerSpec, selection: string[]): number {
-  const start = new Date(spec.initialMillis);
-  const chosen = new Date(
-    Number(selection[0]),
-    Number(selection[1]) - 1,
-    Number(selection[2]),
-    start.getHours(),
-    start.getMinutes(),
-    start.getSeconds(),
-    start.getMilliseconds(),
-  ).getTime();
-  return Math.max(spec.minMillis, Math.min(spec.maxMillis, chosen));
+  const chosen = new Date(Number(selection[0]), Number(selection[1]) - 1, Number(selection[2])).getTime();
+  return Math.max(startOfDay(spec.minMillis), Math.min(startOfDay(spec.maxMillis), chosen));
 }
 
 export function timeSelection(millis: number): string[] {

@@ -172,6 +172,14 @@ export function disconnectRecord(info: BlueConnectInfo | undefined): void {
   info.blueCentral.disconnect(deviceId).catch((error: unknown) => debugLog('blue disconnect failed: ', error));
 }
 
+/**
+ * Closes every cached connection and forgets them (logout): the next account must not reuse a
+ * connection opened for the last one, and a relay on it stops hearing the lock.
+ */
+export function endAllConnections(): void {
+  for (const entry of listBlueGloableInfo.splice(0)) disconnectRecord(entry.blueConnectInfo);
+}
+
 /** Disconnects the record's device and waits for it. */
 export async function disconnectRecordAndWait(info: BlueConnectInfo): Promise<void> {
   const deviceId = info.scanResult?.device.deviceId;

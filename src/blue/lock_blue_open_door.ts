@@ -1,6 +1,7 @@
 import * as connection from './connection';
 import * as operations from './operations';
 import * as relay from './relay';
+import * as serverConfirm from './server_confirm';
 import * as upgrade from './upgrade';
 
 export { BlueCode } from './blue_records';
@@ -16,6 +17,7 @@ export class BlueTools {
 
   // connection
   static readonly openBlue = connection.openBlue;
+  static readonly endAllConnections = connection.endAllConnections;
   static readonly obtainBlueCentral = connection.obtainBlueCentral;
   static readonly obtainScanResult = connection.obtainScanResult;
   static readonly getLockNoManufacturerData = connection.getLockNoManufacturerData;
@@ -40,6 +42,7 @@ export class BlueTools {
   static readonly BlueLockOperatePassword = operations.BlueLockOperatePassword;
   static readonly BlueCloudDeletePwd = operations.BlueCloudDeletePwd;
   static readonly cloudBlueLockOperatePassword = operations.cloudBlueLockOperatePassword;
+  static readonly fetchLockInfo = serverConfirm.fetchLockInfo;
 
   // firmware upgrade
   static readonly BlueLockUpgrade = upgrade.BlueLockUpgrade;

@@ -9,7 +9,7 @@ import { DeviceItemEntity } from '../pages/device_list/entity';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode } from './blue_records';
 import { listBlueGloableInfo, openBlue } from './connection';
-import { BlueActiveLock, BlueCloudDeletePwd, BlueLockCheckTime, BlueLockOpenDoor, BlueLockOperatePassword } from './operations';
+import { BlueActiveLock, BlueCloudDeletePwd, BlueLockCheckTime, BlueLockOpenDoor, BlueLockOperatePassword, checkTimeForm } from './operations';
 
 describe('lock operations against the simulated locks and server', () => {
   const ble = useBleWorld();
@@ -316,7 +316,7 @@ describe('lock operations against the simulated locks and server', () => {
 
     it('a reply without cid writes nothing and returns BLE_0000', async () => {
       const lock = byKind('7');
-      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.requireCheckTime, { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id }));
+      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.requireCheckTime, checkTimeForm(lock.lock_id, lock.lock_no)));
       expect(info.code).toBe(BlueCode.SUCCESS);
       expect(simLock(lock).writes).toEqual([]);
       await expectQuiet();

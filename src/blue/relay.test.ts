@@ -10,7 +10,7 @@ import { BlueCode, type BlueConnectInfo } from './blue_records';
 import { notificationListenChange, openBlue } from './connection';
 import { bytesToHex, hexToBytes } from './hex';
 import { obtainPrivateData, readListenReportData, readListenResult, reportData, writeCharacteristics } from './relay';
-import { VelmoUserTools } from '../tools/user_tools';
+import { checkTimeForm } from './operations';
 
 describe('hexadecimal text', () => {
   it('writes two lower-case digits per byte and reads them back', () => {
@@ -270,7 +270,7 @@ describe('relay pieces against a simulated lock', () => {
   describe('server data', () => {
     it('obtainPrivateData with isCid and no cid gives an empty list', async () => {
       const info = await connected();
-      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, { access_token: VelmoUserTools.accessToken, lock_id: relayLock().lock_id }, true, info));
+      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, checkTimeForm(relayLock().lock_id, relayLock().lock_no), true, info));
       expect(bytes).toEqual(new Uint8Array(0));
       expect(info.code).toBe(BlueCode.SUCCESS);
     });
@@ -278,7 +278,7 @@ describe('relay pieces against a simulated lock', () => {
     it('obtainPrivateData on a server failure sets BLE_0009 with the server text', async () => {
       const info = await connected();
       ble.sim.simulator.faults.set(Api.requireCheckTime, { error: { code: 'VL5001', msg: '门锁忙，请稍后再试' } });
-      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, { access_token: VelmoUserTools.accessToken, lock_id: relayLock().lock_id }, false, info));
+      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, checkTimeForm(relayLock().lock_id, relayLock().lock_no), false, info));
       expect(bytes).toBeUndefined();
       expect([info.code, info.msg]).toEqual([BlueCode.SERVER_FAILED, '门锁忙，请稍后再试']);
     });
@@ -286,7 +286,7 @@ describe('relay pieces against a simulated lock', () => {
     it('obtainPrivateData with server text that is not hexadecimal ends with BLE_0009, not an error', async () => {
       const info = await connected();
       simLock(relayLock()).faults.serverHex = 'abc';
-      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, { access_token: VelmoUserTools.accessToken, lock_id: relayLock().lock_id }, false, info));
+      const bytes = await ble.clock.run(obtainPrivateData(Api.requireCheckTime, checkTimeForm(relayLock().lock_id, relayLock().lock_no), false, info));
       expect(bytes).toBeUndefined();
       expect([info.code, info.msg]).toEqual([BlueCode.SERVER_FAILED, '服务器返回的门锁数据格式错误']);
     });

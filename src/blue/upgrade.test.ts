@@ -45,6 +45,18 @@ describe('firmware upgrade against the simulated locks and server', () => {
     expect(simLock(lock).writes).toEqual([]);
   });
 
+  it.each([
+    ['an empty start command', { emptyStartCommand: true }, '获取私有数据异常'],
+    ['a start command the lock cannot be written', { failWrites: -1 }, '下发数据失败'],
+  ])('after %s the run ends with the lock disconnected', async (_case, fault, message) => {
+    const lock = byKind('7');
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, ...fault });
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock)));
+    expect([info.code, info.msg]).toEqual([BlueCode.FAILED, message]);
+    await ble.clock.advance(0);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+  });
+
   it('posts two upgrade frames of one notification one per tick, in order', async () => {
     const lock = byKind('7');
     const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));

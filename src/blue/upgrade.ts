@@ -108,7 +108,11 @@ export async function BlueLockUpgrade(
     info.msg = BlueMsg.privateDataEmpty;
   }
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
-  if (info.code !== BlueCode.SUCCESS) return info;
+  if (info.code !== BlueCode.SUCCESS) {
+    // Nothing was started on the lock, so no relay owns this connection and nothing would close it.
+    disconnectRecord(info);
+    return info;
+  }
   onProgress({ step: 'sending' });
 
   const oldVersion = lockInfo?.software_version;
@@ -161,6 +165,9 @@ export async function BlueLockUpgrade(
     await sleep(UPGRADE_PAUSE_MS);
     break;
   }
+  // The last relay started above closes its connection when the lock falls silent; a lock that
+  // keeps talking would hold it open, so the failed run closes it itself.
+  disconnectRecord(info);
   info.code = BlueCode.FAILED;
   info.msg = BlueMsg.upgradeNotConfirmed;
   return info;

@@ -25,6 +25,18 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const BARE_HOST = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`, 'i');
+
+/**
+ * Checks that the API host is a bare host name: the server clients put it after "https://", so a
+ * scheme, port, path, user part or query in the setting would change where requests go.
+ */
+export function checkApiHost(host: string): string {
+  if (host.length > 253 || !BARE_HOST.test(host)) throw new Error(`the API host setting must be a bare host name, not ${JSON.stringify(host)}`);
+  return host;
+}
+
 /**
  * The key marker as configured: exactly 4 bytes of hexadecimal. Anything else would write keys
  * no lock accepts, so a bad value stops the app when it starts, naming the variable.
@@ -35,7 +47,7 @@ export function checkKeyMarker(text: string): string {
 }
 
 export const settings = {
-  apiHost: pick(env.VITE_API_HOST, 'api.velmo-lock.com'),
+  apiHost: checkApiHost(pick(env.VITE_API_HOST, 'api.velmo-lock.com')),
   imageCodeUrl: pick(env.VITE_IMAGE_CODE_URL, 'https://img.velmo-lock.com/mv/system/code_image'),
   webPlatformUrl: pick(env.VITE_WEB_PLATFORM_URL, 'https://manage.velmo-lock.com'),
   shopUrl: pick(env.VITE_SHOP_URL, 'https://shop.velmo-lock.com'),

@@ -12,6 +12,7 @@ import {
   type DoorBadge,
   type IconText,
 } from '../pages/device_list/entity';
+import { TapGuard } from '../tools/tap_guard';
 import { UiTools } from '../tools/ui_tools';
 import { openDoor, type DoorTools } from '../pages/device_list/door_opening';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
@@ -79,6 +80,9 @@ export class LockDetailPageState {
   private started = false;
   private closed = false;
   private opening = false;
+
+  /** One page opened per tap: further taps are ignored until the page opened closes. */
+  private readonly taps = new TapGuard();
 
   constructor(
     readonly args: LockDetailPageArgs,
@@ -190,22 +194,28 @@ export class LockDetailPageState {
 
   /** Settings: fetch again when they are closed, since they may have changed the lock. */
   async openSettings(): Promise<void> {
-    const record = this.detailData;
-    if (!record) return;
-    await this.navigator.push(this.screens.LockSetting, { detailData: record });
-    if (!this.closed) await this.detailPageRefreshData();
+    await this.taps.run(async () => {
+      const record = this.detailData;
+      if (!record) return;
+      await this.navigator.push(this.screens.LockSetting, { detailData: record });
+      if (!this.closed) await this.detailPageRefreshData();
+    });
   }
 
   async openLockInfo(): Promise<void> {
-    const record = this.detailData;
-    if (!record) return;
-    await this.navigator.push(this.screens.LockInfo, { detailData: record });
+    await this.taps.run(async () => {
+      const record = this.detailData;
+      if (!record) return;
+      await this.navigator.push(this.screens.LockInfo, { detailData: record });
+    });
   }
 
   async addPassword(): Promise<void> {
-    const record = this.detailData;
-    if (!record) return;
-    await this.screens.modifyPassword(this.navigator, null, record, record.infoText('lock_kind'));
+    await this.taps.run(async () => {
+      const record = this.detailData;
+      if (!record) return;
+      await this.screens.modifyPassword(this.navigator, null, record, record.infoText('lock_kind'));
+    });
   }
 
   /** The one-key button: the shared door opening; the icon shows the door open once it opened. */

@@ -12,6 +12,8 @@ import { FakeOverlays } from '../tools/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { LoginPageState } from './login_page_state';
+import { reactToRejectedToken } from '../app/session_reactions';
+import { UiTools } from '../tools/ui_tools';
 import { loadSavedCredentials } from './saved_credentials';
 
 const sim = useSimulator();
@@ -57,6 +59,13 @@ describe('doLogin', () => {
     await screen(account, password).doLogin();
     expect(overlays.shown.map((o) => [o.kind, o.title, o.content])).toEqual([['alert', title, content]]);
     expect(loginRequests()).toBe(0);
+  });
+
+  it('shows its own alerts again once tapped after a rejected token held failure alerts back', async () => {
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
+    expect(await UiTools.showAlertDialog(testPorts().navigator, '开门提示', '获取开门秘钥失败')).toBeNull();
+    await screen('23800000000', 'demo1234').doLogin();
+    expect(overlays.shown.map((o) => o.title)).toEqual(['手机号错误']);
   });
 
   it('does nothing while the button is disabled', async () => {
@@ -120,14 +129,19 @@ describe('doLogin', () => {
     expect(loginRequests()).toBe(0);
   });
 
-  it('a success stores the session, the token and the saved credentials, and replaces the page', async () => {
+  it('a success stores the session, the token and the saved credentials, and leaves the home page alone on the stack', async () => {
     const state = screen('13800000000', 'demo1234');
+    const below = testPorts().navigator.push(Object.assign(() => null, { displayName: 'LockDetailPage' }));
+    void testPorts().navigator.push(Object.assign(() => null, { displayName: 'LoginPage' }));
+    testPorts().navigator.history.length = 0;
     await state.doLogin();
+    expect(testPorts().navigator.names()).toEqual(['HomePage']);
+    await expect(below).resolves.toBeUndefined();
     const token = [...sim.current.simulator.world.sessions.keys()][0]!;
     expect(VelmoUserTools.accessToken).toBe(token);
     expect(sharedLoginStore.accessToken).toBe(token);
     expect(sharedLoginStore.userId).toBe('U1001');
-    expect(testPorts().navigator.history).toEqual(['replace:HomePage']);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     await expect.poll(() => loadSavedCredentials()).toEqual({ account: '13800000000', password: 'demo1234', phoneSn: 'B_D_I' });
     expect(await testPorts().secure.get('password')).toBe('demo1234');
     expect(await testPorts().keyValue.getString('password')).toBeNull();

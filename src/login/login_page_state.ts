@@ -9,6 +9,7 @@ import { UiTools } from '../tools/ui_tools';
 import { applyLoginReply, loginFailure, sendLogin } from './login_request';
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from './saved_credentials';
 import { RegPageEntry } from './reg_entry';
+import { releaseFailureAlerts } from '../tools/failure_alerts';
 import { showLoginWaitingDialog } from './image_code_dialog';
 
 const ACCOUNT_PATTERN = /^1{1}\d{10}$/;
@@ -97,6 +98,8 @@ export class LoginPageState {
 
   async doLogin(): Promise<void> {
     if (!this.loginEnabled || this.busy) return;
+    // The user acts on this page now: its own alerts must show.
+    releaseFailureAlerts();
     const account = this.account.text;
     const password = this.password.text;
     if (!ACCOUNT_PATTERN.test(account)) {
@@ -131,7 +134,7 @@ export class LoginPageState {
       this.resetFailures();
       applyLoginReply(reply);
       saveInfo(account, password, serial, true).catch((error: unknown) => debugLog('saveInfo: ', error));
-      void this.navigator.pushReplacement(HomePage);
+      this.navigator.resetTo(HomePage);
       return;
     }
     const before = this.countFailure();

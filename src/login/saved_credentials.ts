@@ -66,7 +66,8 @@ export async function savePhoneSn(phoneSn: string): Promise<void> {
   await keyValuePort.get().setString(PHONE_SN_KEY, phoneSn);
 }
 
-/** Logout: the next start's automatic login then fails and shows the login screen. */
+/** Logout: no password stays saved, so the next start sends no login and shows the login screen. */
 export async function clearSavedPassword(): Promise<void> {
-  await savePassword('');
+  await securePort.get().remove(PASSWORD_KEY);
+  await keyValuePort.get().setString(PASSWORD_KEY, null);
 }

@@ -50,18 +50,24 @@ export class FakeNavigator implements Navigator {
   }
 
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
-    if (name === 'login') {
-      // As the real navigator: back to a login page already in the stack, never a second one.
-      const at = this.stack.map((r) => LOGIN_PAGE_NAMES.includes(r.name)).lastIndexOf(true);
-      if (at >= 0) {
-        for (const route of this.stack.splice(at + 1).reverse()) {
-          this.history.push(`pop:${route.name}`);
-          route.resolve(undefined);
-        }
-        return Promise.resolve(undefined);
-      }
-    }
+    // As the real navigator: a login page on top is kept, any other gets a fresh one above.
+    if (name === 'login' && LOGIN_PAGE_NAMES.includes(this.top.name)) return Promise.resolve(undefined);
     return this.enter<R>(name, undefined, undefined, false);
+  }
+
+  resetTo<P extends object = object>(page: Page<P>, props?: P): void {
+    this.reset(page.displayName ?? page.name, page as Page, props);
+  }
+
+  resetToNamed(name: RouteName): void {
+    this.reset(name, undefined, undefined);
+  }
+
+  private reset(name: string, page: Page | undefined, props: object | undefined): void {
+    const removed = this.stack.splice(0).reverse();
+    this.stack.push({ name, page, props, resolve: () => undefined });
+    this.history.push(`reset:${name}`);
+    for (const route of removed) route.resolve(undefined);
   }
 
   pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined> {

@@ -88,36 +88,35 @@ export class IonNavigator implements Navigator {
 
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
     // A rejected token reaches both the server client and the screen that sent the request; the
-    // user needs one login page, not one per report. A login page lower in the stack (under the
-    // registration pages) is the one to go back to.
-    if (name === 'login') {
-      const at = this.lastLoginIndex();
-      if (at >= 0) {
-        this.popTo(at);
-        return Promise.resolve(undefined);
-      }
-    }
+    // user needs one login page, not one per report. Only the page on top counts: a login page
+    // lower in the stack is an older one (its failure count, the credentials of then), so a fresh
+    // one goes on top instead.
+    if (name === 'login' && this.topIsLogin()) return Promise.resolve(undefined);
     return this.push<R>(this.routes()[name]);
+  }
+
+  resetTo<P extends object = object>(page: Page<P>, props?: P): void {
+    const removed = this.entries.splice(0).reverse();
+    // Dialogs of the removed pages belong to nobody now: close them, so none stays over the new page.
+    for (const o of this.overlays.splice(0)) void (o.element as HTMLElement & { dismiss?: () => Promise<unknown> }).dismiss?.();
+    for (const entry of removed) this.observers.forEach((o) => o.didPop?.(entry.name, this.depth));
+    this.entries.push({ name: pageName(page), resolve: () => undefined });
+    this.observers.forEach((o) => o.didReplace?.(pageName(page), this.depth));
+    void this.nav()?.setRoot(this.render(page, props));
+    for (const entry of removed) entry.resolve(undefined);
+  }
+
+  resetToNamed(name: RouteName): void {
+    this.resetTo(this.routes()[name]);
   }
 
   pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined> {
     return this.pushReplacement<R>(this.routes()[name]);
   }
 
-  private lastLoginIndex(): number {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (LOGIN_PAGE_NAMES.includes(this.entries[i]!.name)) return i;
-    return -1;
-  }
-
-  /** Pops every page above `index` at once; their promises resolve with no result. */
-  private popTo(index: number): void {
-    if (index >= this.entries.length - 1) return;
-    const removed = this.entries.splice(index + 1).reverse();
-    // Dialogs of the removed pages stay hidden until their owners close them.
-    for (const o of this.overlays) o.element.classList.toggle(COVERED, o.depth > this.depth);
-    for (const entry of removed) this.observers.forEach((o) => o.didPop?.(entry.name, this.depth));
-    void this.nav()?.popTo(index);
-    for (const entry of removed) entry.resolve(undefined);
+  private topIsLogin(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && LOGIN_PAGE_NAMES.includes(top.name);
   }
 
   /**

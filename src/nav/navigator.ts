@@ -25,6 +25,13 @@ export interface Navigator {
   pushReplacement<R = unknown, P extends object = object>(page: Page<P>, props?: P): Promise<R | undefined>;
   pushNamed<R = unknown>(name: RouteName): Promise<R | undefined>;
   pushReplacementNamed<R = unknown>(name: RouteName): Promise<R | undefined>;
+  /**
+   * Makes `page` the only page: every page below is closed (their `push` promises complete with no
+   * result) and no back action reaches them. For a change of account, where nothing of the last
+   * one may stay reachable.
+   */
+  resetTo<P extends object = object>(page: Page<P>, props?: P): void;
+  resetToNamed(name: RouteName): void;
   /** Number of pages on the stack. */
   readonly depth: number;
   canPop(): boolean;

@@ -18,19 +18,22 @@ beforeEach(() => {
   clearDebugLog();
 });
 
+/** A complete search request; the list client's tests vary only the keyword. */
+const FIND = { current_page: '1', page_size: '10', search_type: '', keyword: '', lock_kind: '03567' };
+
 function sentTokens(): string[] {
-  return sim.current.simulator.log.forPath(Api.userView).map((r) => r.parts.find((p) => p.name === 'access_token')?.value ?? '');
+  return sim.current.simulator.log.forPath(Api.lockFindList).map((r) => r.parts.find((p) => p.name === 'access_token')?.value ?? '');
 }
 
 describe('VLHttp.post', () => {
   it('sends the parameters and the token in the query string and returns the envelope', async () => {
     const token = await simulatorToken(sim.current.origin);
     sharedLoginStore.login(token, 'U1001');
-    const entity = await VLHttp.post(Api.userView, { keyword: '幸福 小区&1' });
+    const entity = await VLHttp.post(Api.lockFindList, { ...FIND, keyword: '幸福 小区&1' });
     expect(entity).toBeInstanceOf(VLResponseEntity);
     expect(entity.resultCode).toBe('VL0000');
-    expect((entity.data as { mobile: string }).mobile).toBe('13800000000');
-    const [request] = sim.current.simulator.log.forPath(Api.userView);
+    expect((entity.data as { total_page: number }).total_page).toBeTypeOf('number');
+    const [request] = sim.current.simulator.log.forPath(Api.lockFindList);
     expect(request!.parts.find((p) => p.name === 'keyword')?.value).toBe('幸福 小区&1');
   });
 
@@ -38,18 +41,18 @@ describe('VLHttp.post', () => {
     const globalToken = await simulatorToken(sim.current.origin, '13900000000');
     const storeToken = await simulatorToken(sim.current.origin);
     VelmoUserTools.accessToken = globalToken;
-    await VLHttp.post(Api.userView, {});
+    await VLHttp.post(Api.lockFindList, FIND);
     sharedLoginStore.login(storeToken, 'U1001');
-    await VLHttp.post(Api.userView, {});
+    await VLHttp.post(Api.lockFindList, FIND);
     expect(sentTokens()).toEqual([tokenHash(globalToken), tokenHash(storeToken)]);
   });
 
   it('logs one line per reply without the access token', async () => {
     const token = await simulatorToken(sim.current.origin);
     sharedLoginStore.login(token, 'U1001');
-    await VLHttp.post(Api.userView, { page: '1' });
+    await VLHttp.post(Api.lockFindList, FIND);
     const line = debugLogTail().find((l) => l.startsWith('host: '));
-    expect(line).toContain(', api: /qmv/common/user/view.do, param: {"page":"1"}, result: ');
+    expect(line).toContain(`, api: ${Api.lockFindList}, param: ${JSON.stringify(FIND)}, result: `);
     expect(debugLogTail().join('\n')).not.toContain(token);
   });
 
@@ -66,7 +69,7 @@ describe('VLHttp.post', () => {
 
   it('on a rejected token signs the store out, shows the message, pushes "login" and fails', async () => {
     sharedLoginStore.login('stale-token', 'U1001');
-    const error = await VLHttp.post(Api.userView, {}).catch((e: unknown) => e);
+    const error = await VLHttp.post(Api.lockFindList, FIND).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(VLResponseEntity);
     expect((error as VLResponseEntity).resultCode).toBe('CM0003');
     expect(sharedLoginStore.isLogin).toBe(false);
@@ -75,8 +78,8 @@ describe('VLHttp.post', () => {
   });
 
   it('on an error code shows the message, logs the code and fails with the entity', async () => {
-    sim.current.simulator.faults.set(Api.userView, { error: { code: 'VL2001', msg: '查询失败' } });
-    await expect(VLHttp.post(Api.userView, {})).rejects.toMatchObject({ resultCode: 'VL2001', resultMsg: '查询失败' });
+    sim.current.simulator.faults.set(Api.lockFindList, { error: { code: 'VL2001', msg: '查询失败' } });
+    await expect(VLHttp.post(Api.lockFindList, FIND)).rejects.toMatchObject({ resultCode: 'VL2001', resultMsg: '查询失败' });
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['查询失败']);
     expect(debugLogTail()).toContain('网络请求返回错误Code: VL2001, 查询失败');
     expect(testPorts().navigator.history).toEqual([]);
@@ -90,8 +93,8 @@ describe('VLHttp.post', () => {
     ['rlt_code of a wrong type', { wrongType: 'rlt_code' }],
     ['rlt_msg of a wrong type', { wrongType: 'rlt_msg' }],
   ])('fails on %s without a toast', async (_name, fault) => {
-    sim.current.simulator.faults.set(Api.userView, fault);
-    await expect(VLHttp.post(Api.userView, {})).rejects.toBeDefined();
+    sim.current.simulator.faults.set(Api.lockFindList, fault);
+    await expect(VLHttp.post(Api.lockFindList, FIND)).rejects.toBeDefined();
     expect(testPorts().toaster.shown).toEqual([]);
     expect(testPorts().navigator.history).toEqual([]);
   });

@@ -7,6 +7,6 @@ import { SimRadioCentral } from './ble_sim_radio';
  * the build pretends to be), otherwise the phone's Bluetooth through the plugin. The choice is the
  * build mode's, so a production bundle carries no simulated radio at all.
  */
-setDefaultBleCentral(import.meta.env.MODE === 'demo' ? () => new SimRadioCentral() : () => new CapacitorBleCentral());
+setDefaultBleCentral(import.meta.env?.MODE === 'demo' ? () => new SimRadioCentral() : () => new CapacitorBleCentral());
 
 export { bleCentralPort };

@@ -31,6 +31,11 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** A 3xx reply, which the server clients never follow. */
+export function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400;
+}
+
 export interface HttpTransport {
   request(request: HttpRequest): Promise<HttpReply>;
 }
@@ -58,7 +63,15 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // A redirect could carry the token (in the form or the query) to any other host, so none is
+        // followed. ('manual' rather than 'error': with 'error' some engines hold the reply back
+        // until its body has arrived, which would defeat the receive time-out.)
+        redirect: 'manual',
       });
+      if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpTransportError('network', `redirect refused (HTTP ${response.status})`);
+      }
       arm(request.receiveTimeoutMs, 'receive-timeout');
       const chunks: Uint8Array[] = [];
       const reader = response.body?.getReader();
@@ -82,6 +95,7 @@ export class FetchTransport implements HttpTransport {
         bodyText: new TextDecoder().decode(bytes),
       };
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       if (timedOut === 'connect-timeout') throw new HttpTransportError('connect-timeout', 'connection time-out');
       if (timedOut === 'receive-timeout') throw new HttpTransportError('receive-timeout', 'receive time-out');
       throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
@@ -107,11 +121,15 @@ export class NativeHttpTransport implements HttpTransport {
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         responseType: 'text',
+        // A redirect could carry the token (in the form or the query) to any other host.
+        disableRedirects: true,
       });
+      if (isRedirect(reply.status)) throw new HttpTransportError('network', `redirect refused (HTTP ${reply.status})`);
       const contentType = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
       const bodyText = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
       return { status: reply.status, contentType, bodyText };
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpTransportError(/time(d)? ?out/i.test(message) ? 'receive-timeout' : 'network', message);
     }

@@ -90,7 +90,7 @@ describe('PasswordPageState', () => {
     expect(saved).toEqual({ account: mobile, password: 'abc123', phoneSn: login['phone_sn'] });
     expect(sharedLoginStore.isLogin).toBe(true);
     expect(VelmoUserTools.accessToken).toBe(sharedLoginStore.accessToken);
-    expect(testPorts().navigator.history.at(-1)).toBe('replace:HomePage');
+    expect(testPorts().navigator.history.at(-1)).toBe('reset:HomePage');
   });
 
   it('resets the password of 13800000000, and the new one signs in', async () => {
@@ -103,7 +103,7 @@ describe('PasswordPageState', () => {
     expect(sim.current.simulator.world.findAccount(mobile)?.password).toBe('newpass88');
     expect(sim.current.simulator.log.forPath('/qmv/common/user/login').at(-1)!.rltCode).toBe('VL0000');
     expect((await loadSavedCredentials()).password).toBe('newpass88');
-    expect(testPorts().navigator.history.at(-1)).toBe('replace:HomePage');
+    expect(testPorts().navigator.history.at(-1)).toBe('reset:HomePage');
   });
 
   it('a refused registration shows the server message and stays, without signing in', async () => {

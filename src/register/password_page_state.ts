@@ -99,6 +99,6 @@ export class PasswordPageState {
           });
     if (reply === null) return;
     if (!(await signInWithNewPassword(mobile, password))) return;
-    void this.navigator.pushReplacement(HomePage, {});
+    this.navigator.resetTo(HomePage, {});
   }
 }

@@ -8,6 +8,7 @@ import { showToast } from '../tools/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
 import type { PasswordPageProps, RegMode } from './account_steps';
+import { TapGuard } from '../tools/tap_guard';
 
 export const SEND_LABEL = '获取验证码';
 export const COUNTDOWN_SECONDS = 120;
@@ -37,6 +38,9 @@ export class RegPageState {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** A send procedure is running: further taps are dropped so one tap sends one SMS. */
   private sending = false;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     readonly mode: RegMode,
@@ -178,6 +182,10 @@ export class RegPageState {
 
   /** "下一步": checks the SMS code with the server and moves on to the password. */
   async onNextTap(): Promise<void> {
+    await this.taps.run(() => this.checkSmsCode());
+  }
+
+  private async checkSmsCode(): Promise<void> {
     if (!this.nextEnabled) return;
     const mobile = this.mobile;
     const smsCode = this.smsCode;

@@ -69,7 +69,7 @@ describe('first run', () => {
     expect(tracking.requests).toBe(prompts);
     expect(await testPorts().keyValue.getString('firstload')).toBe(flag);
     // No saved credentials: the automatic login fails and the login screen replaces the page.
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 
   it('shows the dialogs with their texts, buttons and styles', async () => {
@@ -100,7 +100,7 @@ describe('first run', () => {
     const { run } = start('ios');
     await runToEnd(run);
     expect(titles()).toEqual([CONSENT, NOTICE]);
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 });
 
@@ -127,6 +127,8 @@ describe('the waits of the first run', () => {
     const transport = httpTransportPort.install(new CountingTransport()) as CountingTransport;
     const sent = () => transport.sent.map((r) => r.path);
     try {
+      // A password from an earlier install, so the start has something to sign in with.
+      await testPorts().secure.set('password', 'stale-pass');
       overlays.answerNext({ title: CONSENT }, { button: '同意' });
       overlays.answerNext({ title: NOTICE }, { hold: true });
       const { run } = start('android');
@@ -138,7 +140,7 @@ describe('the waits of the first run', () => {
       for (let i = 0; i < 100 && sent().length === 0; i++) await settle(1);
       expect(sent()).toEqual([Api.login]);
       await runToEnd(run);
-      expect(testPorts().navigator.history).toEqual(['replace:login']);
+      expect(testPorts().navigator.history).toEqual(['reset:login']);
     } finally {
       httpTransportPort.install(real);
     }
@@ -194,7 +196,7 @@ describe('returning user', () => {
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
     await runToEnd(run);
     expect(overlays.shown).toEqual([]);
-    expect(testPorts().navigator.history).toEqual(['replace:HomePage']);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     expect(VelmoUserTools.accessToken).toBe([...sim.current.simulator.world.sessions.keys()][0]);
     const sent = sim.current.simulator.log.forPath(Api.login)[0]!;
     expect(sent.parts.map((p) => p.name)).toEqual(['account', 'password', 'phone_sn', 'source']);
@@ -202,15 +204,16 @@ describe('returning user', () => {
   });
 
   it.each([
-    ['an empty saved password', '', undefined],
-    ['no saved password', null, undefined],
-    ['a server that does not answer', 'demo1234', { drop: true }],
-    ['an HTTP error', 'demo1234', { status: 500 }],
-  ])('with %s goes to the login screen', async (_name, password, fault) => {
+    ['an empty saved password', '', undefined, 0],
+    ['no saved password', null, undefined, 0],
+    ['a server that does not answer', 'demo1234', { drop: true }, 1],
+    ['an HTTP error', 'demo1234', { status: 500 }, 1],
+  ])('with %s goes to the login screen', async (_name, password, fault, logins) => {
     await saveCredentials(password);
     if (fault) sim.current.simulator.faults.set(Api.login, fault);
     const { run } = start('web');
     await runToEnd(run);
-    expect(testPorts().navigator.history).toEqual(['replace:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
+    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);
   });
 });

@@ -166,18 +166,23 @@ export class SwiperPageState {
    */
   async loginOrHome(): Promise<void> {
     const saved = await loadSavedCredentials();
+    // Nothing to sign in with (a first start, or after logout): a login could only fail.
+    if (!saved.password) {
+      this.navigator.resetToNamed('login');
+      return;
+    }
     let message: string | null;
     try {
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
       message = loginFailure(reply);
       if (message === null) {
         applyLoginReply(reply);
-        void this.navigator.pushReplacement(HomePage);
+        this.navigator.resetTo(HomePage);
         return;
       }
     } catch (error) {
       debugLog('automatic login: ', error);
     }
-    void this.navigator.pushReplacementNamed('login');
+    this.navigator.resetToNamed('login');
   }
 }

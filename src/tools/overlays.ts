@@ -17,7 +17,7 @@ export interface Overlays {
   showAlert(context: Navigator, spec: AlertSpec): Promise<unknown>;
   /** A dialog with its own content; `render` gets the function that closes it with a result. */
   showCustom<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null>;
-  /** Bottom wheel picker for a date; completes with the chosen moment in ms, or null when cancelled. */
+  /** Bottom wheel picker for a date; completes with the chosen day at 00:00 local time in ms, or null when cancelled. */
   showDatePicker(context: Navigator, spec: DatePickerSpec): Promise<number | null>;
   /** Bottom wheel picker for hour, minute and second; null when cancelled. */
   showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null>;

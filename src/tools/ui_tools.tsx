@@ -3,6 +3,7 @@ import { statusBarPort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import type { Navigator } from '../nav/navigator';
 import { debugLog } from './debug_log';
+import { failureAlertsHeld } from './failure_alerts';
 import { overlaysPort, type AlertSpec, type CityPickerResult, type CustomDialogSpec } from './overlays';
 import { BsUrl } from './BsUrl';
 import {
@@ -34,6 +35,13 @@ export const UiColors = {
 function logWheelChange(millis: number): void {
   const offsetHours = Math.trunc(-new Date(millis).getTimezoneOffset() / 60);
   debugLog('change ', formatLocal(millis, 'yyyy-MM-dd HH:mm:ss.SSS'), ' in time zone ', String(offsetHours));
+}
+
+/** True when an alert must not open over the login page a rejected token brought up. */
+function heldBack(title: string): boolean {
+  if (!failureAlertsHeld()) return false;
+  debugLog('alert held back behind the login page: ', title);
+  return true;
 }
 
 /** The shared building blocks every screen uses. Every dialog takes the opening screen's navigator. */
@@ -85,6 +93,7 @@ export class UiTools {
 
   /** "确认" gives true; tapping outside gives null. */
   static async showAlertDialog(context: Navigator, title: string, content: string): Promise<boolean | null> {
+    if (heldBack(title)) return null;
     const result = await overlaysPort.get().showAlert(context, {
       kind: 'alert',
       title,
@@ -103,6 +112,7 @@ export class UiTools {
     image: string,
     options: { cancel?: boolean; confirmTitle?: string } = {},
   ): Promise<boolean> {
+    if (heldBack(title)) return false;
     const confirm = options.confirmTitle !== undefined && options.confirmTitle !== '' ? options.confirmTitle : '确认';
     const buttons = [
       ...(options.cancel === true ? [{ text: '取消', color: UiColors.blue, fontSize: 18, result: false }] : []),
@@ -144,7 +154,7 @@ export class UiTools {
 
   /**
    * Bottom date picker from `minMillis` to `latest`, starting at `initialMillis`; `onConfirm` gets
-   * the chosen moment. Completes at once, before the user chooses.
+   * the chosen day at 00:00 local time. Completes at once, before the user chooses.
    */
   static async showDatePicker(
     context: Navigator,

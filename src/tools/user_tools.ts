@@ -5,8 +5,8 @@ import { NetTools } from './net_tools';
 
 /**
  * The signed-in user's global values. `accessToken` goes into the `access_token` field of every
- * form request and is the fallback token of the list client. Nothing clears these fields; a new
- * login overwrites the token.
+ * form request and is the fallback token of the list client. A new
+ * login overwrites the token, logout clears them all.
  */
 export class VelmoUserTools {
   static accessToken: string | undefined = undefined;

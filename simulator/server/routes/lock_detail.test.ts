@@ -30,7 +30,9 @@ describe('lock detail and key endpoints', () => {
   it.each([['/qmv/lock/qmv_lock_detail_info.do'], ['/qmv/pwd/bt_key.do'], ['/qmv/lock/requireCheckTime.do']])('%s refuses a lock the account cannot reach', async (path) => {
     const fleet = fleetOf(sim.current.simulator.world);
     const foreign = fleet.ownedBy('13800000000').find((l) => !l.authorisedTo.includes(TENANT))!;
-    expect((await post(path, { lock_id: foreign.lock_id }, TENANT)).rlt_code).toBe('VL2001');
-    expect((await post(path, { lock_id: 'L0' })).rlt_code).toBe('VL2001');
+    // every field the app sends, so that only the lock is wrong
+    const form = (lockId: string) => ({ lock_id: lockId, lock_no: foreign.lock_no, lock_channel: '1', business_id: String(Date.now()) });
+    expect((await post(path, form(foreign.lock_id), TENANT)).rlt_code).toBe('VL2001');
+    expect((await post(path, form('L0'))).rlt_code).toBe('VL2001');
   });
 });

@@ -61,7 +61,7 @@ describe('installation data endpoint', () => {
   it('lets only the managing account edit a lock', async () => {
     const token = await simulatorToken(sim.current.origin);
     const lock = fleetOf(sim.current.simulator.world).locks.find((l) => l.owner === OTHER_OWNER)!;
-    const reply = await post({ access_token: token, lock_id: lock.lock_id, lock_no: lock.lock_no, address: 'X' });
+    const reply = await post({ access_token: token, lock_id: lock.lock_id, lock_no: lock.lock_no, room_code: '1', house_code: 'H', house_id: 'I', address: 'X' });
     expect(reply.rlt_code).toBe('VL2003');
     expect(lock.address).not.toBe('X');
   });

@@ -25,7 +25,7 @@ const rows = (lockId: string) => passwordRowsOf(world(), { lock_id: lockId });
 const now = Date.now();
 
 function addForm(lockId: string, extra: Record<string, string | number | undefined> = {}) {
-  return { pwd_type: 10, pwd_group: 6, activePwdTime: 30, lock_id: lockId, pwd_user_name: '王五', lock_channel: '1', valid_time_start: now, valid_time_end: now + 7 * 86_400_000, ...extra };
+  return { pwd_type: 10, pwd_group: 6, activePwdTime: 30, lock_id: lockId, pwd_user_name: '王五', lock_channel: '1', valid_time_start: now, valid_time_end: now + 7 * 86_400_000, send_sms_flag: 'N', ...extra };
 }
 
 beforeEach(async () => {
@@ -149,7 +149,7 @@ describe('enabling, disabling and deleting', () => {
   });
 
   it('sends a type-4 change on a lock with a Bluetooth channel as a command the lock must confirm', async () => {
-    await post('/qmv/pwd/edit.do', { pwd_type: 4, lock_id: KIND_0_CHANNEL_1, pwd_user_name: '时效', lock_channel: '1', valid_time_start: now, valid_time_end: now + 3_600_000 });
+    await post('/qmv/pwd/edit.do', { pwd_type: 4, lock_id: KIND_0_CHANNEL_1, pwd_user_name: '时效', lock_channel: '1', valid_time_start: now, valid_time_end: now + 3_600_000, send_sms_flag: 'N' });
     const pwdNo = rows(KIND_0_CHANNEL_1)[0]!.pwd_no;
     const reply = await post('/qmv/pwd/disable.do', { lock_id: KIND_0_CHANNEL_1, op_type: 2, pwd_no: pwdNo, lock_channel: '1' });
     const cid = reply.data['cid'] as string;

@@ -134,6 +134,11 @@ export function applyEdit(rows: PasswordRow[], lock: PasswordLock, form: EditFor
   if (existing && Number(existing.pwd_type) !== type) throw new PasswordRefusal('VL3002', '密码类型不可修改');
   if (existing && isPending(existing)) throw new PasswordRefusal('VL3008', '密码正在同步到门锁，请稍后再试');
 
+  // The period travels as milliseconds in decimal text; anything else is refused, not guessed at.
+  for (const name of ['valid_time_start', 'valid_time_end']) {
+    const text = form.get(name);
+    if (text !== undefined && !/^\d+$/.test(text)) throw new PasswordRefusal('VL3007', '有效期时间格式错误');
+  }
   let start = intField(form, 'valid_time_start');
   let end = intField(form, 'valid_time_end');
   if (start === undefined || start <= 0) {

@@ -5,7 +5,8 @@ const sim = useSimulator();
 
 async function post(path: string, fields: Record<string, string>): Promise<{ rlt_code: string; rlt_msg: string; data: Record<string, unknown> }> {
   const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  // Every registration request carries the time it was built, as the app's do.
+  for (const [k, v] of Object.entries({ ...fields, business_id: String(Date.now()) })) form.append(k, v);
   const reply = await fetch(sim.current.origin + path, { method: 'POST', body: form });
   return (await reply.json()) as never;
 }
@@ -99,12 +100,12 @@ describe('registration endpoints', () => {
 
   it('resets the password of an ordinary or managing user and ends the old sessions', async () => {
     const mobile = '13800000000';
-    const old = await post('/qmv/common/user/login', { account: mobile, password: 'demo1234' });
+    const old = await post('/qmv/common/user/login', { account: mobile, password: 'demo1234', source: '26' });
     const sms = await verifiedCode(mobile);
     expect((await post('/qmv/common/user/forget_pwd', { mobile, password: 'newpass1', verify_code: sms })).rlt_code).toBe('VL0000');
     expect((await post('/qmv/common/user/view.do', { access_token: old.data['access_token'] as string })).rlt_code).toBe('CM0003');
-    expect((await post('/qmv/common/user/login', { account: mobile, password: 'demo1234' })).rlt_code).not.toBe('VL0000');
-    expect((await post('/qmv/common/user/login', { account: mobile, password: 'newpass1' })).rlt_code).toBe('VL0000');
+    expect((await post('/qmv/common/user/login', { account: mobile, password: 'demo1234', source: '26' })).rlt_code).not.toBe('VL0000');
+    expect((await post('/qmv/common/user/login', { account: mobile, password: 'newpass1', source: '26' })).rlt_code).toBe('VL0000');
   });
 
   it.each([

@@ -46,6 +46,7 @@ function timeOfDayNow(): number {
 }
 
 const chosen = (p: number | null | undefined): p is number => typeof p === 'number' && p > 0;
+const within = (millis: number, [earliest, latest]: [number, number]) => Math.max(earliest, Math.min(latest, millis));
 
 /**
  * The validity section of the grant and edit screens over one `AuthData`. An unchosen start or
@@ -87,9 +88,14 @@ export class AuthValidity {
     if (this.authData.authEnd === 0) this.authData.authEnd = this.defaults.end();
   }
 
+  /** The bounds the date pickers offer: from the current start to far past the current end. */
+  private get pickerRange(): [number, number] {
+    return [this.authData.authStart, this.authData.authEnd + PICKER_REACH_MS];
+  }
+
   pickStartDate(navigator: Navigator): void {
-    const { authStart, authEnd } = this.authData;
-    void UiTools.showDatePicker(navigator, authStart, authStart, (p) => this.choseStartDate(p), null, new Date(authEnd + PICKER_REACH_MS));
+    const [earliest, latest] = this.pickerRange;
+    void UiTools.showDatePicker(navigator, earliest, this.authData.authStart, (p) => this.choseStartDate(p, [earliest, latest]), null, new Date(latest));
   }
 
   pickStartTime(navigator: Navigator): void {
@@ -97,17 +103,18 @@ export class AuthValidity {
   }
 
   pickEndDate(navigator: Navigator): void {
-    const { authStart, authEnd } = this.authData;
-    void UiTools.showDatePicker(navigator, authStart, authEnd, (p) => this.choseEndDate(p), null, new Date(authEnd + PICKER_REACH_MS));
+    const [earliest, latest] = this.pickerRange;
+    void UiTools.showDatePicker(navigator, earliest, this.authData.authEnd, (p) => this.choseEndDate(p, [earliest, latest]), null, new Date(latest));
   }
 
   pickEndTime(navigator: Navigator): void {
     void UiTools.showTimePicker(navigator, null, this.authData.authEnd, (p) => this.choseEndTime(p));
   }
 
-  choseStartDate(p: number | null | undefined): void {
+  /** A day picked at its 00:00 gets the current time of day, kept inside the picker's bounds. */
+  choseStartDate(p: number | null | undefined, range: [number, number] = this.pickerRange): void {
     if (!chosen(p)) return;
-    this.authData.authStart = p + timeOfDayNow();
+    this.authData.authStart = within(p + timeOfDayNow(), range);
     this.authData.authEnd = 0;
     this.applyDefaults();
   }
@@ -119,9 +126,9 @@ export class AuthValidity {
     this.applyDefaults();
   }
 
-  choseEndDate(p: number | null | undefined): void {
+  choseEndDate(p: number | null | undefined, range: [number, number] = this.pickerRange): void {
     if (!chosen(p)) return;
-    this.authData.authEnd = p + timeOfDayNow();
+    this.authData.authEnd = within(p + timeOfDayNow(), range);
   }
 
   choseEndTime(p: number | null | undefined): void {

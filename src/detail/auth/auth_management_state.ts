@@ -4,12 +4,16 @@ import { authRecordFields, type AuthRecordFields } from './auth_record_fields';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import { ModifyAuth } from './modify_auth';
 import type { ReopenDetail } from '../reopen_detail';
+import { TapGuard } from '../../tools/tap_guard';
 
 /**
  * The authorisations tab. It holds nothing of its own: the cards come from the detail record, and
  * every change replaces the detail page, which fetches the list again.
  */
 export class AuthManagementState {
+  /** One grant screen per tap: further taps are ignored until it closes. */
+  private readonly taps = new TapGuard();
+
   constructor(
     readonly detailData: LockDetailData,
     readonly authList: JsonMap[],
@@ -37,6 +41,6 @@ export class AuthManagementState {
   /** The grant tile: a new authorisation that may authorise users and operate passwords, not read them. */
   openGrant(): void {
     const authData = new AuthData(this.lockId, this.lockNo, true, true, false);
-    void this.navigator.push(ModifyAuth, { lockDetailData: this.detailData, authData, reopenDetail: this.reopenDetail });
+    void this.taps.run(() => this.navigator.push(ModifyAuth, { lockDetailData: this.detailData, authData, reopenDetail: this.reopenDetail }));
   }
 }

@@ -9,6 +9,7 @@ import { confirmRevoke, replaceWithFreshDetail } from './auth_management_request
 import { postUnderDialog } from '../standard_reaction';
 import { EditAuth } from './edit_auth';
 import type { ReopenDetail } from '../reopen_detail';
+import { TapGuard } from '../../tools/tap_guard';
 
 export const DEFAULT_PHOTO = 'images/default_photo.png';
 
@@ -35,6 +36,9 @@ export function isHorizontalSwipe(dx: number, dy: number): boolean {
 export class _AuthRecordState {
   cancelShown = false;
 
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
+
   constructor(
     private readonly navigator: Navigator,
     private readonly reopenDetail: ReopenDetail,
@@ -53,6 +57,10 @@ export class _AuthRecordState {
 
   /** Revokes once confirmed; on success the detail page is replaced so the list comes fresh from the server. */
   async cancelAuth(record: AuthRecordFields): Promise<void> {
+    await this.taps.run(() => this.sendCancel(record));
+  }
+
+  private async sendCancel(record: AuthRecordFields): Promise<void> {
     if (!(await confirmRevoke(this.navigator))) return;
     const { lockId, userId, lockNo } = record;
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, _AuthRecordState.makeRequestForm(lockId, userId), { title: '取消授权失败' });
@@ -61,6 +69,6 @@ export class _AuthRecordState {
 
   openEditor(record: AuthRecordFields): void {
     const { authInfo, lockNo } = record;
-    void this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo, reopenDetail: this.reopenDetail });
+    void this.taps.run(() => this.navigator.push(EditAuth, { authData: AuthData.fromAuthInfo(authInfo, lockNo), authInfo, reopenDetail: this.reopenDetail }));
   }
 }

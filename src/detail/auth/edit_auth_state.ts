@@ -10,10 +10,14 @@ import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_fields';
 import type { JsonMap } from '../lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
+import { TapGuard } from '../../tools/tap_guard';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
 export class EditAuthState extends AuthRightsState {
   readonly validity: AuthValidity;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     authData: AuthData,
@@ -41,12 +45,20 @@ export class EditAuthState extends AuthRightsState {
   }
 
   async submit(): Promise<void> {
+    await this.taps.run(() => this.sendEdit());
+  }
+
+  private async sendEdit(): Promise<void> {
     this.takeUser();
     const reply = await postUnderDialog(this.navigator, '正在编辑门锁授权信息', Api.authEdit, this.authData.makeRequestForm(), { title: '编辑授权失败' });
     if (reply) this.closeAndRefresh();
   }
 
   async revoke(): Promise<void> {
+    await this.taps.run(() => this.sendRevoke());
+  }
+
+  private async sendRevoke(): Promise<void> {
     if (!(await confirmRevoke(this.navigator))) return;
     this.takeUser();
     const reply = await postUnderDialog(this.navigator, '正在取消授权门锁', Api.auth, this.authData.makeCancelRequestForm(), { title: '取消授权失败' });

@@ -12,6 +12,7 @@ import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
+import { TapGuard } from '../../tools/tap_guard';
 
 export const CHECK_TITLE = '检查账号有效性';
 export const SUBMIT_TITLE = '提交';
@@ -35,6 +36,9 @@ export class ModifyAuthState extends AuthRightsState {
   needsCheck = true;
   readonly validity: AuthValidity;
   private readonly stopWatchingAccount: () => void;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     readonly lockDetailData: LockDetailData,
@@ -61,7 +65,11 @@ export class ModifyAuthState extends AuthRightsState {
     return this.needsCheck ? CHECK_TITLE : SUBMIT_TITLE;
   }
 
-  onButtonTap(): Promise<void> {
+  async onButtonTap(): Promise<void> {
+    await this.taps.run(() => this.runButton());
+  }
+
+  private async runButton(): Promise<void> {
     return this.needsCheck ? this.checkAccount() : this.grant();
   }
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../nav/navigator';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import type { JsonMap } from '../lock_detail_data';
-import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
+import { MaintenanceScreenState, withFreshRecord, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
 
 export const CHECK_TIME_TEXTS: MaintenanceTexts = {
   title: '门锁校时',
@@ -20,7 +20,7 @@ export class LockCheckTimeState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: BlueOperationRun = () => BlueTools.BlueLockCheckTime(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo),
+    run: BlueOperationRun = withFreshRecord(lockInfo, (lockId, lockNo, record) => BlueTools.BlueLockCheckTime(lockId, lockNo, undefined, record)),
   ) {
     super(CHECK_TIME_TEXTS, navigator, run, 'LockCheckTimeState');
   }

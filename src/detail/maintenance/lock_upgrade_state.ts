@@ -5,7 +5,7 @@ import { BlueCode } from '../../blue/blue_records';
 import type { UpgradeProgressReport } from '../../blue/upgrade';
 import { UiTools } from '../../tools/ui_tools';
 import { mapText } from '../../net/json_map';
-import { lockAddress, MaintenanceScreenState, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
+import { MaintenanceScreenState, withFreshRecord, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
 import { UpgradeProgressState } from './upgrade_progress_state';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
@@ -34,7 +34,7 @@ export class LockUpgradeState extends MaintenanceScreenState {
   constructor(
     readonly lockInfo: JsonMap,
     navigator: Navigator,
-    run: UpgradeRun = (report) => BlueTools.BlueLockUpgrade(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo, undefined, lockInfo, report),
+    run: UpgradeRun = (report) => withFreshRecord(lockInfo, (lockId, lockNo, record) => BlueTools.BlueLockUpgrade(lockId, lockNo, undefined, record, report))(),
   ) {
     const progress = new UpgradeProgressState(mapText(lockInfo, 'software_version'));
     super(

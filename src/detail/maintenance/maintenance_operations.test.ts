@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../../testing/ble_harness';
-import { testPorts } from '../../../testing/test_ports';
+import { installTestPorts, testPorts } from '../../../testing/test_ports';
 import { fleetOf, lockInfo, type FleetLock } from '../../../simulator/server/seed/fleet';
 import { FakeNavigator } from '../../nav/fake_navigator';
 import { Api } from '../../net/endpoints';
@@ -72,6 +72,37 @@ describe('maintenance screens with the lock link', () => {
     const version = (await detailInfo(lock.lock_id))['software_version'];
     expect(typeof version).toBe('string');
     expect(version).not.toBe(oldVersion);
+  });
+
+  it.each([
+    ['clock check', (info: Record<string, unknown>) => new LockCheckTimeState(info, new FakeNavigator()), '校时成功', '校时失败', '校时时间未调整'],
+    ['upgrade', (info: Record<string, unknown>) => new LockUpgradeState(info, new FakeNavigator()), '升级成功', '升级失败', '升级版本未调整'],
+  ])('a second %s on the same screen, with a lock that never confirms, ends as a failure', async (_name, make, success, failure, unconfirmed) => {
+    const lock = lockOf('7');
+    const state = make(infoOf(lock));
+    state.toggleConfirmed();
+    await ble.clock.run(state.onTapHandler(), 900_000);
+    expect(overlays.last({ kind: 'alert1' })?.title).toBe(success);
+
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverConfirms: true });
+    overlays.answerNext({ title: failure }, { button: '取消' });
+    await ble.clock.run(state.onTapHandler(), 900_000);
+    expect(overlays.last({ kind: 'alert1' })).toMatchObject({ title: failure, content: unconfirmed });
+    await ble.clock.advance(70_000);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+  });
+
+  it('a clock check whose token is rejected shows the rejection and the login page, and no failure alert over it', async () => {
+    installTestPorts();
+    overlaysPort.install(overlays);
+    await ble.control('/sim/faults', { path: Api.requireCheckTime, rejectToken: 'CM0003' });
+    const state = new LockCheckTimeState(infoOf(lockOf('7')), new FakeNavigator());
+    state.toggleConfirmed();
+    await ble.clock.run(state.onTapHandler());
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
+    expect(testPorts().navigator.names()).toEqual(['root', 'login']);
+    expect(overlays.shown.filter((o) => o.kind === 'alert1')).toEqual([]);
+    expect(state.status).toBe(0);
   });
 
   it('cancelling a failed upgrade (adapter off) leaves "开始升级"', async () => {

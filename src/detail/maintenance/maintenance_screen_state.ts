@@ -5,6 +5,7 @@ import { UiTools } from '../../tools/ui_tools';
 import { debugLog } from '../../tools/debug_log';
 import type { JsonMap } from '../lock_detail_data';
 import { mapText } from '../../net/json_map';
+import { BlueTools } from '../../blue/lock_blue_open_door';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
@@ -78,13 +79,28 @@ export class MaintenanceScreenState {
     this.status = status;
   }
 
+  /** True from a start until that start (with any retry chosen from its failure alert) has ended. */
+  private active = false;
+
   /**
-   * Starts the operation once the hint is ticked. Running status does not block a second start:
-   * only the tick is required. Completes when this attempt (and any retry chosen from its failure
-   * alert) has ended.
+   * Starts the operation once the hint is ticked. A tap while an operation runs (or its failure
+   * alert is open) is ignored: two runs at once would send every command twice, and a firmware
+   * upgrade run twice can damage the lock. Completes when this attempt and its retries have ended.
    */
   async onTapHandler(): Promise<void> {
-    if (!this.confirmed) return;
+    if (!this.confirmed || this.active) return;
+    this.active = true;
+    try {
+      let again = true;
+      while (again) again = await this.attempt();
+    } finally {
+      this.active = false;
+      this.setStatus(0);
+    }
+  }
+
+  /** One run of the operation and its alert; true when the user chose to try again. */
+  private async attempt(): Promise<boolean> {
     this.setStatus(1);
     let outcome: BlueOutcome | null | undefined;
     try {
@@ -98,8 +114,7 @@ export class MaintenanceScreenState {
     const { texts } = this;
     if (outcome?.code === BlueCode.SUCCESS) {
       void UiTools.showAlertDialog1(this.navigator, texts.successTitle, texts.successContent, SUCCESS_IMAGE);
-      this.setStatus(0);
-      return;
+      return false;
     }
     if (texts.statusWhileFailureOpen === 0) this.setStatus(0);
     const message = outcome?.msg ? outcome.msg : texts.failureDefault;
@@ -107,17 +122,32 @@ export class MaintenanceScreenState {
       confirmTitle: texts.retry,
       cancel: true,
     });
-    if (!retry) {
-      this.setStatus(0);
-      return;
-    }
-    const again = this.onTapHandler();
-    this.setStatus(1);
-    await again;
+    return retry === true;
   }
 }
 
 /** The lock id and number an operation addresses, from the lock's information map. */
 export function lockAddress(lockInfo: JsonMap): { lockId: string | undefined; lockNo: string } {
   return { lockId: mapText(lockInfo, 'lock_id'), lockNo: mapText(lockInfo, 'lock_no') ?? '' };
+}
+
+/** Shown when a run cannot read the lock's record it must compare the lock's change with. */
+export const RECORD_UNREADABLE = '获取信息失败';
+
+/**
+ * Runs an operation that is confirmed by a change in the server's record of the lock, against
+ * the record as the server holds it when this run starts: the record the screen was opened with
+ * may be stale (an earlier run on the same screen already changed it), and comparing with it
+ * would report a change the lock never made.
+ */
+export function withFreshRecord(
+  lockInfo: JsonMap,
+  operation: (lockId: string | undefined, lockNo: string, record: Record<string, unknown>) => Promise<BlueOutcome>,
+): BlueOperationRun {
+  return async () => {
+    const { lockId, lockNo } = lockAddress(lockInfo);
+    const record = await BlueTools.fetchLockInfo(lockId);
+    if (!record) return { code: BlueCode.FAILED, msg: RECORD_UNREADABLE };
+    return operation(lockId, lockNo, record);
+  };
 }

@@ -165,15 +165,27 @@ describe.each(screens)('the $name screen', (screen) => {
     expect([state.status, overlays.last({ kind: 'alert1' })?.title]).toEqual([0, screen.success[0]]);
   });
 
-  it('starts a second operation on a tap while one runs (only the tick is required)', async () => {
+  it('ignores taps while an operation runs and while its failure alert is open', async () => {
+    overlays.answerNext({ title: screen.failure }, { hold: true });
     const state = screen.make(nav, op);
     state.toggleConfirmed();
     const first = state.onTapHandler();
-    const second = state.onTapHandler();
+    await state.onTapHandler();
+    expect([op.runs, state.buttonLook]).toEqual([1, 'running']);
+
+    op.answer({ code: 'VL9999', msg: '校时时间未调整' });
+    await overlays.waitFor({ title: screen.failure });
+    await state.onTapHandler();
+    expect(op.runs).toBe(1);
+
+    overlays.answer({ title: screen.failure }, { button: '取消' });
+    await first;
+    expect(state.status).toBe(0);
+    expect(overlays.shown.filter((o) => o.title === screen.failure)).toHaveLength(1);
+    const again = state.onTapHandler();
     expect(op.runs).toBe(2);
     op.answer({ code: 'BLE_0000' });
-    op.answer({ code: 'BLE_0000' });
-    await Promise.all([first, second]);
+    await again;
     expect(state.status).toBe(0);
   });
 });

@@ -38,6 +38,7 @@ const DAY = 86_400_000;
 /** A fixed local moment with seconds and milliseconds: 2026-03-10 14:37:25.250. */
 const NOW = new Date(2026, 2, 10, 14, 37, 25, 250).getTime();
 const TODAY = new Date(2026, 2, 10).getTime();
+const startOfDayOf = (millis: number) => new Date(new Date(millis).setHours(0, 0, 0, 0)).getTime();
 
 
 function lockInfoOf(lockId: string, patch: JsonMap = {}): JsonMap {
@@ -199,6 +200,19 @@ describe('date and time pickers', () => {
     expect(s.record.mValidTimeStart).toBe(TODAY + 8 * HOUR + 45 * MIN);
     await pick(s, 'onEndTimeTap', PICKED_TIME + 2 * DAY);
     expect(s.record.mValidTimeEnd).toBe(TODAY + 2 * DAY + 8 * HOUR + 45 * MIN);
+  });
+
+  it('keep a day picked twice at the same time of day, and the last day offered within the span', async () => {
+    const s = await editor(KIND_5_CHANNEL_3);
+    await pick(s, 'onEndDateTap', MARCH_20);
+    await pick(s, 'onEndDateTap', MARCH_20);
+    expect(s.endParts).toEqual(['2026-03-20', '14:37']);
+    const start = TODAY + 8 * HOUR;
+    s.setStart(start);
+    await pick(s, 'onEndDateTap', startOfDayOf(start + 365 * DAY));
+    expect(s.record.mValidTimeEnd).toBe(start + 365 * DAY);
+    await pick(s, 'onStartDateTap', TODAY + 365 * DAY);
+    expect(s.record.mValidTimeStart).toBe(TODAY + 365 * DAY);
   });
 
   it('keep the picked time of a user-set type-0 password to the millisecond', async () => {

@@ -16,6 +16,7 @@ import { replyText } from '../../net/envelope';
 import { textOnly } from '../../net/json_map';
 import { LockKind } from '../../pages/device_list/entity';
 import { formatLocal } from '../../tools/date_format';
+import { TapGuard } from '../../tools/tap_guard';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -35,6 +36,14 @@ function atTimeOfDay(millis: number, hours: number): number {
 /** "yyyy-MM-dd" and "HH:mm:ss" (or "HH:mm"), the two parts of a validity row. */
 export function dateTimeParts(millis: number, withSeconds: boolean): [string, string] {
   return [formatLocal(millis, 'yyyy-MM-dd'), formatLocal(millis, withSeconds ? 'HH:mm:ss' : 'HH:mm')];
+}
+
+/**
+ * A picked day with the time of day added, kept inside the picker's bounds: on the last day
+ * offered, the added time would otherwise carry it past the longest validity allowed.
+ */
+function within(millis: number, earliest: number, latest: number): number {
+  return Math.max(earliest, Math.min(latest, millis));
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
@@ -85,6 +94,9 @@ export class ModifyPasswordState {
   readonly smsMessage = new TextController();
   /** Card form: 1 for an ID card, 0 for a door card. */
   idCardMode = 0;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     props: ModifyPasswordProps,
@@ -317,7 +329,7 @@ export class ModifyPasswordState {
       today,
       this.record.mValidTimeStart ?? 0,
       (p) => {
-        if (p > 0) this.setStart(this.fromChosenDay(p));
+        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, today + this.spanDays * DAY));
       },
       null,
       new Date(today + this.spanDays * DAY),
@@ -337,7 +349,7 @@ export class ModifyPasswordState {
       start,
       this.record.mValidTimeEnd ?? 0,
       (p) => {
-        if (p > 0) this.setEnd(this.fromChosenDay(p));
+        if (p > 0) this.setEnd(within(this.fromChosenDay(p), start, start + this.spanDays * DAY));
       },
       null,
       new Date(start + this.spanDays * DAY),
@@ -398,13 +410,19 @@ export class ModifyPasswordState {
     return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
   }
 
-  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page. */
+  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */
   async _doSubmit(): Promise<boolean> {
+    const outcome = await this.taps.run(() => this.submitRecord());
+    if (outcome === undefined || typeof outcome === 'boolean') return outcome ?? false;
+    // A wrong input is told once the guard is free again: the tap after the alert closes counts,
+    // even while the alert is still fading out.
+    await UiTools.showAlertDialog(this.navigator, outcome.title, outcome.text);
+    return false;
+  }
+
+  private async submitRecord(): Promise<boolean | { title: string; text: string }> {
     const record = this.record;
-    if (this.name.text === '') {
-      await UiTools.showAlertDialog(this.navigator, '格式错误', '请输入密码名称');
-      return false;
-    }
+    if (this.name.text === '') return { title: '格式错误', text: '请输入密码名称' };
     runInAction(() => {
       record.mPwdUserName = this.name.text;
       if (this.smsMobile.text !== '') {
@@ -412,10 +430,7 @@ export class ModifyPasswordState {
         if (this.smsMessage.text !== '') record.description = this.smsMessage.text;
       }
     });
-    if (!this.isCardForm && this.password.text !== this.repeatPassword.text) {
-      await UiTools.showAlertDialog(this.navigator, '密码修改错误', '两次密码输入内容不同');
-      return false;
-    }
+    if (!this.isCardForm && this.password.text !== this.repeatPassword.text) return { title: '密码修改错误', text: '两次密码输入内容不同' };
     runInAction(() => (record.mPwdTextAfterEdit = this.password.text));
     const form = record.makeRequestForm(this.lockInfo['lock_channel']);
 

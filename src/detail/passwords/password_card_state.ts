@@ -11,6 +11,7 @@ import { intOf, operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../standard_reaction';
 import { recordLockStatus } from './password_management_lock';
 import { looseText, textOnly } from '../../net/json_map';
+import { TapGuard } from '../../tools/tap_guard';
 
 export const MASKED_PASSWORD = '*******';
 export const EYE_HIDDEN = 'images/icon_status/hide_password_on.png';
@@ -91,6 +92,9 @@ export class PasswordCardState {
   readonly status: number;
   readonly isCard: boolean;
 
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
+
   constructor(
     readonly map: JsonMap,
     readonly detailData: LockDetailData,
@@ -142,7 +146,12 @@ export class PasswordCardState {
     if (this.revealable) this.hidden = !this.hidden;
   }
 
-  onButton(button: CardButton): Promise<void> {
+  /** A card button; a second tap while the first one's dialog or request runs is ignored. */
+  async onButton(button: CardButton): Promise<void> {
+    await this.taps.run(() => this.runButton(button));
+  }
+
+  private runButton(button: CardButton): Promise<void> {
     switch (button) {
       case '编辑':
         return this.onEdit();

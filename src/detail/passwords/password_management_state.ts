@@ -11,6 +11,7 @@ import type { ReopenDetail } from '../reopen_detail';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
 import { looseText } from '../../net/json_map';
+import { TapGuard } from '../../tools/tap_guard';
 
 /** What the add/edit screen is opened with. */
 export interface ModifyPasswordProps {
@@ -73,6 +74,9 @@ export class PasswordManagementState {
   readonly blocks: DynamicPasswordBlockState[];
   cards: PasswordCardState[] = [];
 
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
+
   constructor(
     detailData: LockDetailData,
     private readonly navigator: Navigator,
@@ -96,7 +100,11 @@ export class PasswordManagementState {
     this.cards = this.makeCards(detailData);
   }
 
-  onAddTap(): Promise<void> {
+  async onAddTap(): Promise<void> {
+    await this.taps.run(() => this.openEditor());
+  }
+
+  private openEditor(): Promise<unknown> {
     return this.modifyPassword(this.navigator, null, this.detailData, looseText(this.detailData.lockInfo['lock_kind']));
   }
 }

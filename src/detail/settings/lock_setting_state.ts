@@ -9,6 +9,7 @@ import type { LockDetailData } from '../lock_detail_data';
 import { postUnderDialog } from '../standard_reaction';
 import { maintenanceRows, regionCode, regionText, type MaintenanceRow, type RegionPick } from './lock_setting_rules';
 import { mapText } from '../../net/json_map';
+import { TapGuard } from '../../tools/tap_guard';
 
 /** The four edit rows: field of this state, label, and the `lockInfo` key they start from. */
 export const EDIT_ROWS = [
@@ -31,6 +32,9 @@ export class LockSettingState {
   readonly roomCode: TextController;
   /** The last answer of the region picker; null before any pick and after a cancelled one. */
   pickedRegion: RegionPick | null = null;
+
+  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  private readonly taps = new TapGuard();
 
   constructor(
     readonly detailData: LockDetailData,
@@ -91,6 +95,10 @@ export class LockSettingState {
 
   /** Saves the installation data with `code` as the region code (left out when absent). */
   async editLockInfo(code: string | undefined): Promise<void> {
+    await this.taps.run(() => this.saveLockInfo(code));
+  }
+
+  private async saveLockInfo(code: string | undefined): Promise<void> {
     const form: RequestForm = {
       access_token: VelmoUserTools.accessToken,
       lock_id: mapText(this.detailData.lockInfo, 'lock_id'),

@@ -1,23 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { installTestPorts } from '../../../testing/test_ports';
+import { BlueConnectInfo, BlueGloableInfo } from '../../blue/blue_records';
+import { listBlueGloableInfo } from '../../blue/connection';
+import { LOGIN_PERSISTENT_KEY, sharedLoginStore } from '../../global_stores/login/login_store';
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../../login/saved_credentials';
-import { sharedLoginStore } from '../../global_stores/login/login_store';
+import { SEARCH_HISTORY_KEY } from '../../pages/device_search/history_store';
+import { VelmoUserTools } from '../../tools/user_tools';
 import { SettingState } from './setting_state';
 
 describe('SettingState', () => {
-  it('logout empties the saved password, keeps account and serial, and replaces the screen with the login route', async () => {
+  it('logout ends everything of the account but the saved number and serial, and leaves the login page alone', async () => {
     const ports = installTestPorts();
     await saveAccount('13800000000');
     await savePassword('demo1234');
     await savePhoneSn('fake_abcdefghijklmnop');
+    await ports.keyValue.setStringList(SEARCH_HISTORY_KEY, ['幸福小区']);
     sharedLoginStore.login('token-before-logout', 'U1001');
+    await expect.poll(() => ports.secure.get(LOGIN_PERSISTENT_KEY)).not.toBeNull();
+    Object.assign(VelmoUserTools, { accessToken: 'token-before-logout', name: '王经理', mobile: '13800000000', avatar: 'a.png', passwordTypeTable: {} });
+    listBlueGloableInfo.push(new BlueGloableInfo('30.0.31.65', new BlueConnectInfo()));
+    const home = ports.navigator.push(Object.assign(() => null, { displayName: 'HomePage' }));
     void ports.navigator.push(Object.assign(() => null, { displayName: 'Setting' }));
+
     await new SettingState(ports.navigator).logout();
-    expect(await loadSavedCredentials()).toEqual({ account: '13800000000', password: '', phoneSn: 'fake_abcdefghijklmnop' });
-    expect(ports.navigator.history.at(-1)).toBe('replace:login');
-    expect(ports.navigator.names()).toEqual(['root', 'login']);
-    // The session stays until the next login overwrites it.
-    expect(sharedLoginStore.accessToken).toBe('token-before-logout');
+
+    expect(ports.navigator.names()).toEqual(['login']);
+    await expect(home).resolves.toBeUndefined();
+    expect(await loadSavedCredentials()).toEqual({ account: '13800000000', password: null, phoneSn: 'fake_abcdefghijklmnop' });
+    expect([sharedLoginStore.isLogin, sharedLoginStore.userId, await ports.secure.get(LOGIN_PERSISTENT_KEY)]).toEqual([false, undefined, null]);
+    const { accessToken, name, mobile, avatar, passwordTypeTable } = VelmoUserTools;
+    expect([accessToken, name, mobile, avatar, passwordTypeTable]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(await ports.keyValue.getStringList(SEARCH_HISTORY_KEY)).toBeNull();
+    expect(listBlueGloableInfo).toEqual([]);
   });
 
   it.each([

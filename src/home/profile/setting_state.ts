@@ -1,6 +1,6 @@
 import type { Navigator } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
-import { clearSavedPassword } from '../../login/saved_credentials';
+import { endSession } from '../../global_stores/login/end_session';
 import { debugLog, describe } from '../../tools/debug_log';
 import { Privacy } from './privacy_route';
 
@@ -19,15 +19,15 @@ export class SettingState {
   }
 
   /**
-   * Forgets the saved password (account and phone serial stay, so the login screen offers the
-   * account) and shows the login screen. The next start's automatic login then fails too.
+   * Ends everything of the account on the device (the saved mobile number stays, so the login
+   * screen offers it) and leaves the login screen as the only page.
    */
   async logout(): Promise<void> {
     try {
-      await clearSavedPassword();
+      await endSession();
     } catch (error) {
-      debugLog('clearing the saved password failed: ', describe(error));
+      debugLog('ending the session failed: ', describe(error));
     }
-    void this.navigator.pushReplacementNamed('login');
+    this.navigator.resetToNamed('login');
   }
 }

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type SimControl } from './fixtures';
+import { DEMO_MOBILE, DEMO_PASSWORD, signIn } from './steps';
+import { ownLocksByInstall, scrollToCard } from './home_sign_in';
+import { Api } from '../src/net/endpoints';
+
+const ACCOUNT_B = '13900000000';
+const pages = (page: Page) => page.locator('ion-nav > .ion-page');
+const shownLogin = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Signs an account in on the login page in front. */
+async function signInHere(page: Page, mobile: string): Promise<void> {
+  const login = shownLogin(page);
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+}
+
+function logins(sim: SimControl): number {
+  return sim.running.simulator.log.forPath(Api.login).length;
+}
+
+test('after a rejected token and another account\'s sign-in, no back action reaches a page of the first', async ({ page, sim }) => {
+  await signIn(page);
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  const lock = ownLocksByInstall(sim).find((l) => l.unactive !== '1' && l.comu_status === '00')!;
+  await scrollToCard(page, lock.lock_id);
+  await page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}] .device-item-no`).click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+
+  sim.running.simulator.faults.set(Api.lockDetailInfo, { rejectToken: 'CM0003' });
+  await page.getByRole('tab', { name: '授权管理' }).click();
+  await expect(shownLogin(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  sim.running.simulator.faults.clear();
+
+  await signInHere(page, ACCOUNT_B);
+  // The home page is the only page: there is nothing a back action could return to.
+  await expect(pages(page)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { velmoDemo: { depth(): number } }).velmoDemo.depth())).toBe(1);
+  await expect(page.getByTestId('detail-header-card')).toHaveCount(0);
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await expect(page.getByText(lock.lock_no, { exact: true })).toHaveCount(0);
+});
+
+test('after logout and another sign-in nothing of the first account is shown or stored; a restart after logout sends no login', async ({ page, sim }) => {
+  await signIn(page, { platform: 'android' });
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  // Something for the search history of the first account.
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  const search = page.getByTestId('device-search-page');
+  await search.getByPlaceholder('搜索').fill('HS1002');
+  await search.getByPlaceholder('搜索').press('Enter');
+  await expect(search.getByTestId('device-item').first()).toBeVisible();
+  await search.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-user')).toContainText('王经理');
+
+  await page.getByText('设置', { exact: true }).click();
+  await page.getByRole('button', { name: '退出当前账号' }).click();
+  await expect(shownLogin(page).getByPlaceholder('请输入手机号')).toHaveValue(DEMO_MOBILE);
+  await expect(pages(page)).toHaveCount(1);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('HS1002');
+  expect(stored).not.toContain(DEMO_PASSWORD);
+
+  const before = logins(sim);
+  await page.reload();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO_MOBILE, { timeout: 10_000 });
+  expect(logins(sim)).toBe(before);
+
+  await signInHere(page, ACCOUNT_B);
+  await expect(pages(page)).toHaveCount(1);
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  await expect(search.getByTestId('search-history')).toContainText('暂无搜索历史');
+  await search.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-user')).toContainText('李租客');
+  await expect(page.getByTestId('profile-user')).not.toContainText('王经理');
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('HS1002');
+});
