@@ -127,7 +127,7 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
  */
 const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[] = [
   {
-    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner)$/,
+    where: /^(dialog-card__button|dialog-card__link|login-page__link|login-page__forgot|image-code-dialog__next|alert-button-inner|wheel-sheet__confirm)$/,
     fg: ['#2196F3', '#03A9F4'],
     bg: ['#FFFFFF', '#F9F9F9'],
     why: 'the blue of text buttons and links, and the theme colour, on white cards and on the alert',
@@ -140,18 +140,6 @@ const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[
   },
   { where: /^detail-tab$/, fg: ['#2597FF', '#727272'], bg: ['#FFFFFF', '#EAEAEA'], why: 'the detail tabs: blue on white when chosen, grey on light grey otherwise' },
   { where: /^device-search-tab$/, fg: ['#2597FF'], bg: ['#FFFFFF'], why: 'the blue of the chosen search tab' },
-  {
-    where: /^(device-item-line|power-title|signal-title|device-search span|header-house|header-room|dynamic-password__tips|password-card__validity span|unlock-record-time|device-search-history-title span|device-search-no-history)$/,
-    fg: ['#999999'],
-    bg: ['#FFFFFF'],
-    why: 'the grey of secondary lines on cards',
-  },
-  {
-    where: /^(login-page__welcome span|inner-scroll span|vl-account-hint)$/,
-    fg: ['#9E9E9E'],
-    bg: ['#FFFFFF'],
-    why: 'the plain grey of the greeting, the maintenance hint and the password rules',
-  },
   {
     where: /^(login-page__login|start-button|vl-account-submit)$/,
     fg: ['#FFFFFF'],

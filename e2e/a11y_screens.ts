@@ -203,6 +203,15 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'region picker',
+    open: async (page, sim) => {
+      await openDetail(page, sim, ACTIVE_KIND_7(sim));
+      await openSettings(page);
+      await topPage(page).getByTestId('installation').getByRole('button').click();
+      await expect(page.getByTestId('city-picker').getByRole('button', { name: '确定' })).toBeVisible();
+    },
+  },
+  {
     name: 'lock information',
     open: async (page, sim) => {
       await openDetail(page, sim, ACTIVE_KIND_7(sim));

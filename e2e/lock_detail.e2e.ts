@@ -186,3 +186,32 @@ test.describe('a detail request that gets no usable reply', () => {
     });
   }
 });
+
+test('scrolled, the app bar turns white with dark icons; at the end the last card lies above the door button', async ({ page, sim }) => {
+  const lock = fleetOf(sim.running.simulator.world)
+    .ownedBy('13800000000')
+    .find((l) => l.lock_kind === '7' && l.unactive === '0' && l.ble_open_door === '1')!;
+  await signInAndOpenDetail(page, lock.lock_id);
+  await expect(page.getByTestId('password-card').first()).toBeVisible();
+  await expect(oneKey(page)).toBeVisible();
+  const bar = page.getByTestId('detail-app-bar');
+  const backIcon = bar.locator('ion-buttons[slot="start"] ion-icon');
+  const iconColour = () => backIcon.evaluate((el) => getComputedStyle(el).color);
+  await expect(bar).not.toHaveClass(/detail-app-bar--solid/);
+  expect(await iconColour()).toBe('rgb(255, 255, 255)');
+
+  const content = page.locator('ion-content.detail-page');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect(bar).toHaveClass(/detail-app-bar--solid/);
+  expect(await iconColour()).toBe('rgb(0, 0, 0)');
+  const toolbar = await bar.locator('ion-toolbar').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
+  expect(toolbar).toBe('rgb(255, 255, 255)');
+
+  // Nothing of the last card hides under the door button.
+  const lastCard = (await page.getByTestId('password-card').last().boundingBox())!;
+  const button = (await oneKey(page).boundingBox())!;
+  expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(button.y);
+
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await expect(bar).not.toHaveClass(/detail-app-bar--solid/);
+});

@@ -74,6 +74,14 @@ test('"不同意" then "我再想想" returns to the consent; "退出应用" end
   const refusal = dialog(page, '非常抱歉，若您不同意隐私政策，我们将无法为您提供服务。');
   await expect(refusal).toBeVisible();
   await expect(refusal.getByRole('button')).toHaveText(['退出应用', '我再想想']);
+  // A dialog of its own: narrower than the consent beneath it, over a backdrop of its own.
+  const [consentBox, refusalBox] = [await dialog(page, CONSENT).boundingBox(), await refusal.boundingBox()];
+  expect(refusalBox!.width).toBeLessThan(consentBox!.width);
+  const backdrops = await page.locator('ion-modal.velmo-dialog').evaluateAll((modals) =>
+    modals.map((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity)),
+  );
+  expect(backdrops).toHaveLength(2);
+  expect(backdrops[1]).toBeGreaterThan(0);
   await refusal.getByRole('button', { name: '我再想想', exact: true }).click();
   await expect(refusal).toHaveCount(0);
   await expect(dialog(page, CONSENT)).toBeVisible();

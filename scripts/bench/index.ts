@@ -16,8 +16,8 @@ import { buildProduction, measureBundle } from './bundle';
 import { measureDoor } from './door';
 import { measurePages } from './pages';
 import { measureList } from './list';
-import { measureNearbyScan } from './nearby';
-import { budgetText, spread, withinBudget, type Row } from './stats';
+import { measureNearby } from './nearby';
+import { budgetText, withinBudget, type Row } from './stats';
 
 interface Section {
   name: string;
@@ -30,16 +30,7 @@ const sections: Section[] = [
   { name: 'page loads', measure: (running) => measurePages(running.origin) },
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
-  {
-    name: 'nearby locks',
-    async measure() {
-      const nearby = await measureNearbyScan();
-      return [
-        { figure: `nearby locks: one scan result at ${nearby.accountLocks} account locks, ${nearby.heardLocks} heard`, value: spread([nearby.perResultMs]), unit: 'ms', budget: { max: 4 } },
-        { figure: 'nearby locks: one scan result, 95th percentile', value: spread([nearby.p95Ms]), unit: 'ms' },
-      ];
-    },
-  },
+  { name: 'nearby locks', measure: () => measureNearby() },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');

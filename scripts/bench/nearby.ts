@@ -6,6 +6,7 @@ import { NearbyLocksState } from '../../src/pages/nearby_locks/nearby_locks_stat
 import { NoBleCentral, type BleScanResult } from '../../src/platform/ble_central';
 import { FakeAppPort } from '../../src/platform/app_port';
 import { FakeClock } from '../../testing/fake_clock';
+import { spread, type Row } from './stats';
 
 export interface NearbyFigures {
   /** Median cost of taking one advertisement into the screen, its derived rows included. */
@@ -46,7 +47,7 @@ class BenchCentral extends NoBleCentral {
  * takes the new advertisement from the whole result list (as the central delivers it), and the
  * rows, their order and the foreign count are derived again, as the observing view would.
  */
-export async function measureNearbyScan(): Promise<NearbyFigures> {
+async function measureOnce(): Promise<NearbyFigures> {
   const clock = new FakeClock();
   blueClockPort.install(clock);
   const central = new BenchCentral();
@@ -88,4 +89,15 @@ export async function measureNearbyScan(): Promise<NearbyFigures> {
   if (rows !== HEARD_ACCOUNT || derived === 0) throw new Error(`nearby bench: ${rows} rows instead of ${HEARD_ACCOUNT}`);
   times.sort((a, b) => a - b);
   return { perResultMs: times[Math.floor(times.length / 2)]!, p95Ms: times[Math.floor(times.length * 0.95)]!, accountLocks: ACCOUNT_LOCKS, heardLocks: heard.length };
+}
+
+/** The figure over several screens, each taking a few thousand results; the median of their medians is held to the budget. */
+export async function measureNearby(rounds = 5): Promise<Row[]> {
+  const runs: NearbyFigures[] = [];
+  for (let i = 0; i < rounds; i++) runs.push(await measureOnce());
+  const { accountLocks, heardLocks } = runs[0]!;
+  return [
+    { figure: `nearby locks: one scan result at ${accountLocks} account locks, ${heardLocks} heard`, value: spread(runs.map((r) => r.perResultMs)), unit: 'ms', budget: { max: 4 } },
+    { figure: 'nearby locks: one scan result, 95th percentile', value: spread(runs.map((r) => r.p95Ms)), unit: 'ms' },
+  ];
 }

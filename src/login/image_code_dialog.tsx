@@ -27,13 +27,13 @@ const ImageCodeDialog = observer(function ImageCodeDialog({ state, close }: { st
     <div className="image-code-dialog" data-testid="image-code-dialog">
       <div className="image-code-dialog__title">
         <span>请输入图片验证码</span>
-        <button type="button" className="image-code-dialog__close" aria-label="关闭" onClick={() => state.close()}>
+        <button type="button" className="image-code-dialog__close hit-area" aria-label="关闭" onClick={() => state.close()}>
           <IonIcon aria-hidden="true" icon={closeOutline} />
         </button>
       </div>
       <div className="image-code-dialog__picture">
         <img src={state.imageUrl} alt="图片验证码" width={80} height={80} onClick={() => state.nextPicture()} />
-        <button type="button" className="image-code-dialog__next" onClick={() => state.nextPicture()}>
+        <button type="button" className="image-code-dialog__next hit-area" onClick={() => state.nextPicture()}>
           换一张
         </button>
       </div>

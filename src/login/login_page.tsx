@@ -104,7 +104,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
           <button
             type="button"
             aria-label={state.passwordHidden ? '显示密码' : '隐藏密码'}
-            className="login-page__eye"
+            className="login-page__eye hit-area"
             onPointerDown={keepFocus}
             onMouseDown={keepFocus}
             onClick={() => state.togglePasswordHidden()}
@@ -122,7 +122,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
           登录
         </button>
       </div>
-      <a role="link" className="login-page__forgot" onClick={() => state.openPasswordReset()}>
+      <a role="link" className="login-page__forgot hit-area" onClick={() => state.openPasswordReset()}>
         忘记密码?
       </a>
     </IonContent>

@@ -35,7 +35,7 @@ export const PasswordPage = observer(function PasswordPage({ navigator, ...props
             />
             <button
               type="button"
-              className="vl-account-clear"
+              className="vl-account-clear hit-area"
               aria-label={state.passwordHidden ? '显示密码' : '隐藏密码'}
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => state.togglePasswordHidden()}
@@ -45,7 +45,7 @@ export const PasswordPage = observer(function PasswordPage({ navigator, ...props
             {state.passwordFocused && (
               <button
                 type="button"
-                className="vl-account-clear"
+                className="vl-account-clear hit-area"
                 aria-label="清除密码"
                 onPointerDown={(e) => e.preventDefault()}
                 onClick={() => state.setPassword('')}

@@ -47,7 +47,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
             {state.mobileFocused && (
               <button
                 type="button"
-                className="vl-account-clear"
+                className="vl-account-clear hit-area"
                 aria-label="清除手机号"
                 onPointerDown={(e) => e.preventDefault()}
                 onClick={() => requestAnimationFrame(() => state.setMobile(''))}
@@ -87,7 +87,7 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
             />
             <button
               type="button"
-              className="vl-account-send"
+              className="vl-account-send hit-area"
               style={{ color: state.sendEnabled ? '#1e90ff' : 'rgba(0, 0, 0, 0.2)' }}
               aria-disabled={!state.sendEnabled}
               onClick={() => void state.onSendTap()}

@@ -16,10 +16,10 @@ const LABEL: CSSProperties = { fontSize: 14, color: '#434040', whiteSpace: 'nowr
 const ROW: CSSProperties = { display: 'flex', alignItems: 'center', height: 44, margin: '0 16px', boxSizing: 'border-box' };
 const VALUE: CSSProperties = { flex: 1, textAlign: 'right', fontSize: 14, color: '#434040', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-/** A forward arrow. */
+/** A forward arrow, centred on the line of the value beside it. */
 export function ForwardArrow() {
   return (
-    <span aria-hidden style={{ fontSize: 13, color: '#999999', marginLeft: 4, lineHeight: 1 }}>
+    <span aria-hidden style={{ display: 'inline-flex', alignItems: 'center', alignSelf: 'center', height: 20, fontSize: 18, color: '#767676', marginLeft: 4, lineHeight: 1, flex: 'none' }}>
       ›
     </span>
   );

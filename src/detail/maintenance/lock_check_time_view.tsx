@@ -60,7 +60,6 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({
               marginLeft: -11,
               padding: 0,
               border: 'none',
-              borderRadius: '50%',
               background: '#FFFFFF',
               cursor: 'pointer',
             }}

@@ -9,7 +9,7 @@ export const DynamicPasswordBlock = observer(function DynamicPasswordBlock({ sta
       <div className="dynamic-password__tips">{state._tips}</div>
       <button
         type="button"
-        className="dynamic-password__button"
+        className="dynamic-password__button hit-area"
         style={{ background: state.hidden ? '#717EF6' : '#FE973D' }}
         onClick={() => void state.onButtonTap()}
       >

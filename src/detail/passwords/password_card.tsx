@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { PasswordCardState } from './password_card_state';
+import { isDestructiveButton, type PasswordCardState } from './password_card_state';
 import { replyText } from '../../net/envelope';
 
 /** One password of the lock: status tag, holder, text, validity and the actions its flags allow. */
@@ -16,7 +16,7 @@ export const PasswordCard = observer(function PasswordCard({ state }: { state: P
       <div className="password-card__line1">{state.line1}</div>
       <div className="password-card__password">
         {eye && (
-          <button type="button" className="password-card__eye" aria-label={state.hidden ? '显示密码' : '隐藏密码'} onClick={() => state.toggleHidden()}>
+          <button type="button" className="password-card__eye hit-area" aria-label={state.hidden ? '显示密码' : '隐藏密码'} onClick={() => state.toggleHidden()}>
             <img src={eye} alt="" width={20} height={20} />
           </button>
         )}
@@ -27,7 +27,7 @@ export const PasswordCard = observer(function PasswordCard({ state }: { state: P
       </div>
       <div className="password-card__buttons">
         {state.buttons.map((button) => (
-          <button key={button} type="button" className="password-card__button" onClick={() => void state.onButton(button)}>
+          <button key={button} type="button" className={`password-card__button hit-area${isDestructiveButton(button) ? ' password-card__button--destructive' : ''}`} onClick={() => void state.onButton(button)}>
             {button}
           </button>
         ))}

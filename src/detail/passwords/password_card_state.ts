@@ -52,6 +52,11 @@ export function operationWord(op: PasswordOperationCode): string {
 
 export type CardButton = '编辑' | '删除' | '启用' | '禁用' | '重新获取激活码' | '查看激活码';
 
+/** A button whose action cannot be undone is drawn in red. */
+export function isDestructiveButton(button: CardButton): boolean {
+  return button === '删除';
+}
+
 /** The buttons a password's display flags ask for, left to right. */
 export function cardButtons(map: JsonMap): CardButton[] {
   const flag = (key: string) => intOf(map[key]) ?? 0;

@@ -45,9 +45,8 @@ export const DeviceTabs = observer(function DeviceTabs({ store }: { store: Devic
           <button
             key={tab}
             type="button"
-            className="device-banner-tab"
+            className="device-banner-tab hit-area"
             aria-pressed={store.currentTab === tab}
-            style={{ color: store.currentTab === tab ? '#ffffff' : cssColor(0xffbee3ff) }}
             onClick={() => void handleChangeTab(store, tab)}
           >
             {name}

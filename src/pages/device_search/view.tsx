@@ -49,7 +49,7 @@ export const SearchBar = observer(function SearchBar({ store, navigator }: { sto
           onFocus={() => handleSearchTextBeginEdit(store)}
         />
       </form>
-      <button type="button" className="device-search-cancel" onClick={() => navigator.pop()}>
+      <button type="button" className="device-search-cancel hit-area" onClick={() => navigator.pop()}>
         取消
       </button>
     </div>
@@ -131,7 +131,7 @@ export const SearchHistoryPanel = observer(function SearchHistoryPanel({ store }
     <div className="device-search-history" data-testid="search-history">
       <div className="device-search-history-title">
         <span>历史搜索</span>
-        <button type="button" aria-label="清除历史搜索" onClick={() => void store.history.clear()}>
+        <button type="button" className="hit-area" aria-label="清除历史搜索" onClick={() => void store.history.clear()}>
           <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
