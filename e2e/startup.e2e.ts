@@ -75,13 +75,15 @@ test('"不同意" then "我再想想" returns to the consent; "退出应用" end
   await expect(refusal).toBeVisible();
   await expect(refusal.getByRole('button')).toHaveText(['退出应用', '我再想想']);
   // A dialog of its own: narrower than the consent beneath it, over a backdrop of its own.
-  const [consentBox, refusalBox] = [await dialog(page, CONSENT).boundingBox(), await refusal.boundingBox()];
-  expect(refusalBox!.width).toBeLessThan(consentBox!.width);
-  const backdrops = await page.locator('ion-modal.velmo-dialog').evaluateAll((modals) =>
-    modals.map((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity)),
-  );
-  expect(backdrops).toHaveLength(2);
-  expect(backdrops[1]).toBeGreaterThan(0);
+  // Polled: the stacked look settles while the refusal's opening animation runs.
+  const consentWidth = (await dialog(page, CONSENT).boundingBox())!.width;
+  await expect.poll(async () => (await refusal.boundingBox())?.width ?? Infinity).toBeLessThan(consentWidth);
+  const backdrops = () =>
+    page.locator('ion-modal.velmo-dialog').evaluateAll((modals) =>
+      modals.map((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity)),
+    );
+  await expect.poll(async () => (await backdrops()).length).toBe(2);
+  await expect.poll(async () => (await backdrops())[1]).toBeGreaterThan(0);
   await refusal.getByRole('button', { name: '我再想想', exact: true }).click();
   await expect(refusal).toHaveCount(0);
   await expect(dialog(page, CONSENT)).toBeVisible();
