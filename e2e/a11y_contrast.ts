@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { installDomProbe } from './dom_probe';
 
 /** A text on screen whose colour stands too close to the colour behind it. */
 export interface LowContrast {
@@ -16,7 +17,8 @@ export interface LowContrast {
  * the check undecided. Texts over a picture or a gradient are skipped (no single colour stands
  * behind them), and so are texts covered by something else. Normal text needs 4.5:1, large text (24 px, or 18.66 px bold) 3:1.
  */
-export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
+export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
+  await installDomProbe(page);
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba | null => {
@@ -35,8 +37,7 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
-    const parentOf = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const { parentOf, hidden } = window.velmoDomProbe!;
     // Ionic paints backgrounds on a layer inside the shadow root (the content's background, the
     // toolbar's, a button's native element) beside the slot the text sits in.
     const layers = (el: Element): Element[] => {
@@ -67,14 +68,6 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         if (stack.some((c) => c[3] >= 1)) return stack.reduceRight<Rgba>((under, top) => over(top, under), [0, 0, 0, 0]);
       }
       return null;
-    };
-    const hidden = (el: Element) => {
-      for (let node: Element | null = el; node; node = parentOf(node)) {
-        const style = getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return true;
-        if (node.getAttribute('aria-hidden') === 'true' || node.classList.contains('ion-page-hidden')) return true;
-      }
-      return false;
     };
     // The test id or first class of the element, or of its nearest ancestor that has one.
     const describe = (el: Element): string => {

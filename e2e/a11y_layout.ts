@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { installDomProbe } from './dom_probe';
 
 /** The phone sizes every screen is checked at: a small Android, a common iPhone, a large iPhone. */
 export const PHONE_SIZES = [
@@ -16,10 +17,10 @@ export const MIN_TARGET_PX = 44;
  * smaller, as long as the area that answers a tap is not). Links inside running text are exempt,
  * as they must flow with the sentence.
  */
-export function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
+  await installDomProbe(page);
   return page.evaluate((min) => {
-    const parentOf = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const { parentOf, hidden } = window.velmoDomProbe!;
     const clickHandler = (el: Element) =>
       Object.entries(el).some(([key, value]) => key.startsWith('__reactProps$') && typeof (value as { onClick?: unknown })?.onClick === 'function');
     const CONTROL = 'button, [role=button], [role=tab], [role=checkbox], [role=switch], [role=option], [role=link], a[href], ion-button, ion-back-button, ion-tab-button, ion-toggle, ion-checkbox';
@@ -37,14 +38,6 @@ export function smallTargets(page: Page): Promise<string[]> {
     const answers = (x: number, y: number, el: Element) => inside(controlOf(document.elementFromPoint(x, y)), el);
     /** A part marked as a button that acts only through the control around it (a card's number): that control is measured. */
     const actsThroughParent = (el: Element) => !clickHandler(el) && el.matches('[role]:not(button, a, ion-button)') && controlOf(parentOf(el)) !== null;
-    const hidden = (el: Element) => {
-      for (let node: Element | null = el; node; node = parentOf(node)) {
-        const style = getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return true;
-        if (node.getAttribute('aria-hidden') === 'true' || node.classList.contains('ion-page-hidden')) return true;
-      }
-      return false;
-    };
     const inRunningText = (el: Element) => {
       if (getComputedStyle(el).display !== 'inline') return false;
       const parent = el.parentElement;
@@ -115,21 +108,13 @@ export function smallTargets(page: Page): Promise<string[]> {
  * Whatever reaches past the screen's sides: a page or a scrolling area wider than the screen, or
  * a text or control whose box lies partly beyond an edge without a parent that clips it.
  */
-export function horizontalOverflow(page: Page): Promise<string[]> {
+export async function horizontalOverflow(page: Page): Promise<string[]> {
+  await installDomProbe(page);
   return page.evaluate(() => {
     const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > innerWidth + 1) found.push(`the page is ${root.scrollWidth} px wide`);
-    const parentOf = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-    const hidden = (el: Element) => {
-      for (let node: Element | null = el; node; node = parentOf(node)) {
-        const style = getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return true;
-        if (node.getAttribute('aria-hidden') === 'true' || node.classList.contains('ion-page-hidden')) return true;
-      }
-      return false;
-    };
+    const { parentOf, hidden } = window.velmoDomProbe!;
     // Cut by a box that lies within the screen (a card): a cut text, not the screen too narrow.
     // A box as wide as the screen cuts at the screen's edge, which is the fault itself.
     const clippedInside = (el: Element) => {

@@ -45,16 +45,8 @@ export class InProcessCentral implements BleCentral {
   }
 
   async startScan(timeoutMs: number): Promise<void> {
-    this.stopTimers();
-    this.scan.clear();
-    this.scanning = true;
-    this.scansStarted += 1;
-    const hear = () => {
-      if (!this.scanning) return;
-      for (const ad of this.radio.advertisements()) {
-        this.scan.put({ device: { deviceId: ad.deviceId, name: ad.name }, name: ad.name, manufacturerData: ad.manufacturerData, rssi: ad.rssi });
-      }
-    };
+    this.beginScan();
+    const hear = () => this.hearAdvertisements();
     this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS));
     this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS * 4));
     this.scanTimers.push(this.clock.setTimer(() => void this.stopScan(), timeoutMs));
@@ -62,18 +54,29 @@ export class InProcessCentral implements BleCentral {
 
   /** Hears every lock in range each advertising interval until stopped. */
   async startContinuousScan(): Promise<void> {
+    this.beginScan();
+    const hear = () => {
+      if (!this.scanning) return;
+      this.hearAdvertisements();
+      this.scanTimers = [this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS)];
+    };
+    this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS));
+  }
+
+  /** Every scan starts with nothing heard. */
+  private beginScan(): void {
     this.stopTimers();
     this.scan.clear();
     this.scanning = true;
     this.scansStarted += 1;
-    const hear = () => {
-      if (!this.scanning) return;
-      for (const ad of this.radio.advertisements()) {
-        this.scan.put({ device: { deviceId: ad.deviceId, name: ad.name }, name: ad.name, manufacturerData: ad.manufacturerData, rssi: ad.rssi });
-      }
-      this.scanTimers = [this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS)];
-    };
-    this.scanTimers.push(this.clock.setTimer(hear, ADVERTISING_INTERVAL_MS));
+  }
+
+  /** What the locks in range advertise, while a scan runs. */
+  private hearAdvertisements(): void {
+    if (!this.scanning) return;
+    for (const ad of this.radio.advertisements()) {
+      this.scan.put({ device: { deviceId: ad.deviceId, name: ad.name }, name: ad.name, manufacturerData: ad.manufacturerData, rssi: ad.rssi });
+    }
   }
 
   private stopTimers(): void {

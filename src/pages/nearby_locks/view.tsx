@@ -4,7 +4,8 @@ import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { Navigator } from '../../nav/navigator';
 import { GreyAppBar } from '../../detail/settings/lock_setting_bar';
-import { _iconForPower, comuStatusBadgeImage, getComuStatus, getPowerTitle } from '../device_list/entity';
+import { _iconForPower, getPowerTitle } from '../device_list/entity';
+import { StatusBadge } from '../device_list/device_item/status_badge';
 import type { BatchEntry } from './batch_clock_check';
 import { NEARBY_TEXTS, type NearbyLocksState, type NearbyRow } from './nearby_locks_state';
 import { MAX_BARS } from './signal_bars';
@@ -50,9 +51,7 @@ const NearbyRowView = observer(function NearbyRowView({ row, state }: { row: Nea
           {row.stale && <span className="nearby-gone">不在附近</span>}
         </span>
       </button>
-      <span className="nearby-badge" style={{ backgroundImage: `url(${comuStatusBadgeImage(record)})` }} data-testid="nearby-online">
-        {getComuStatus(record)}
-      </span>
+      <StatusBadge record={record} testId="nearby-online" />
     </div>
   );
 });

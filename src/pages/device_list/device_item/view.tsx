@@ -4,8 +4,6 @@ import { Screen } from '../../../utils/screen_util';
 import type { Navigator } from '../../../nav/navigator';
 import {
   _iconForPower,
-  comuStatusBadgeImage,
-  getComuStatus,
   getFrontColor,
   getPowerTitle,
   getSignalPng,
@@ -15,6 +13,7 @@ import {
 } from '../entity';
 import { handleDeviceItem, openDoorFromCard } from './effect';
 import { cardBlue } from './card_blue';
+import { StatusBadge } from './status_badge';
 import { refreshDeviceList } from '../effect';
 import type { DevicesStore } from '../store';
 import './view.css';
@@ -80,9 +79,7 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
           <span data-testid="signal-title">{getSignalTitle(item)}</span>
         </div>
       </div>
-      <div className="device-item-badge" style={{ backgroundImage: `url(${comuStatusBadgeImage(item)})` }} data-testid="status-badge">
-        {getComuStatus(item)}
-      </div>
+      <StatusBadge record={item} testId="status-badge" />
       {item.ble_open_door === '1' && (
         <button
           type="button"
