@@ -18,8 +18,8 @@ async function quietly(what: string, run: () => Promise<void>): Promise<void> {
  * Logout: ends everything of the account on this device, so nothing of it reaches the next one.
  * The session (in memory and its sealed record), the token, the user's fields and password type
  * table, the saved password, the search history, the debug log's registered secrets, every running
- * relay of lock frames to the server and every Bluetooth connection go. The saved mobile number and phone serial stay: the login page offers
- * the number again.
+ * relay of lock frames to the server and every Bluetooth connection go. The saved mobile number
+ * and phone serial stay: the login page offers the number again.
  */
 export async function endSession(): Promise<void> {
   sharedLoginStore.logout();
