@@ -97,7 +97,14 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
   );
 }
 
-/** Flings up through the list at `FLINGS` places from its end to its top and times every frame. */
+/**
+ * Flings up through the list at `FLINGS` places from its end to its top and times every frame.
+ *
+ * A frame's time is the step between the start times the browser gives the frames' callbacks, not
+ * the clock read inside them: a callback runs after whatever else that frame does first, so the
+ * clock jitters by several milliseconds (an empty page reads 12 to 23 ms frames at a steady
+ * 60 Hz) and counted frames as dropped that came on time. A step of 33 ms is a frame missed.
+ */
 async function flingFrames(page: Page): Promise<number[]> {
   return page.evaluate(
     async ({ flings, frames, step }) => {
@@ -110,12 +117,10 @@ async function flingFrames(page: Page): Promise<number[]> {
         scroller.scrollTop = Math.max(frames * step, span - (f * span) / flings);
         // The jump to the fling's start is not a frame of the fling.
         await frame();
-        await frame();
-        let last = performance.now();
+        let last = await frame();
         for (let i = 0; i < frames; i++) {
           scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-          await frame();
-          const now = performance.now();
+          const now = await frame();
           deltas.push(now - last);
           last = now;
         }
@@ -138,6 +143,12 @@ export async function measureList(running: RunningSimulator): Promise<Row[]> {
   try {
     const page = await (await phoneContext(browser)).newPage();
     await signIn(page, running.origin);
+    // The sign-in click leaves the desktop mouse resting over the list. With a mouse over it the
+    // browser hit-tests the moving cards and sends pointer over and out events to them on every
+    // scrolled frame (1 to 2 ms a frame at 4x), which a phone, scrolled by a finger, never does.
+    // Opening the app again, still signed in, leaves no mouse over the page.
+    await page.goto(`${running.origin}/?platform=web`);
+    await page.getByTestId('device-item').first().waitFor({ timeout: 30_000 });
     let loadedTo = LOCKS - 10;
     await loadAndMeasureAppends(page, loadedTo, 0);
     for (const [rate, appendBudget, dropBudget] of [

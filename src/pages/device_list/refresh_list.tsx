@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { observer } from 'mobx-react-lite';
 import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RefreshController } from './refresh_controller';
-import { visibleRows } from './virtual_window';
+import { WindowRows } from './window_rows';
 import './refresh_list.css';
 
 /** How far the list must be pulled up past its end before letting go loads more. */
@@ -23,8 +23,6 @@ export interface RefreshListProps {
   count: number;
   rowHeight: number;
   renderRow(index: number): ReactNode;
-  /** A stable key of the row at `index`. */
-  rowKey(index: number): string;
   controller: RefreshController;
   /** What a pull down runs. */
   onRefresh(): Promise<void>;
@@ -52,8 +50,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const { count, rowHeight, controller } = props;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(800);
   const [footer, setFooter] = useState<FooterState>('idle');
   const [pull, setPull] = useState(0);
   const footerRef = useRef<FooterState>('idle');
@@ -89,15 +85,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     };
   }, []);
 
-  useEffect(() => {
-    if (!scrollEl) return;
-    const measure = () => setViewport(scrollEl.clientHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scrollEl);
-    return () => observer?.disconnect();
-  }, [scrollEl]);
-
   // Pull up past the end: the same gesture engine as the pull-down refresher.
   useEffect(() => {
     const content = contentRef.current;
@@ -125,14 +112,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     return () => gesture.destroy();
   }, [scrollEl, runLoad, setFooterState]);
 
-  // The rows were replaced by a shorter list (a refresh): go back to the top.
-  useEffect(() => {
-    if (scrollEl && scrollEl.scrollTop > count * rowHeight) {
-      scrollEl.scrollTop = 0;
-      setScrollTop(0);
-    }
-  }, [count, rowHeight, scrollEl]);
-
   useEffect(() => {
     const refresher = refresherRef.current;
     if (!refresher) return;
@@ -144,16 +123,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     return () => refresher.removeEventListener('ionRefresh', onPullRefresh);
   }, []);
 
-  const { first, end } = visibleRows(scrollTop, viewport, count, rowHeight);
-  const rows: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
-    rows.push(
-      <div key={props.rowKey(i)} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
-        {props.renderRow(i)}
-      </div>,
-    );
-  }
-
   // The footer speaks only of a next page that may exist, or of a load under way or just ended.
   const footerShown = footer !== 'idle' || (props.hasMore && count > 0 && !props.firstLoading);
   return (
@@ -163,7 +132,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
           {controller.indicator === 'refreshing' ? '刷新中' : '刷新完成'}
         </div>
       )}
-      <IonContent ref={contentRef} scrollEvents onIonScroll={(e) => setScrollTop(e.detail.scrollTop)} className="refresh-list-content">
+      <IonContent ref={contentRef} className="refresh-list-content">
         {createElement(
           'ion-refresher',
           { slot: 'fixed', ref: refresherRef, className: 'refresh-list-refresher' },
@@ -174,9 +143,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
             <span className="when-completing">刷新完成</span>
           </div>,
         )}
-        <div className="refresh-list-rows" style={{ height: count * rowHeight }}>
-          {rows}
-        </div>
+        <WindowRows scrollEl={scrollEl} count={count} rowHeight={rowHeight} renderRow={props.renderRow} />
         {footerShown ? (
           <div className="refresh-list-footer" style={{ height: FOOTER_HEIGHT + pull }} data-testid="load-footer">
             {FOOTER_TEXT[footer]}

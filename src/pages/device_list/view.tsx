@@ -167,7 +167,6 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       testId="device-list"
       count={rows.length}
       rowHeight={DEVICE_ITEM_ROW_HEIGHT}
-      rowKey={(i) => `${i}:${rows[i]?.lock_id ?? ''}`}
       renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} onReturn={onReturn} />}
       controller={store.refreshController}
       onRefresh={() => refreshDeviceList(store)}

@@ -5,14 +5,36 @@ export interface RowWindow {
   end: number;
 }
 
+/** Rows drawn beyond each edge of the screen, so that a fast scroll finds them drawn. */
+const OVERSCAN = 4;
+
+/**
+ * How many rows a window draws for this viewport: those the screen can show at once, one more for
+ * a row cut at each edge, and the spare rows either side.
+ */
+export function windowSlots(viewportHeight: number, rowHeight: number, overscan = OVERSCAN): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(Math.max(viewportHeight, 0) / rowHeight) + 1 + 2 * overscan;
+}
+
 /**
  * Which of `count` fixed-height rows to draw for a viewport scrolled to `scrollTop`. Drawing only
  * these keeps a list of thousands of locks as light as a list of twenty.
+ *
+ * A window always holds `windowSlots` rows (or every row of a shorter list), starting a few rows
+ * above the screen, and row `i` is drawn in slot `i % windowSlots`: the rows of a window fall in
+ * different slots, and a row that scrolls out leaves its slot to the row that scrolls in, so a
+ * scroll re-fills one card with another record instead of building a new one and throwing an old
+ * one away.
  */
-export function visibleRows(scrollTop: number, viewportHeight: number, count: number, rowHeight: number, overscan = 4): RowWindow {
+export function visibleRows(scrollTop: number, viewportHeight: number, count: number, rowHeight: number, overscan = OVERSCAN): RowWindow {
   if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
-  const top = Math.max(0, scrollTop);
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const end = Math.min(count, Math.ceil((top + Math.max(viewportHeight, 0)) / rowHeight) + overscan);
-  return { first: Math.min(first, end), end };
+  const size = windowSlots(viewportHeight, rowHeight, overscan);
+  const wanted = Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan;
+  const first = Math.max(0, Math.min(wanted, count - size));
+  return { first, end: Math.min(count, first + size) };
+}
+
+export function sameWindow(a: RowWindow, b: RowWindow): boolean {
+  return a.first === b.first && a.end === b.end;
 }

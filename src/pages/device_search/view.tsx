@@ -171,7 +171,6 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
       testId="search-results"
       count={rows.length}
       rowHeight={DEVICE_ITEM_ROW_HEIGHT}
-      rowKey={(i) => `${i}:${rows[i]?.lock_id ?? ''}`}
       renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} />}
       controller={list.refreshController}
       onRefresh={() => refreshDeviceSearchList(store, tab, list.lastKeyword)}
