@@ -30,11 +30,12 @@ export function windowSlots(viewportHeight: number, rowHeight: number, overscan 
 export function visibleRows(scrollTop: number, viewportHeight: number, count: number, rowHeight: number, overscan = OVERSCAN): RowWindow {
   if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
   const size = windowSlots(viewportHeight, rowHeight, overscan);
-  const wanted = Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan;
+  const wanted = rowAt(scrollTop, rowHeight) - overscan;
   const first = Math.max(0, Math.min(wanted, count - size));
   return { first, end: Math.min(count, first + size) };
 }
 
-export function sameWindow(a: RowWindow, b: RowWindow): boolean {
-  return a.first === b.first && a.end === b.end;
+/** The row at the top of a viewport scrolled to `scrollTop`: the window moves only when it changes. */
+export function rowAt(scrollTop: number, rowHeight: number): number {
+  return rowHeight > 0 ? Math.floor(Math.max(0, scrollTop) / rowHeight) : 0;
 }

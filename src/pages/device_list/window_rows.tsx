@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { sameWindow, visibleRows, windowSlots } from './virtual_window';
+import { rowAt, visibleRows, windowSlots } from './virtual_window';
 
 export interface WindowRowsProps {
   /** The element that scrolls the rows; none until the list's content has made it. */
@@ -20,14 +20,13 @@ const FIRST_VIEWPORT = 800;
  */
 export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHeight, renderRow }: WindowRowsProps) {
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
-  // Where the list was scrolled to when the drawn rows last changed.
-  const [top, setTop] = useState(0);
-  // Where it is scrolled to now, as the last scroll event said (reading the element would make
+  // The row at the top of the screen: the window moves only when this changes.
+  const [topRow, setTopRow] = useState(0);
+  // Where the list is scrolled to, as the last scroll event said (reading the element would make
   // the browser lay the page out again).
   const scrolled = useRef(0);
-  const win = visibleRows(top, viewport, count, rowHeight);
-  const latest = useRef({ viewport, count, rowHeight, win });
-  latest.current = { viewport, count, rowHeight, win };
+  const latest = useRef({ rowHeight, topRow });
+  latest.current = { rowHeight, topRow };
 
   useEffect(() => {
     if (!scrollEl) return;
@@ -37,8 +36,9 @@ export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHei
     observer?.observe(scrollEl);
     const onScroll = () => {
       scrolled.current = scrollEl.scrollTop;
-      const { viewport, count, rowHeight, win } = latest.current;
-      if (!sameWindow(visibleRows(scrolled.current, viewport, count, rowHeight), win)) setTop(scrolled.current);
+      const { rowHeight, topRow } = latest.current;
+      const row = rowAt(scrolled.current, rowHeight);
+      if (row !== topRow) setTopRow(row);
     };
     scrollEl.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -47,18 +47,18 @@ export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHei
     };
   }, [scrollEl]);
 
-  // New rows or a new screen size can bring rows into view without a scroll; rows replaced by a
-  // shorter list (a refresh) send the list back to its top.
+  // The rows were replaced by a shorter list (a refresh): go back to the top.
   useEffect(() => {
     if (scrollEl && scrolled.current > count * rowHeight) {
       scrollEl.scrollTop = 0;
       scrolled.current = 0;
+      setTopRow(0);
     }
-    if (!sameWindow(visibleRows(scrolled.current, viewport, count, rowHeight), latest.current.win)) setTop(scrolled.current);
-  }, [count, rowHeight, viewport, scrollEl]);
+  }, [count, rowHeight, scrollEl]);
 
   // Each row goes to its slot, and the slots keep their order, so that the elements stay where
   // they are in the page while rows move through them.
+  const win = visibleRows(topRow * rowHeight, viewport, count, rowHeight);
   const slots = windowSlots(viewport, rowHeight);
   const cells: ReactNode[] = new Array(win.end - win.first);
   for (let i = win.first; i < win.end; i++) {
