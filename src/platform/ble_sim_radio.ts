@@ -90,8 +90,9 @@ export class SimRadioCentral implements BleCentral {
 
   /**
    * Every scan starts empty before its promise is returned: a caller that subscribes next must not
-   * be handed the devices of the scan before. The air is first swept at once: a phone reports a
-   * lock that is advertising as soon as it hears it, not a poll interval later.
+   * be handed the devices of the scan before. The first sweep of the air follows at once (once the
+   * caller's turn is over, as a phone's stack reports from its own thread): a phone reports a lock
+   * that is advertising as soon as it hears it, not a poll interval later.
    */
   private begin(): void {
     this.halt();
@@ -99,7 +100,7 @@ export class SimRadioCentral implements BleCentral {
     const scan = ++this.scanNumber;
     const sweep = () => void this.hear(scan).catch(() => undefined);
     this.scanPoll = setInterval(sweep, SCAN_POLL_MS);
-    sweep();
+    queueMicrotask(sweep);
   }
 
   startScan(timeoutMs: number): Promise<void> {
