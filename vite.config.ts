@@ -6,8 +6,9 @@ import { DEFAULT_START_PICTURE_URL } from './src/conf/defaults';
 
 /**
  * The page's own first paint, before any of the app's code or styles arrive: the splash the phone
- * shells show (`assets/splash.svg`) under the start picture, which covers it once loaded. The start
- * page then draws the same picture over both, and `main` removes them.
+ * shells show (`assets/splash.svg`) under the start picture, which covers it once loaded (a picture
+ * that cannot be loaded is dropped, leaving the splash). The start page then draws the same picture
+ * over both, and `main` removes them.
  */
 function bootScreen(): Plugin {
   let url = DEFAULT_START_PICTURE_URL;
@@ -23,7 +24,7 @@ function bootScreen(): Plugin {
         .replace(/^<svg[^>]*?( viewBox="[^"]+")[^>]*>/, '<svg class="boot-splash"$1 preserveAspectRatio="xMidYMid slice" aria-hidden="true">');
       return html.replace(
         '<!-- boot-screen -->',
-        `<div class="boot-screen">${splash}<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" /></div>`,
+        `<div class="boot-screen">${splash}<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" onerror="this.remove()" /></div>`,
       );
     },
   };
