@@ -22,10 +22,14 @@ function bootScreen(): Plugin {
       const splash = readFileSync(fileURLToPath(new URL('./assets/splash.svg', import.meta.url)), 'utf8')
         .trim()
         .replace(/^<svg[^>]*?( viewBox="[^"]+")[^>]*>/, '<svg class="boot-splash"$1 preserveAspectRatio="xMidYMid slice" aria-hidden="true">');
-      return html.replace(
-        '<!-- boot-screen -->',
-        `<div class="boot-screen">${splash}<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" onerror="this.remove()" /></div>`,
-      );
+      // The tab's icon is the app's, in the page itself: no request before the first screen.
+      const icon = readFileSync(fileURLToPath(new URL('./assets/icon-only.svg', import.meta.url)), 'utf8').trim();
+      return html
+        .replace('<title>', `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(icon)}" />\n    <title>`)
+        .replace(
+          '<!-- boot-screen -->',
+          `<div class="boot-screen">${splash}<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" onerror="this.remove()" /></div>`,
+        );
     },
   };
 }
