@@ -114,7 +114,7 @@ async function openOnce(page: Page, lockId: string): Promise<Opening> {
   const doneAt = await shown;
   const { tapAt, waits, radioCalls } = await page.evaluate(() => {
     const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
-    // The simulated radio's calls; its notification poll only brings what the waits wait for.
+    // The simulated radio's calls; its request for notifications only brings what the waits wait for.
     const radioCalls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.includes('/sim/ble/') && !e.name.includes('/sim/ble/events'))
       .map((e) => ({ from: performance.timeOrigin + e.startTime, to: performance.timeOrigin + e.responseEnd, scanPoll: e.name.includes('/sim/ble/advertisements') }));
