@@ -1,21 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { DEFAULT_START_PICTURE_URL } from './src/conf/defaults';
 
 /**
- * The start picture goes into the page itself, so that it shows at the first paint while the
- * app's code is still loading; the start page draws the same picture over it.
+ * The page's own first paint, before any of the app's code or styles arrive: the splash the phone
+ * shells show (`assets/splash.svg`) under the start picture, which covers it once loaded (a picture
+ * that cannot be loaded is dropped, leaving the splash). The start page then draws the same picture
+ * over both, and `main` removes them.
  */
-function bootPicture(): Plugin {
+function bootScreen(): Plugin {
   let url = DEFAULT_START_PICTURE_URL;
   return {
-    name: 'velmo-boot-picture',
+    name: 'velmo-boot-screen',
     configResolved(config) {
       url = config.env.VITE_START_PICTURE_URL || DEFAULT_START_PICTURE_URL;
     },
     transformIndexHtml(html) {
       const safe = url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-      return html.replace('<!-- boot-picture -->', `<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" />`);
+      const splash = readFileSync(fileURLToPath(new URL('./assets/splash.svg', import.meta.url)), 'utf8')
+        .trim()
+        .replace(/^<svg[^>]*?( viewBox="[^"]+")[^>]*>/, '<svg class="boot-splash"$1 preserveAspectRatio="xMidYMid slice" aria-hidden="true">');
+      // The tab's icon is the app's, in the page itself: no request before the first screen.
+      const icon = readFileSync(fileURLToPath(new URL('./assets/icon-only.svg', import.meta.url)), 'utf8').trim();
+      return html
+        .replace('<title>', `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(icon)}" />\n    <title>`)
+        .replace(
+          '<!-- boot-screen -->',
+          `<div class="boot-screen">${splash}<img class="boot-picture" src="${safe}" alt="" fetchpriority="high" onerror="this.remove()" /></div>`,
+        );
+    },
+  };
+}
+
+/**
+ * The app's style sheets load without holding up the boot screen's paint: placed after it in the
+ * body, they hold back only what follows (the app's root), and the app's code, which runs once
+ * every style sheet before it has loaded.
+ */
+function stylesAfterBootScreen(): Plugin {
+  return {
+    name: 'velmo-styles-after-boot-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.slice(0, html.indexOf('</head>')).replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        const body = html.slice(html.indexOf('</head>'));
+        return head + body.replace('<div id="root">', `${sheets.join('\n    ')}\n    <div id="root">`);
+      },
     },
   };
 }
@@ -85,7 +123,7 @@ function pureToolkitWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bootPicture(), preloadLoginPage(), pureToolkitWrappers()],
+  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

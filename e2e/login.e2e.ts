@@ -24,6 +24,8 @@ test('sign-in with the demo account lands on the home page and saves the credent
   await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
   // The login page was replaced, not covered.
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  // The credentials are saved beside the move to the home page, the serial last.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), kv('phoneSn'))).not.toBeNull();
   const saved = await page.evaluate(() => ({ ...localStorage }));
   expect(saved[kv('account')]).toBe('13800000000');
   // In a browser the permission is refused: brand_device_ and a random serial.

@@ -4,7 +4,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { MyApp } from './app/my_app';
+import { firstPage, MyApp } from './app/my_app';
+import { preloadPage } from './nav/lazy_page';
 import { toolkitConfig } from './app/toolkit_config';
 import { UiTools } from './tools/ui_tools';
 import { installDemoHooks } from './app/demo_hooks';
@@ -12,9 +13,12 @@ import { installDemoHooks } from './app/demo_hooks';
 /** Entry point: run the app, then style the status bar. */
 export function main(): void {
   setupIonicReact(toolkitConfig());
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-  // The picture the page showed while the code loaded; the start page now draws its own.
-  requestAnimationFrame(() => setTimeout(() => document.querySelector('.boot-picture')?.remove(), 300));
+  const root = createRoot(document.getElementById('root')!);
+  // A first page with a chunk of its own (the demo's direct login) is drawn once its code is here,
+  // not as an empty page first.
+  void preloadPage(firstPage()).then(() => root.render(<MyApp />));
+  // What the page showed while the code loaded; the start page now draws its own picture.
+  requestAnimationFrame(() => setTimeout(() => document.querySelector('.boot-screen')?.remove(), 300));
   UiTools.refreshStatusBarStyle();
   installDemoHooks();
 }

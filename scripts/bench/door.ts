@@ -8,6 +8,8 @@ import { spread, type Row } from './stats';
 const ROUNDS = 5;
 /** The relay's one-second ticks run beside the door opening and never hold it up. */
 const RELAY_TICK_MS = 1000;
+/** No lock-link request for this long: the last opening's follow-up work is over. */
+const SETTLE_QUIET_MS = 1500;
 
 interface Opening {
   /** Tap on "蓝牙开门" to the alert showing "开门成功". */
@@ -41,14 +43,49 @@ function covered(intervals: [number, number][]): number {
  * the tap and before the door's answer arrived (the end of the last early-ending wait), except the
  * relay's ticks, together with the simulated radio's own calls in that time (on a phone these are
  * the Bluetooth stack's). Waits after the answer (queued deletions) run after the result is shown.
+ *
+ * A wait counts for at most its bound: a timer that fires late because the page was busy is the
+ * app's time, not the lock's. The scan's advertisement polls are left out of the radio's calls:
+ * the time the app waits for an advertisement is the scan's wait, and once the lock has been
+ * heard the polls only run beside the opening.
  */
-function linkTime(waits: Wait[], radioCalls: [number, number][], tapAt: number, doneAt: number): number {
+function linkTime(waits: Wait[], radioCalls: RadioCall[], tapAt: number, doneAt: number): number {
   const answered = Math.max(...waits.filter((w) => w.wakeable && w.endedAt <= doneAt).map((w) => w.endedAt));
   const onPath = (from: number) => from >= tapAt && from <= answered;
   return covered([
-    ...waits.filter((w) => onPath(w.startedAt) && w.boundMs !== RELAY_TICK_MS).map((w) => [w.startedAt, Math.min(w.endedAt, answered)] as [number, number]),
-    ...radioCalls.filter(([from]) => onPath(from)).map(([from, to]) => [from, Math.min(to, answered)] as [number, number]),
+    ...waits
+      .filter((w) => onPath(w.startedAt) && w.boundMs !== RELAY_TICK_MS)
+      .map((w) => [w.startedAt, Math.min(w.endedAt, w.startedAt + w.boundMs, answered)] as [number, number]),
+    ...radioCalls
+      .filter((c) => onPath(c.from) && !c.scanPoll)
+      .map((c) => [c.from, Math.min(c.to, answered)] as [number, number]),
   ]);
+}
+
+interface RadioCall {
+  from: number;
+  to: number;
+  scanPoll: boolean;
+}
+
+/**
+ * Waits until the last opening's follow-up work (the queued deletions it carries to the lock and
+ * the relay of the lock's frames) has gone quiet, then ends its relay: an opening after the phone
+ * has been put away finds none running, so none takes the page's time from the next one.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (quietMs) => {
+      const busy = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => (e.name.includes('/qmv/') || e.name.includes('/sim/ble/')) && !e.name.includes('/sim/ble/events') && !e.name.includes('/sim/ble/advertisements'),
+      );
+      const last = Math.max(0, ...busy.map((e) => e.responseEnd));
+      return performance.now() - last > quietMs;
+    },
+    SETTLE_QUIET_MS,
+    { polling: 100, timeout: 30_000 },
+  );
+  await page.evaluate(() => (window as unknown as { __velmoDemoBlue: { BlueTools: { stopAllRelays(): void } } }).__velmoDemoBlue.BlueTools.stopAllRelays());
 }
 
 async function openOnce(page: Page, lockId: string): Promise<Opening> {
@@ -77,14 +114,15 @@ async function openOnce(page: Page, lockId: string): Promise<Opening> {
   const doneAt = await shown;
   const { tapAt, waits, radioCalls } = await page.evaluate(() => {
     const w = window as unknown as { __benchWaits: Wait[]; __benchTap: number };
-    // The simulated radio's calls; its notification poll only brings what the waits wait for.
+    // The simulated radio's calls; its request for notifications only brings what the waits wait for.
     const radioCalls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.includes('/sim/ble/') && !e.name.includes('/sim/ble/events'))
-      .map((e) => [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] as [number, number]);
+      .map((e) => ({ from: performance.timeOrigin + e.startTime, to: performance.timeOrigin + e.responseEnd, scanPoll: e.name.includes('/sim/ble/advertisements') }));
     return { tapAt: w.__benchTap, waits: w.__benchWaits, radioCalls };
   });
   await page.locator('ion-alert').filter({ hasText: '开门成功' }).getByRole('button', { name: '确认' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
+  await settle(page);
   return { totalMs: doneAt - tapAt, waitsMs: linkTime(waits, radioCalls, tapAt, doneAt) };
 }
 

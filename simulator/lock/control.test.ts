@@ -45,10 +45,22 @@ describe('lock control and radio endpoints', () => {
       // a forged key: 36 bytes of zeros is refused with status 1
       expect((await post('/sim/ble/write', { central, deviceId: ad.deviceId, uuid: CH.doorWrite, hex: '00'.repeat(36) })).status).toBe(200);
       await clock.advance(100);
-      const events = (await (await fetch(`${sim.current.origin}/sim/ble/events?central=${central}&after=0`)).json()) as { events: { kind: string; uuid: string; hex: string }[] };
+      const events = (await (await fetch(`${sim.current.origin}/sim/ble/events?central=${central}&after=0`)).json()) as { events: { seq: number; kind: string; uuid: string; hex: string }[] };
       expect(events.events).toHaveLength(1);
       expect(events.events[0]!.uuid).toBe(CH.doorRead);
       expect(events.events[0]!.hex.slice(16, 18)).toBe('01');
+      // Asked with `waitMs`, the request is held until the lock has something to say.
+      let answered = false;
+      const held = fetch(`${sim.current.origin}/sim/ble/events?central=${central}&after=${events.events[0]!.seq}&waitMs=5000`)
+        .then((reply) => reply.json() as Promise<{ events: { kind: string; hex: string }[] }>)
+        .finally(() => (answered = true));
+      expect((await post('/sim/ble/write', { central, deviceId: ad.deviceId, uuid: CH.doorWrite, hex: '00'.repeat(36) })).status).toBe(200);
+      expect(answered).toBe(false);
+      await clock.advance(100);
+      expect((await held).events.map((e) => [e.kind, e.hex.slice(16, 18)])).toEqual([['value', '01']]);
+      // With nothing to say it answers empty once `waitMs` has passed.
+      const quiet = (await (await fetch(`${sim.current.origin}/sim/ble/events?central=${central}&after=${events.events[0]!.seq + 1}&waitMs=20`)).json()) as { events: unknown[] };
+      expect(quiet.events).toEqual([]);
       expect((await post('/sim/ble/write', { central, deviceId: ad.deviceId, uuid: CH.doorWrite, hex: 'xyz' })).status).toBe(400);
       expect((await post('/sim/ble/write', { central: '', deviceId: ad.deviceId, uuid: CH.doorWrite, hex: '00' })).status).toBe(400);
     } finally {

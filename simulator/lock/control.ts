@@ -15,9 +15,13 @@ interface RadioEvent {
 interface BrowserCentral {
   events: RadioEvent[];
   nextSeq: number;
+  /** Requests for notifications held until the next event. */
+  waiting: Set<() => void>;
 }
 
 const MAX_QUEUED = 500;
+/** The longest a request for notifications is held while there are none. */
+const MAX_EVENT_WAIT_MS = 5000;
 const browserCentrals = new WeakMap<SimRadio, Map<string, BrowserCentral>>();
 
 /** The event queue of one browser central on this radio, attached on first use (and after resets). */
@@ -26,10 +30,11 @@ function central(radio: SimRadio, id: string): BrowserCentral {
   if (!map) browserCentrals.set(radio, (map = new Map()));
   let entry = map.get(id);
   if (!entry) {
-    const created: BrowserCentral = { events: [], nextSeq: 1 };
+    const created: BrowserCentral = { events: [], nextSeq: 1, waiting: new Set() };
     const push = (event: Omit<RadioEvent, 'seq'>) => {
       created.events.push({ ...event, seq: created.nextSeq++ });
       if (created.events.length > MAX_QUEUED) created.events.splice(0, created.events.length - MAX_QUEUED);
+      for (const wake of [...created.waiting]) wake();
     };
     radio.attach(`web-${id}`, {
       notify: (deviceId, uuid, bytes) => push({ kind: 'value', deviceId, uuid, hex: Buffer.from(bytes).toString('hex') }),
@@ -39,6 +44,19 @@ function central(radio: SimRadio, id: string): BrowserCentral {
     entry = created;
   }
   return entry;
+}
+
+/** Resolves at the queue's next event, or after `ms`. */
+function nextEvent(queue: BrowserCentral, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      queue.waiting.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    queue.waiting.add(wake);
+  });
 }
 
 function validRssi(value: unknown): boolean {
@@ -59,7 +77,9 @@ function text(body: Body, key: string): string {
  * - `GET /sim/locks`, `POST /sim/lock-faults`, `DELETE /sim/lock-faults`, `GET /sim/ble/reports`
  *   for tests and demos;
  * - `POST /sim/ble/<operation>` for the browser's simulated radio (one central per page, named by
- *   the `central` field), with `GET /sim/ble/events` polled for notifications.
+ *   the `central` field), with `GET /sim/ble/events` for notifications: the events after `after`,
+ *   and with `waitMs` the request is held until there is one (at most `waitMs`), as a phone's
+ *   stack hands a notification over the moment it arrives.
  */
 export function mountLockControl<E extends Env>(app: Hono<E>, world: World): void {
   app.get('/sim/locks', (c) => c.json(radioOf(world).list()));
@@ -81,12 +101,17 @@ export function mountLockControl<E extends Env>(app: Hono<E>, world: World): voi
     return c.json({ frames: state.frames, deviceReports: state.deviceReports });
   });
 
-  app.get('/sim/ble/events', (c) => {
+  app.get('/sim/ble/events', async (c) => {
     const id = c.req.query('central') ?? '';
     if (!CENTRAL_ID.test(id)) return c.json({ error: 'central required' }, 400);
     const after = Number.parseInt(c.req.query('after') ?? '0', 10) || 0;
+    const waitMs = Math.min(Math.max(Number.parseInt(c.req.query('waitMs') ?? '0', 10) || 0, 0), MAX_EVENT_WAIT_MS);
     const queue = central(radioOf(world), id);
     queue.events = queue.events.filter((event) => event.seq > after);
+    if (queue.events.length === 0 && waitMs > 0) {
+      await nextEvent(queue, waitMs);
+      queue.events = queue.events.filter((event) => event.seq > after);
+    }
     return c.json({ events: queue.events });
   });
 

@@ -17,7 +17,7 @@ import './theme.css';
  * The first page: the start-up page, or in demo builds the login page when the address asks for
  * it with `?start=login` (the benchmark measures that page on its own).
  */
-function firstPage(): Page {
+export function firstPage(): Page {
   if (import.meta.env.MODE === 'demo' && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
   return SwiperPage;
 }

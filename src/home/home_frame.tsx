@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useState } from 'react';
-import type { Page, PageProps } from '../nav/navigator';
-import { lazyPage } from '../nav/lazy_page';
+import type { PageProps } from '../nav/navigator';
 import { HOME_TABS, HomePageState } from './home_page_state';
+import { TAB_SCREENS } from './home_tabs';
 import './home_page.css';
-
-/** The tab screens, loaded when first shown so the start path stays light. */
-const TAB_SCREENS: readonly Page[] = [
-  lazyPage(() => import('../pages/device_list/page'), 'DevicePage', 'DevicePage'),
-  lazyPage(() => import('./locks_preview_tab'), 'LocksPreviewPage', 'LocksPreviewPage'),
-  lazyPage(() => import('./my_profile'), 'MyProfile', 'MyProfile'),
-];
 
 const BLUE = '#1e90ff';
 const GREY = '#434040';

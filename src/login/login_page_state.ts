@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { settings } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
-import { HomePage } from '../home/home_page';
+import { HomePage, preloadHome } from '../home/home_page';
 import { debugLog } from '../tools/debug_log';
 import { SysTools } from '../tools/sys_tools';
 import { TextController } from '../tools/text_controller';
@@ -128,6 +128,7 @@ export class LoginPageState {
       return;
     }
     this.setPhoneSn(serial);
+    preloadHome();
     const reply = await UiTools.showLoadingDialog(this.navigator, '登录中', () => sendLogin(account, password, serial));
     const message = loginFailure(reply);
     if (message === null && reply !== null) {

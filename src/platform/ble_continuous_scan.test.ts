@@ -126,7 +126,8 @@ describe('continuous scan', () => {
       const { seen, subscription } = watch(central);
       await central.startContinuousScan();
       try {
-        await vi.waitFor(() => expect(seen.events).toBeGreaterThanOrEqual(radio.locks.size * 2), { timeout: 10_000, interval: 50 });
+        // The subscription's own list, then one list per sweep of the air: two sweeps heard.
+        await vi.waitFor(() => expect(seen.events).toBeGreaterThanOrEqual(3), { timeout: 10_000, interval: 50 });
         expect(deviceOf(seen.latest, lock.deviceId)?.rssi).toBe(-77);
       } finally {
         await central.stopScan();

@@ -65,10 +65,24 @@ export class ScanResultList {
 
   /** Adds or refreshes one device's result and tells every listener. */
   put(result: BleScanResult): void {
+    this.store(result);
+    this.publish();
+  }
+
+  /**
+   * Adds or refreshes the results of one sweep of the air and tells every listener once, so that
+   * a sweep that hears many locks does not hand each listener a list per lock.
+   */
+  putAll(results: readonly BleScanResult[]): void {
+    if (results.length === 0) return;
+    for (const result of results) this.store(result);
+    this.publish();
+  }
+
+  private store(result: BleScanResult): void {
     const at = this.results.findIndex((r) => r.device.deviceId === result.device.deviceId);
     if (at >= 0) this.results[at] = result;
     else this.results.push(result);
-    this.publish();
   }
 
   publish(): void {

@@ -11,7 +11,13 @@ import type {
 import { ScanResultList, ValueListeners } from './ble_listeners';
 
 const SCAN_POLL_MS = 250;
-const EVENT_POLL_MS = 80;
+/**
+ * How long the simulator holds a request for notifications when it has none: it answers as soon
+ * as one arrives, so they reach the app as promptly as from a phone's Bluetooth stack.
+ */
+const EVENT_WAIT_MS = 1000;
+/** Pause before asking again after a request for notifications failed. */
+const EVENT_RETRY_MS = 80;
 
 function hexToBytes(hex: string): Uint8Array {
   const out = new Uint8Array(hex.length / 2);
@@ -33,7 +39,7 @@ interface RadioEvent {
 
 /**
  * The radio of demo and test builds: the simulator hosts the lock models and this central reaches
- * them over its control endpoints (`/sim/ble/...`), polling for notifications while connected.
+ * them over its control endpoints (`/sim/ble/...`), asking for notifications while connected.
  */
 export class SimRadioCentral implements BleCentral {
   readonly id = `c${Math.random().toString(36).slice(2, 12)}`;
@@ -43,7 +49,7 @@ export class SimRadioCentral implements BleCentral {
   private readonly serviceOf = new Map<string, string>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private scanPoll: ReturnType<typeof setInterval> | undefined;
-  private eventTimer: ReturnType<typeof setTimeout> | undefined;
+  private listening = false;
   private lastEvent = 0;
   /** Counts scans, so that an answer to an earlier scan's poll is not taken into a later one. */
   private scanNumber = 0;
@@ -72,25 +78,29 @@ export class SimRadioCentral implements BleCentral {
   private async hear(scan: number): Promise<void> {
     const { results } = await this.call<{ results: { deviceId: string; name: string; rssi: number; manufacturerData: { companyId: number; hex: string }[] }[] }>('advertisements');
     if (scan !== this.scanNumber || this.scanPoll === undefined) return;
-    for (const ad of results) {
-      this.scan.put({
+    this.scan.putAll(
+      results.map((ad) => ({
         device: { deviceId: ad.deviceId, name: ad.name },
         name: ad.name,
         rssi: ad.rssi,
         manufacturerData: ad.manufacturerData.map((m) => ({ companyId: m.companyId, data: hexToBytes(m.hex) })),
-      });
-    }
+      })),
+    );
   }
 
   /**
    * Every scan starts empty before its promise is returned: a caller that subscribes next must not
-   * be handed the devices of the scan before.
+   * be handed the devices of the scan before. The first sweep of the air follows at once (once the
+   * caller's turn is over, as a phone's stack reports from its own thread): a phone reports a lock
+   * that is advertising as soon as it hears it, not a poll interval later.
    */
   private begin(): void {
     this.halt();
     this.scan.clear();
     const scan = ++this.scanNumber;
-    this.scanPoll = setInterval(() => void this.hear(scan).catch(() => undefined), SCAN_POLL_MS);
+    const sweep = () => void this.hear(scan).catch(() => undefined);
+    this.scanPoll = setInterval(sweep, SCAN_POLL_MS);
+    queueMicrotask(sweep);
   }
 
   startScan(timeoutMs: number): Promise<void> {
@@ -167,26 +177,39 @@ export class SimRadioCentral implements BleCentral {
     await this.call('write', { deviceId: characteristic.deviceId, uuid: characteristic.uuid, hex: bytesToHex(bytes) });
   }
 
-  /** Polls for notifications while any device is connected. */
+  /**
+   * Listens for notifications while any device is connected: one request at a time, which the
+   * simulator answers once it has something to deliver (or after `EVENT_WAIT_MS` with nothing).
+   */
   private pollEvents(): void {
-    if (this.eventTimer !== undefined) return;
-    const tick = async () => {
-      try {
-        const reply = await fetch(`${apiOrigin()}/sim/ble/events?central=${this.id}&after=${this.lastEvent}`, { credentials: 'omit', cache: 'no-store' });
-        const { events } = (await reply.json()) as { events: RadioEvent[] };
-        for (const event of events) {
-          this.lastEvent = Math.max(this.lastEvent, event.seq);
-          if (event.kind === 'disconnected') this.forget(event.deviceId);
-          else if (event.uuid && event.hex !== undefined) {
-            const serviceUuid = this.serviceOf.get(`${event.deviceId}|${event.uuid}`) ?? '';
-            this.values.emit({ deviceId: event.deviceId, serviceUuid, uuid: event.uuid }, hexToBytes(event.hex));
-          }
+    if (this.listening) return;
+    this.listening = true;
+    const listen = async () => {
+      while (this.connected.size > 0) {
+        try {
+          const reply = await fetch(`${apiOrigin()}/sim/ble/events?central=${this.id}&after=${this.lastEvent}&waitMs=${EVENT_WAIT_MS}`, {
+            credentials: 'omit',
+            cache: 'no-store',
+          });
+          const { events } = (await reply.json()) as { events: RadioEvent[] };
+          this.deliver(events);
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, EVENT_RETRY_MS));
         }
-      } catch {
-        // the next tick tries again
       }
-      this.eventTimer = this.connected.size > 0 ? setTimeout(() => void tick(), EVENT_POLL_MS) : undefined;
+      this.listening = false;
     };
-    this.eventTimer = setTimeout(() => void tick(), EVENT_POLL_MS);
+    void listen();
+  }
+
+  private deliver(events: RadioEvent[]): void {
+    for (const event of events) {
+      this.lastEvent = Math.max(this.lastEvent, event.seq);
+      if (event.kind === 'disconnected') this.forget(event.deviceId);
+      else if (event.uuid && event.hex !== undefined) {
+        const serviceUuid = this.serviceOf.get(`${event.deviceId}|${event.uuid}`) ?? '';
+        this.values.emit({ deviceId: event.deviceId, serviceUuid, uuid: event.uuid }, hexToBytes(event.hex));
+      }
+    }
   }
 }

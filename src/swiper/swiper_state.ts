@@ -1,6 +1,8 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
-import { HomePage } from '../home/home_page';
+import { HomePage, preloadHome } from '../home/home_page';
+import { preloadPage } from '../nav/lazy_page';
+import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
@@ -38,6 +40,8 @@ export class SwiperPageState {
   async initPlugin(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // Every way on from here that does not sign in ends on the login page.
+    void preloadPage(VLRouterRegistry.login);
     await this.trackingStep();
     const flag = await this._firstLoad();
     if (flag === null) await this.first();
@@ -173,6 +177,7 @@ export class SwiperPageState {
     }
     let message: string | null;
     try {
+      preloadHome();
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
       message = loginFailure(reply);
       if (message === null) {

@@ -1,15 +1,36 @@
-import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonIcon as IonIconElement, defineCustomElement } from 'ionicons/components/ion-icon.js';
-import type { Components } from 'ionicons/components';
-import React from 'react';
+import { createElement, useEffect, type CSSProperties } from 'react';
 
-type NoEvents = NonNullable<unknown>;
+export interface IonIconProps {
+  /** SVG data from the `ionicons/icons` module (`icon={closeCircle}`). */
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+  slot?: string;
+  'aria-hidden'?: boolean | 'true' | 'false';
+  'aria-label'?: string;
+}
 
-/** An icon drawn from the SVG data the `ionicons/icons` module exports (`icon={closeCircle}`). */
-export const IonIcon = createComponent<IonIconElement, NoEvents, Components.IonIcon>({
-  tagName: 'ion-icon',
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+let defining: Promise<void> | undefined;
+
+/**
+ * The icon element's code (with a runtime of its own) is fetched once the first screen that shows
+ * an icon has been painted, so it never holds that paint up. Until then the element keeps its
+ * box (see theme.css) and draws nothing.
+ */
+function defineIconElement(): void {
+  if (defining) return;
+  // The task after the next frame: that frame, with the screen's text, is painted by then.
+  defining = new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))).then(() => import('ionicons/components/ion-icon.js')).then(
+    (module) => module.defineCustomElement(),
+    () => {
+      // No network: the next screen with an icon asks again.
+      defining = undefined;
+    },
+  );
+}
+
+/** An icon of the toolkit's set, drawn in the text's colour at the text's size. */
+export function IonIcon(props: IonIconProps) {
+  useEffect(defineIconElement, []);
+  return createElement('ion-icon', props);
+}
