@@ -363,6 +363,11 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), Math.floor(total / 2) * 111);
   await expect(card(page, middle.lock_id)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(20);
+  // The drawn cards stand in the page in list order, as a screen reader reads them.
+  const order = ownLocksByInstall(sim).map((l) => l.lock_id);
+  const drawn = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.lockId!));
+  const at = drawn.map((id) => order.indexOf(id));
+  expect(at).toEqual(at.map((_, i) => at[0]! + i));
 });
 
 test('a lock out of range ends in "开门提示" with the lock link message, and the attempt is reported', async ({ page, sim }) => {

@@ -56,16 +56,17 @@ export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHei
     }
   }, [count, rowHeight, scrollEl]);
 
-  // Each row goes to its slot, and the slots keep their order, so that the elements stay where
-  // they are in the page while rows move through them.
+  // Each row goes to its slot (the key), so a row scrolling in re-fills the card of the row that
+  // scrolled out; the slots stand in the rows' order, so the page reads in list order (a screen
+  // reader, a search) and a crossed row only moves one element from one end to the other.
   const win = visibleRows(topRow * rowHeight, viewport, count, rowHeight);
   const slots = windowSlots(viewport, rowHeight);
-  const cells: ReactNode[] = new Array(win.end - win.first);
+  const cells: ReactNode[] = [];
   for (let i = win.first; i < win.end; i++) {
-    cells[i % slots] = (
+    cells.push(
       <div key={i % slots} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
         {renderRow(i)}
-      </div>
+      </div>,
     );
   }
   return <div className="refresh-list-rows" style={{ height: count * rowHeight }}>{cells}</div>;
