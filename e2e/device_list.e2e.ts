@@ -363,9 +363,12 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), Math.floor(total / 2) * 111);
   await expect(card(page, middle.lock_id)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(20);
-  // The drawn cards stand in the page in list order, as a screen reader reads them.
+  // A screen reader gets the drawn cards in list order (the rows' slots stand rotated in the page).
   const order = ownLocksByInstall(sim).map((l) => l.lock_id);
-  const drawn = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.lockId!));
+  const drawn = await page.locator('.refresh-list-rows').evaluate((rows) =>
+    (rows.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)!.querySelector<HTMLElement>('[data-testid="device-item"]')!.dataset.lockId!),
+  );
+  expect(drawn).toHaveLength(await cards(page).count());
   const at = drawn.map((id) => order.indexOf(id));
   expect(at).toEqual(at.map((_, i) => at[0]! + i));
 });

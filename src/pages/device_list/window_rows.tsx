@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rowAt, visibleRows, windowSlots } from './virtual_window';
 
 export interface WindowRowsProps {
@@ -19,6 +19,7 @@ const FIRST_VIEWPORT = 800;
  * card) of the row that scrolled out.
  */
 export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHeight, renderRow }: WindowRowsProps) {
+  const listId = useId();
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   // The row at the top of the screen: the window moves only when this changes.
   const [topRow, setTopRow] = useState(0);
@@ -56,18 +57,26 @@ export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHei
     }
   }, [count, rowHeight, scrollEl]);
 
-  // Each row goes to its slot (the key), so a row scrolling in re-fills the card of the row that
-  // scrolled out; the slots stand in the rows' order, so the page reads in list order (a screen
-  // reader, a search) and a crossed row only moves one element from one end to the other.
+  // Each row goes to its slot, and the slots keep their order, so that the elements stay where
+  // they are in the page while rows move through them (moving an element costs a fling its
+  // frames). The slots' order in the page is rotated, so `aria-owns` gives a screen reader the
+  // rows in list order.
   const win = visibleRows(topRow * rowHeight, viewport, count, rowHeight);
   const slots = windowSlots(viewport, rowHeight);
-  const cells: ReactNode[] = [];
+  const cells: ReactNode[] = new Array(win.end - win.first);
+  const order: string[] = [];
   for (let i = win.first; i < win.end; i++) {
-    cells.push(
-      <div key={i % slots} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
+    const id = `${listId}-${i % slots}`;
+    order.push(id);
+    cells[i % slots] = (
+      <div key={i % slots} id={id} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
         {renderRow(i)}
-      </div>,
+      </div>
     );
   }
-  return <div className="refresh-list-rows" style={{ height: count * rowHeight }}>{cells}</div>;
+  return (
+    <div className="refresh-list-rows" style={{ height: count * rowHeight }} aria-owns={order.join(' ')}>
+      {cells}
+    </div>
+  );
 });
