@@ -20,13 +20,16 @@ let defining: Promise<void> | undefined;
 function defineIconElement(): void {
   if (defining) return;
   // The task after the next frame: that frame, with the screen's text, is painted by then.
-  defining = new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))).then(() => import('ionicons/components/ion-icon.js')).then(
-    (module) => module.defineCustomElement(),
-    () => {
-      // No network: the next screen with an icon asks again.
-      defining = undefined;
-    },
-  );
+  const painted = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  defining = painted
+    .then(() => import('ionicons/components/ion-icon.js'))
+    .then(
+      (module) => module.defineCustomElement(),
+      () => {
+        // No network: the next screen with an icon asks again.
+        defining = undefined;
+      },
+    );
 }
 
 /** An icon of the toolkit's set, drawn in the text's colour at the text's size. */
