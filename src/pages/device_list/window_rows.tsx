@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rowAt, visibleRows, windowSlots } from './virtual_window';
 
 export interface WindowRowsProps {
@@ -68,15 +68,32 @@ export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHei
   for (let i = win.first; i < win.end; i++) {
     const id = `${listId}-${i % slots}`;
     order.push(id);
-    cells[i % slots] = (
-      <div key={i % slots} id={id} className="refresh-list-row" style={{ top: i * rowHeight, height: rowHeight }}>
-        {renderRow(i)}
-      </div>
-    );
+    cells[i % slots] = <RowSlot key={i % slots} id={id} index={i} rowHeight={rowHeight} renderRow={renderRow} />;
   }
   return (
     <div className="refresh-list-rows" style={{ height: count * rowHeight }} aria-owns={order.join(' ')}>
       {cells}
+    </div>
+  );
+});
+
+interface RowSlotProps {
+  id: string;
+  index: number;
+  rowHeight: number;
+  renderRow(index: number): ReactNode;
+}
+
+/**
+ * One slot of the window. A slot whose row stays is not drawn again when the window moves, so a
+ * crossed row costs the one card that changes. The slot is moved by a transform, which places it
+ * without laying the list out again, and it is its own layout boundary: a card that changes lays
+ * out only itself.
+ */
+const RowSlot = memo(function RowSlot({ id, index, rowHeight, renderRow }: RowSlotProps) {
+  return (
+    <div id={id} className="refresh-list-row" style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }}>
+      {renderRow(index)}
     </div>
   );
 });
