@@ -113,11 +113,24 @@ async function flingFrames(page: Page): Promise<number[]> {
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       const span = scroller.scrollHeight - scroller.clientHeight;
       const deltas: number[] = [];
+      const rows = document.querySelector('[data-testid="device-list"] .refresh-list-rows')!;
+      let changed = false;
+      const watcher = new MutationObserver(() => (changed = true));
       for (let f = 0; f < flings; f++) {
         scroller.scrollTop = Math.max(frames * step, span - (f * span) / flings);
-        // The jump to the fling's start is not a frame of the fling.
+        // The jump to the fling's start is not a frame of the fling. The list draws every row anew
+        // for it in the task after the next frame and paints them in the frame after that, so two
+        // frames are not enough: the first step of the fling would be timed with the jump's
+        // painting in it. The fling starts once a frame has gone by with nothing changed in the list.
         await frame();
         let last = await frame();
+        watcher.observe(rows, { subtree: true, childList: true, attributes: true, characterData: true });
+        for (let settle = 0; settle < 30; settle++) {
+          changed = false;
+          last = await frame();
+          if (!changed) break;
+        }
+        watcher.disconnect();
         for (let i = 0; i < frames; i++) {
           scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
           const now = await frame();
