@@ -373,6 +373,52 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   expect(at).toEqual(at.map((_, i) => at[0]! + i));
 });
 
+test('every drawn card stands at its place in the list, and a scroll by one row re-fills one slot only', async ({ page, sim }) => {
+  const locks = fleetLocks(sim);
+  const model = ownLocksByInstall(sim)[0]!;
+  for (let i = 0; i < 40; i++) {
+    locks.push({ ...model, lock_id: `Y${10000 + i}`, lock_no: `251.0.${i}.1`, install_time: model.install_time - (i + 1) * 86_400_000 });
+  }
+  await signInToHome(page);
+  await expect(cards(page).first()).toBeVisible();
+  const start = listRequests(sim).length;
+  for (let p = 1; p <= 2; p++) {
+    await pullUpAtEnd(page);
+    await expect.poll(() => listRequests(sim).length).toBe(start + p);
+  }
+  await expect.poll(() => loadedRows(page)).toBe(30);
+  const order = ownLocksByInstall(sim).map((l) => l.lock_id);
+  const content = page.locator('[data-testid="device-list"] ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 10 * 111, 0));
+  // The window starts four rows above the screen.
+  await expect(card(page, order[6]!)).toHaveCount(1);
+  await expect(card(page, order[5]!)).toHaveCount(0);
+
+  // Each card's distance from the top of the rows: its row's place, below the card's 8-point gap.
+  const places = () =>
+    page.locator('.refresh-list-rows').evaluate((rows) => {
+      const top = rows.getBoundingClientRect().top;
+      return [...rows.querySelectorAll<HTMLElement>('[data-testid="device-item"]')].map((c) => [c.dataset.lockId!, Math.round(c.getBoundingClientRect().top - top)] as const);
+    });
+  for (const [lockId, top] of await places()) expect(top, lockId).toBe(order.indexOf(lockId) * 111 + 8);
+
+  await page.locator('.refresh-list-rows').evaluate((rows) => {
+    const touched = new Set<Element>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const slot = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.refresh-list-row');
+        if (slot) touched.add(slot);
+      }
+    }).observe(rows, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'src', 'data-lock-id'], characterData: true });
+    (window as unknown as { touchedSlots: Set<Element> }).touchedSlots = touched;
+  });
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 11 * 111, 0));
+  await expect(card(page, order[6]!)).toHaveCount(0);
+  await expect(card(page, order[7]!)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { touchedSlots: Set<Element> }).touchedSlots.size)).toBe(1);
+  for (const [lockId, top] of await places()) expect(top, lockId).toBe(order.indexOf(lockId) * 111 + 8);
+});
+
 test('a lock out of range ends in "开门提示" with the lock link message, and the attempt is reported', async ({ page, sim }) => {
   await signInToHome(page);
   const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1')!;

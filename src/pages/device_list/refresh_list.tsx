@@ -22,6 +22,7 @@ const FOOTER_TEXT: Record<FooterState, string> = { idle: '上拉加载', ready: 
 export interface RefreshListProps {
   count: number;
   rowHeight: number;
+  /** Draws row `index`; a new function when the rows change (see `WindowRowsProps.renderRow`). */
   renderRow(index: number): ReactNode;
   controller: RefreshController;
   /** What a pull down runs. */

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rowAt, visibleRows, windowSlots } from './virtual_window';
 
@@ -7,6 +6,10 @@ export interface WindowRowsProps {
   scrollEl: HTMLElement | null;
   count: number;
   rowHeight: number;
+  /**
+   * Draws row `index`. A slot calls it again only when its row or this function changes, so a list
+   * whose rows change passes a new one (an observer that reads its rows does so on every change).
+   */
   renderRow(index: number): ReactNode;
 }
 
@@ -18,7 +21,7 @@ const FIRST_VIEWPORT = 800;
  * not on every scrolled pixel, and a row that scrolls in takes over the slot (the element and its
  * card) of the row that scrolled out.
  */
-export const WindowRows = observer(function WindowRows({ scrollEl, count, rowHeight, renderRow }: WindowRowsProps) {
+export const WindowRows = memo(function WindowRows({ scrollEl, count, rowHeight, renderRow }: WindowRowsProps) {
   const listId = useId();
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   // The row at the top of the screen: the window moves only when this changes.
