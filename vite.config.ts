@@ -122,8 +122,37 @@ function pureToolkitWrappers(): Plugin {
   };
 }
 
+/**
+ * Two small modules that every start loads right after the entry are fetched by dynamic imports of
+ * their packages: the navigation element's swipe-back gesture (made as the element loads) and the
+ * browser's stand-in for the phone's key-value store (read for the saved login). Each would be a
+ * chunk of under 1 KB that costs a round trip before the first page can draw, so they are imported
+ * statically and land in the entry. A package whose code no longer reads as expected is left as it
+ * is, with a warning.
+ */
+function startupImportsInEntry(): Plugin {
+  const rewrites = [
+    { module: /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/, dynamic: 'import("./p-S-gGoI4A.js")', from: './p-S-gGoI4A.js' },
+    { module: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/, dynamic: "import('./web')", from: './web' },
+  ];
+  return {
+    name: 'velmo-startup-imports-in-entry',
+    apply: 'build',
+    transform(code, id) {
+      const rewrite = rewrites.find((r) => r.module.test(id));
+      if (!rewrite) return null;
+      if (!code.includes(rewrite.dynamic)) {
+        this.warn(`${id} no longer imports ${rewrite.from} as expected: it stays a chunk of its own`);
+        return null;
+      }
+      const name = '__velmoStartupModule';
+      return { code: `import * as ${name} from ${JSON.stringify(rewrite.from)};\n${code.replace(rewrite.dynamic, `Promise.resolve(${name})`)}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers()],
+  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

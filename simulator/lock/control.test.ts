@@ -67,4 +67,32 @@ describe('lock control and radio endpoints', () => {
       setRadioClock(sim.current.simulator.world, null);
     }
   });
+
+  it('numbers a browser central\'s events on across a reset of the world', async () => {
+    // A page keeps its central and the number of the last event it read while the world resets.
+    const central = 'reset-central';
+    const answerOnce = async () => {
+      const clock = new FakeClock(() => 0);
+      setRadioClock(sim.current.simulator.world, clock);
+      try {
+        const lock = fleetOf(sim.current.simulator.world).locks[0]!;
+        const { body: ads } = await post('/sim/ble/advertisements', { central });
+        const ad = (ads.results as { deviceId: string; name: string }[]).find((a) => a.name === `VELMO-${lock.lock_id}`)!;
+        await post('/sim/ble/connect', { central, deviceId: ad.deviceId });
+        await post('/sim/ble/notify', { central, deviceId: ad.deviceId, uuid: CH.doorRead });
+        await post('/sim/ble/write', { central, deviceId: ad.deviceId, uuid: CH.doorWrite, hex: '00'.repeat(36) });
+        await clock.advance(100);
+      } finally {
+        setRadioClock(sim.current.simulator.world, null);
+      }
+    };
+    const eventsAfter = async (after: number) =>
+      ((await (await fetch(`${sim.current.origin}/sim/ble/events?central=${central}&after=${after}`)).json()) as { events: { seq: number; uuid: string }[] }).events;
+    await answerOnce();
+    const before = await eventsAfter(0);
+    expect(before.map((e) => e.uuid)).toEqual([CH.doorRead]);
+    sim.current.simulator.reset();
+    await answerOnce();
+    expect((await eventsAfter(before[0]!.seq)).map((e) => e.uuid)).toEqual([CH.doorRead]);
+  });
 });

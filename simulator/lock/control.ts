@@ -14,7 +14,6 @@ interface RadioEvent {
 
 interface BrowserCentral {
   events: RadioEvent[];
-  nextSeq: number;
   /** Requests for notifications held until the next event. */
   waiting: Set<() => void>;
 }
@@ -23,6 +22,11 @@ const MAX_QUEUED = 500;
 /** The longest a request for notifications is held while there are none. */
 const MAX_EVENT_WAIT_MS = 5000;
 const browserCentrals = new WeakMap<SimRadio, Map<string, BrowserCentral>>();
+/**
+ * Events are numbered across every queue and every reset of the world: a page that read events
+ * before a reset asks for those after the last number it saw, and must not miss the new queue's.
+ */
+let lastSeq = 0;
 
 /** The event queue of one browser central on this radio, attached on first use (and after resets). */
 function central(radio: SimRadio, id: string): BrowserCentral {
@@ -30,9 +34,9 @@ function central(radio: SimRadio, id: string): BrowserCentral {
   if (!map) browserCentrals.set(radio, (map = new Map()));
   let entry = map.get(id);
   if (!entry) {
-    const created: BrowserCentral = { events: [], nextSeq: 1, waiting: new Set() };
+    const created: BrowserCentral = { events: [], waiting: new Set() };
     const push = (event: Omit<RadioEvent, 'seq'>) => {
-      created.events.push({ ...event, seq: created.nextSeq++ });
+      created.events.push({ ...event, seq: ++lastSeq });
       if (created.events.length > MAX_QUEUED) created.events.splice(0, created.events.length - MAX_QUEUED);
       for (const wake of [...created.waiting]) wake();
     };
