@@ -19,8 +19,10 @@ let defining: Promise<void> | undefined;
  */
 function defineIconElement(): void {
   if (defining) return;
-  // The task after the next frame: that frame, with the screen's text, is painted by then.
-  const painted = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // The task after the second frame: the navigation element shows a page it has just drawn one
+  // frame later, so only by then is the screen's text painted. Fetched any sooner, the icons' code
+  // competes with that paint on a slow network.
+  const painted = new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
   defining = painted
     .then(() => import('ionicons/components/ion-icon.js'))
     .then(
