@@ -253,6 +253,24 @@ test('a card opens the lock detail page, and the list reloads on return', async 
   expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1', list_type: '1' });
 });
 
+test('a dropped detail reply tells of the network and leaves the user on the list, still signed in', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim)[1]!;
+  sim.running.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { drop: true, times: 1 });
+  await card(page, lock.lock_id).locator('.device-item-middle').click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert).toContainText('数据获取失败');
+  await expect(alert).toContainText('网络请求失败，请检查网络后重试');
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  // The session was never lost: the next tap opens the lock's page.
+  await card(page, lock.lock_id).locator('.device-item-middle').click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await expect(page.getByTestId('header-address')).toHaveText(lock.address);
+});
+
 test('scrolling to the end loads nothing: only a pull up does, also after coming back from a card near the end', async ({ page, sim }) => {
   await signInToHome(page);
   const own = ownLocksByInstall(sim);
