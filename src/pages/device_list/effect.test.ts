@@ -239,6 +239,28 @@ describe('failures', () => {
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['查询失败']);
   });
 
+  it.each([
+    ['no usable reply', { drop: true }, TEXT_REFRESH_FAILED],
+    ['a refusal', { error: { code: 'VL5001', msg: '查询失败' } }, '查询失败'],
+  ] as [string, Fault, string][])('after %s the first load keeps its reason until the next refresh starts, and one refresh brings the rows', async (_name, fault, reason) => {
+    sim.current.simulator.faults.set(Api.lockList, { ...fault, times: 1 });
+    const store = await settledStore();
+    const list = store.currentDevicesListStore;
+    expect([list.deviceList.length, list.refreshFailure]).toEqual([0, reason]);
+    const next = refreshDeviceList(store);
+    expect([list.refreshFailure, list.isLoadingDeviceList]).toEqual([null, true]);
+    await next;
+    expect(list.refreshFailure).toBeNull();
+    expect(list.deviceList.length).toBe(10);
+  });
+
+  it('a load-more that fails leaves the refresh without a reason', async () => {
+    const store = await settledStore();
+    sim.current.simulator.faults.set(Api.lockList, { drop: true, times: 1 });
+    await loadMoreDeviceList(store);
+    expect(store.currentDevicesListStore.refreshFailure).toBeNull();
+  });
+
   it('a rejected token signs out and opens the login page', async () => {
     const store = await settledStore();
     sim.current.simulator.faults.set(Api.lockList, { rejectToken: 'CM0001' });

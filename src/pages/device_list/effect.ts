@@ -2,7 +2,7 @@ import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { NearbyLocksRoute } from '../nearby_locks/route';
-import { toastListFailure } from './list_failure';
+import { refreshFailureText, toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
 import { DevicesStore, type DevicesListStore } from './store';
 
@@ -34,7 +34,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
     else list.handleRefreshDeviceListFailed();
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
-    list.handleRefreshDeviceListFailed();
+    list.handleRefreshDeviceListFailedWith(refreshFailureText(error));
     toastListFailure(error, 'refresh');
   }
 }
