@@ -188,12 +188,17 @@ describe('returning user', () => {
     if (password !== null) await secure.set('password', password);
   }
 
-  it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
+  it('signs in with the saved serial while the picture shows, and lands on the home page once its 3 s have passed', async () => {
     await saveCredentials('demo1234');
     const { run } = start('android');
+    // The request goes out and its reply comes in while the fake clock stands at the start.
+    for (let i = 0; i < 200 && sim.current.simulator.log.forPath(Api.login).length === 0; i++) await settle(1);
+    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(1);
     await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
-    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
+    await clock.advance(10);
+    await settle(1);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     await runToEnd(run);
     expect(overlays.shown).toEqual([]);
     expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
@@ -208,10 +213,13 @@ describe('returning user', () => {
     ['no saved password', null, undefined, 0],
     ['a server that does not answer', 'demo1234', { drop: true }, 1],
     ['an HTTP error', 'demo1234', { status: 500 }, 1],
-  ])('with %s goes to the login screen', async (_name, password, fault, logins) => {
+  ])('with %s goes to the login screen once the picture has had its 3 s', async (_name, password, fault, logins) => {
     await saveCredentials(password);
     if (fault) sim.current.simulator.faults.set(Api.login, fault);
     const { run } = start('web');
+    for (let i = 0; i < 20; i++) await settle(1);
+    await clock.advance(2990);
+    expect(testPorts().navigator.history).toEqual([]);
     await runToEnd(run);
     expect(testPorts().navigator.history).toEqual(['reset:login']);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);

@@ -12,6 +12,7 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
 import { Privacy } from '../home/profile/privacy_route';
+import { preloadIconElement } from '../toolkit/icon';
 
 const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';
@@ -40,16 +41,15 @@ export class SwiperPageState {
   async initPlugin(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    // Every way on from here that does not sign in ends on the login page.
+    // Every way on from here that does not sign in ends on the login page, icons included.
     void preloadPage(VLRouterRegistry.login);
+    preloadIconElement();
     await this.trackingStep();
     const flag = await this._firstLoad();
     if (flag === null) await this.first();
     else if (flag === 'middle') await this.continue_();
-    else {
-      await delay(RETURNING_DELAY_MS);
-      await this.loginOrHome();
-    }
+    // The picture shows for its 3 s; the sign-in and the home page's code use that time.
+    else await this.loginOrHome(RETURNING_DELAY_MS);
   }
 
   /**
@@ -165,29 +165,34 @@ export class SwiperPageState {
   }
 
   /**
-   * Signs in with the saved credentials (the saved serial, not a new one). Any failure, and also
-   * no reply at all, shows the login screen instead of leaving the start picture up.
+   * Signs in with the saved credentials (the saved serial, not a new one) and moves on once the
+   * sign-in has ended and `showMs` have passed since the call, whichever comes last: the start
+   * picture keeps its time, and the request and the home page's code load while it shows. Any
+   * failure, and also no reply at all, shows the login screen instead of leaving the picture up.
    */
-  async loginOrHome(): Promise<void> {
+  async loginOrHome(showMs = 0): Promise<void> {
+    const [moveOn] = await Promise.all([this.signInWithSaved(), delay(showMs)]);
+    moveOn();
+  }
+
+  /** The sign-in's outcome, as the step to take once the picture has had its time. */
+  private async signInWithSaved(): Promise<() => void> {
+    const toLogin = () => this.navigator.resetToNamed('login');
     const saved = await loadSavedCredentials();
     // Nothing to sign in with (a first start, or after logout): a login could only fail.
-    if (!saved.password) {
-      this.navigator.resetToNamed('login');
-      return;
-    }
-    let message: string | null;
+    if (!saved.password) return toLogin;
     try {
       preloadHome();
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
-      message = loginFailure(reply);
-      if (message === null) {
-        applyLoginReply(reply);
-        this.navigator.resetTo(HomePage);
-        return;
+      if (loginFailure(reply) === null) {
+        return () => {
+          applyLoginReply(reply);
+          this.navigator.resetTo(HomePage);
+        };
       }
     } catch (error) {
       debugLog('automatic login: ', error);
     }
-    this.navigator.resetToNamed('login');
+    return toLogin;
   }
 }
