@@ -17,6 +17,7 @@ import { measureDoor } from './door';
 import { measurePages } from './pages';
 import { measureList } from './list';
 import { measureNearby } from './nearby';
+import { measureStart } from './start';
 import { budgetText, withinBudget, type Row } from './stats';
 
 interface Section {
@@ -28,6 +29,7 @@ interface Section {
 const sections: Section[] = [
   { name: 'start bundle', measure: (_running, productionDir) => measureBundle(productionDir) },
   { name: 'page loads', measure: (running) => measurePages(running.origin) },
+  { name: 'start', measure: (running) => measureStart(running) },
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
   { name: 'nearby locks', measure: () => measureNearby() },

@@ -194,6 +194,11 @@ describe('returning user', () => {
     // The request goes out and its reply comes in while the fake clock stands at the start.
     for (let i = 0; i < 200 && sim.current.simulator.log.forPath(Api.login).length === 0; i++) await settle(1);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(1);
+    // Signed in, the lock list's first page is asked for while the picture still shows.
+    // (The request's code is loaded on the way, which takes real time: waited for up to 10 s.)
+    const until = performance.now() + 10_000;
+    while (sim.current.simulator.log.forPath(Api.lockList).length === 0 && performance.now() < until) await settle(1);
+    expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(1);
     await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
     await clock.advance(10);
@@ -223,5 +228,6 @@ describe('returning user', () => {
     await runToEnd(run);
     expect(testPorts().navigator.history).toEqual(['reset:login']);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);
+    expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(0);
   });
 });

@@ -185,10 +185,14 @@ export class SwiperPageState {
       preloadHome();
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
       if (loginFailure(reply) === null) {
-        return () => {
-          applyLoginReply(reply);
-          this.navigator.resetTo(HomePage);
-        };
+        // Signed in while the picture may still show: the lock list's first page uses that time too.
+        applyLoginReply(reply);
+        // Loaded as the list's code: the start page's own bundle stays as small as it was.
+        void import('../pages/device_list/first_page_ahead').then(
+          (module) => module.requestFirstPageAhead(),
+          (error: unknown) => debugLog('lock list ahead: ', error),
+        );
+        return () => this.navigator.resetTo(HomePage);
       }
     } catch (error) {
       debugLog('automatic login: ', error);

@@ -4,6 +4,7 @@ import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabT
 import { NearbyLocksRoute } from '../nearby_locks/route';
 import { refreshFailureText, toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
+import { takeFirstPageAhead } from './first_page_ahead';
 import { DevicesStore, type DevicesListStore } from './store';
 
 /** A new lock list page state whose refresh control runs the refresh effect. */
@@ -29,7 +30,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   if (list.isLoadingDeviceList) return;
   list.onRefreshDeviceList();
   try {
-    const page = await netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType);
+    const page = await (takeFirstPageAhead(list) ?? netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType));
     if (page) list.handleRefreshDeviceListSucessed(page);
     else list.handleRefreshDeviceListFailed();
   } catch (error) {
