@@ -20,12 +20,28 @@ async function phone(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function slowDown(page: Page): Promise<CDPSession> {
+async function slowCpu(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
+}
+
+async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+}
+
+/**
+ * Opens the app as a phone launches it: the CPU slowed from the start, the network once the page's
+ * document is in. On a phone the document and the code are files of the app, not downloads; here
+ * the code comes from the browser's cache (which no throttling slows) and the document from the
+ * simulator on this machine, so only what a phone fetches (the start picture, the server's
+ * replies) goes through slow 4G.
+ */
+async function launch(page: Page, url: string): Promise<void> {
+  const cdp = await slowCpu(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await slowNetwork(cdp);
 }
 
 /**
@@ -81,8 +97,7 @@ async function returningUser(browser: Browser, origin: string): Promise<number[]
     const times: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const page = await context.newPage();
-      await slowDown(page);
-      await page.goto(`${origin}/?platform=web`, { waitUntil: 'commit' });
+      await launch(page, `${origin}/?platform=web`);
       times.push(await whenReady(page, takesTap('[data-testid="device-item"]')));
       await page.close();
     }
@@ -102,8 +117,7 @@ async function newUser(browser: Browser, origin: string): Promise<number[]> {
     const context = await phone(browser);
     try {
       const page = await context.newPage();
-      await slowDown(page);
-      await page.goto(`${origin}/?platform=web`);
+      await launch(page, `${origin}/?platform=web`);
       await page.getByRole('button', { name: '同意', exact: true }).click();
       const notice = page.getByRole('button', { name: '继续' });
       await notice.waitFor({ timeout: 30_000 });

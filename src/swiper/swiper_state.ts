@@ -41,6 +41,8 @@ export class SwiperPageState {
   async initPlugin(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // The picture has been on screen since this first frame: a returning user's 3 s count from here.
+    const pictureShown = delay(RETURNING_DELAY_MS);
     // Every way on from here that does not sign in ends on the login page, icons included.
     void preloadPage(VLRouterRegistry.login);
     preloadIconElement();
@@ -49,7 +51,7 @@ export class SwiperPageState {
     if (flag === null) await this.first();
     else if (flag === 'middle') await this.continue_();
     // The picture shows for its 3 s; the sign-in and the home page's code use that time.
-    else await this.loginOrHome(RETURNING_DELAY_MS);
+    else await this.loginOrHome(pictureShown);
   }
 
   /**
@@ -166,12 +168,12 @@ export class SwiperPageState {
 
   /**
    * Signs in with the saved credentials (the saved serial, not a new one) and moves on once the
-   * sign-in has ended and `showMs` have passed since the call, whichever comes last: the start
-   * picture keeps its time, and the request and the home page's code load while it shows. Any
+   * sign-in has ended and `shown` has completed (the start picture's time), whichever comes last:
+   * the picture keeps its time, and the request and the home page's code load while it shows. Any
    * failure, and also no reply at all, shows the login screen instead of leaving the picture up.
    */
-  async loginOrHome(showMs = 0): Promise<void> {
-    const [moveOn] = await Promise.all([this.signInWithSaved(), delay(showMs)]);
+  async loginOrHome(shown: Promise<void> = Promise.resolve()): Promise<void> {
+    const [moveOn] = await Promise.all([this.signInWithSaved(), shown]);
     moveOn();
   }
 
