@@ -42,9 +42,9 @@ async function runToEnd(run: Promise<void>): Promise<void> {
   await run;
 }
 
-function start(platform: PlatformName): { state: SwiperPageState; run: Promise<void> } {
+function start(platform: PlatformName, sinceLaunchMs = 0): { state: SwiperPageState; run: Promise<void> } {
   forcePlatform(platform);
-  const state = new SwiperPageState(testPorts().navigator);
+  const state = new SwiperPageState(testPorts().navigator, () => sinceLaunchMs);
   return { state, run: state.initPlugin() };
 }
 
@@ -211,6 +211,19 @@ describe('returning user', () => {
     const sent = sim.current.simulator.log.forPath(Api.login)[0]!;
     expect(sent.parts.map((p) => p.name)).toEqual(['account', 'password', 'phone_sn', 'source']);
     expect(sent.parts.find((p) => p.name === 'phone_sn')?.value).toBe('B_D_saved');
+  });
+
+  it('counts the picture\'s 3 s from the launch: a page that took 400 ms to start waits 2.6 s more', async () => {
+    await saveCredentials('demo1234');
+    const { run } = start('android', 400);
+    const until = performance.now() + 10_000;
+    while (sim.current.simulator.log.forPath(Api.lockList).length === 0 && performance.now() < until) await settle(1);
+    await clock.advance(2590);
+    expect(testPorts().navigator.history).toEqual([]);
+    await clock.advance(10);
+    await settle(1);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
+    await runToEnd(run);
   });
 
   it.each([

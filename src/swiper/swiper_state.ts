@@ -1,6 +1,6 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
-import { HomePage, preloadHome } from '../home/home_page';
+import { HomePage, preloadHome, requestHomeListAhead } from '../home/home_page';
 import { preloadPage } from '../nav/lazy_page';
 import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
@@ -35,14 +35,22 @@ export class SwiperPageState {
   readonly items: Array<{ url: string }> = [{ url: settings.startPictureUrl }];
   private started = false;
 
-  constructor(private readonly navigator: Navigator) {}
+  /**
+   * `sinceLaunchMs`: how long the app's page has been up. The page's own first paint already shows
+   * the start picture (over the splash), before any of the app's code has run.
+   */
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly sinceLaunchMs: () => number = () => performance.now(),
+  ) {}
 
   /** Runs once, after the page's first frame. */
   async initPlugin(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    // The picture has been on screen since this first frame: a returning user's 3 s count from here.
-    const pictureShown = delay(RETURNING_DELAY_MS);
+    // The picture has been on screen since the page's first paint: a returning user's 3 s count
+    // from the launch, not from the moment the app's code got this far.
+    const pictureShown = delay(Math.max(0, RETURNING_DELAY_MS - this.sinceLaunchMs()));
     // Every way on from here that does not sign in ends on the login page, icons included.
     void preloadPage(VLRouterRegistry.login);
     preloadIconElement();
@@ -189,11 +197,7 @@ export class SwiperPageState {
       if (loginFailure(reply) === null) {
         // Signed in while the picture may still show: the lock list's first page uses that time too.
         applyLoginReply(reply);
-        // Loaded as the list's code: the start page's own bundle stays as small as it was.
-        void import('../pages/device_list/first_page_ahead').then(
-          (module) => module.requestFirstPageAhead(),
-          (error: unknown) => debugLog('lock list ahead: ', error),
-        );
+        requestHomeListAhead();
         return () => this.navigator.resetTo(HomePage);
       }
     } catch (error) {
