@@ -17,6 +17,7 @@ import { measureDoor } from './door';
 import { measurePages } from './pages';
 import { measureList } from './list';
 import { measureNearby } from './nearby';
+import { measureNearbyInBrowser } from './nearby_browser';
 import { measureStart } from './start';
 import { budgetText, withinBudget, type Row } from './stats';
 
@@ -32,7 +33,7 @@ const sections: Section[] = [
   { name: 'start', measure: (running) => measureStart(running) },
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
-  { name: 'nearby locks', measure: () => measureNearby() },
+  { name: 'nearby locks', measure: async (running) => [...(await measureNearbyInBrowser(running)), ...(await measureNearby())] },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');
