@@ -4,6 +4,7 @@ import { openDetail, topPage } from './maintenance_steps';
 import { fleetOf } from '../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
 import { authRowsOf, grantAuth } from '../simulator/server/seed/auth';
+import { wheelValues } from './wheels';
 
 // The validity rows of the password and authorisation forms: each of the four tap parts (start
 // date, start time, end date, end time) opens its own picker on the value it shows.
@@ -12,19 +13,21 @@ const DAY = 86_400_000;
 const KIND_5 = 'L10003';
 const TENANT = '13900000000';
 
-/** Tomorrow at hour:minute:second, and `days` later. */
+/** The phone's clock stands at this local moment, so "today" and the picker bounds are fixed. */
+const TODAY = new Date(2027, 2, 10, 11, 20);
+
+/** The day after TODAY, `days` later, at hour:minute:second. */
 function moment(days: number, hour: number, minute: number, second = 0): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1 + days, hour, minute, second);
+  return new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1 + days, hour, minute, second);
 }
 
 const date = (d: Date) => [String(d.getFullYear()), String(d.getMonth() + 1), String(d.getDate())];
 const time = (d: Date) => [String(d.getHours()), String(d.getMinutes()), String(d.getSeconds())];
 
-/** Where the picker's wheels stand. */
+/** Where the picker's wheels stand once all three are there. */
 async function wheels(picker: Locator): Promise<string[]> {
-  await expect(picker.locator('ion-picker-column').first()).toBeVisible();
-  return picker.locator('ion-picker-column').evaluateAll((columns) => columns.map((c) => String((c as HTMLElement & { value?: unknown }).value)));
+  await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+  return wheelValues(picker);
 }
 
 /** Taps a part, reads which picker opened and where it stands, and cancels it. */
@@ -48,6 +51,10 @@ async function expectOwnPickers(page: Page, startRow: Locator, endRow: Locator, 
   ];
   for (const [name, part, picker, at] of parts) expect(await openedBy(page, part), name).toEqual({ picker, wheels: at });
 }
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(TODAY);
+});
 
 test('the password form', async ({ page, sim }) => {
   const start = moment(0, 9, 15);
