@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { seedAccounts, type Account } from './seed/accounts';
 
+const realTime = (): number => Date.now();
+
 /**
  * Everything the simulated server knows. `reset` puts it back to the seeded state; each area's
  * routes keep their own records here.
@@ -12,12 +14,18 @@ export class World {
   /** Extra state owned by individual areas (locks, passwords ...), reset with the world. */
   areas = new Map<string, unknown>();
   private areaSeeds = new Map<string, () => unknown>();
+  /**
+   * The server's clock. A test may stand it still at one moment; a reset starts it again, so the
+   * next test on the same server does not inherit a stopped clock.
+   */
+  now: () => number = realTime;
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
+    this.now = realTime;
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.areas.clear();
@@ -29,10 +37,6 @@ export class World {
     if (!this.areaSeeds.has(name)) this.areaSeeds.set(name, seed);
     if (!this.areas.has(name)) this.areas.set(name, seed());
     return this.areas.get(name) as T;
-  }
-
-  now(): number {
-    return Date.now();
   }
 
   findAccount(mobileOrName: string): Account | undefined {
