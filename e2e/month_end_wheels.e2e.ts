@@ -17,6 +17,8 @@ async function clocksAt(page: Page, sim: SimControl, moment: string): Promise<nu
   const millis = new Date(moment).getTime();
   await page.clock.setFixedTime(millis);
   sim.running.simulator.world.now = () => millis;
+  // The fleet's plans and passwords are seeded anew at that moment, as the server would hold them.
+  await sim.reset();
   return millis;
 }
 

@@ -15,8 +15,8 @@ export class World {
   areas = new Map<string, unknown>();
   private areaSeeds = new Map<string, () => unknown>();
   /**
-   * The server's clock. A test may stand it still at one moment; a reset starts it again, so the
-   * next test on the same server does not inherit a stopped clock.
+   * The server's clock. A test may stand it still at one moment (a reset then seeds the world at
+   * that moment); `restartClock` lets it run again.
    */
   now: () => number = realTime;
 
@@ -24,8 +24,12 @@ export class World {
     this.reset();
   }
 
-  reset(): void {
+  /** Lets a clock a test stood still run again. */
+  restartClock(): void {
     this.now = realTime;
+  }
+
+  reset(): void {
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.areas.clear();
