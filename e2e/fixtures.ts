@@ -34,8 +34,6 @@ export const test = base.extend<{ sim: SimControl; consoleLines: string[]; secre
   // `sim` and runs after a test that changed an account.
   sim: [
     async ({ workerSim }, use) => {
-      // A test before this one may have stood the server's clock still.
-      workerSim.simulator.world.restartClock();
       workerSim.simulator.reset();
       const control: SimControl = {
         origin: workerSim.origin,

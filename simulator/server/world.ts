@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { seedAccounts, type Account } from './seed/accounts';
 
-const realTime = (): number => Date.now();
-
 /**
  * Everything the simulated server knows. `reset` puts it back to the seeded state; each area's
  * routes keep their own records here.
@@ -14,22 +12,14 @@ export class World {
   /** Extra state owned by individual areas (locks, passwords ...), reset with the world. */
   areas = new Map<string, unknown>();
   private areaSeeds = new Map<string, () => unknown>();
-  /**
-   * The server's clock. A test may stand it still at one moment (a reset then seeds the world at
-   * that moment); `restartClock` lets it run again.
-   */
-  now: () => number = realTime;
+  private fixedNow: number | null = null;
 
   constructor() {
     this.reset();
   }
 
-  /** Lets a clock a test stood still run again. */
-  restartClock(): void {
-    this.now = realTime;
-  }
-
   reset(): void {
+    this.fixedNow = null;
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.areas.clear();
@@ -41,6 +31,18 @@ export class World {
     if (!this.areaSeeds.has(name)) this.areaSeeds.set(name, seed);
     if (!this.areas.has(name)) this.areas.set(name, seed());
     return this.areas.get(name) as T;
+  }
+
+  /**
+   * Stops the server's clock at one moment, for a test that sets the phone's clock to the same
+   * day (null runs it again); a reset runs it again too.
+   */
+  standStillAt(millis: number | null): void {
+    this.fixedNow = millis;
+  }
+
+  now(): number {
+    return this.fixedNow ?? Date.now();
   }
 
   findAccount(mobileOrName: string): Account | undefined {
