@@ -10,6 +10,7 @@ import { sleep, wakeableWait } from './clock';
 import { relayFrames, RELAY_FRAME } from './frame_relay';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
 import { isJsonObject } from '../net/json_map';
+import { openValueInbox, type ValueInbox } from './value_inbox';
 
 export const WRITE_CHUNK = 200;
 export const WRITE_RETRY_MS = 20;
@@ -121,16 +122,26 @@ export function answerLockNo(bytes: Uint8Array): string {
 
 /**
  * Waits up to 2.5 s for the lock's answer to an open-door key and returns its text; a success
- * ends the wait at once. An answer the lock sends in pieces is put together first: a notification
+ * ends the wait at once (an answer already kept by `inbox`, opened before the key was written,
+ * counts at once). An answer the lock sends in pieces is put together first: a notification
  * long enough to hold the status is an answer by itself, shorter ones are joined until one is.
  */
-export async function readListenResult(lockNo: string, info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<string | undefined> {
+export async function readListenResult(
+  lockNo: string,
+  info: BlueConnectInfo,
+  characteristic: BleCharacteristic | undefined,
+  inbox?: ValueInbox,
+): Promise<string | undefined> {
   let text: string = BlueMsg.openFailed;
-  if (info.code !== BlueCode.SUCCESS) return info.msg;
-  if (!info.blueCentral || !characteristic) return text;
+  if (info.code !== BlueCode.SUCCESS) {
+    inbox?.cancel();
+    return info.msg;
+  }
+  const answers = inbox ?? openValueInbox(info.blueCentral, characteristic);
+  if (!answers) return text;
   const wait = wakeableWait(ANSWER_TICKS * ANSWER_TICK_MS);
   let pieces: Uint8Array = new Uint8Array(0);
-  const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
+  const subscription = answers.read((bytes) => {
     const answer = bytes.length > ANSWER_STATUS_AT ? bytes : concatBytes(pieces, bytes);
     if (answer.length <= ANSWER_STATUS_AT) {
       pieces = answer;
@@ -150,6 +161,14 @@ export async function readListenResult(lockNo: string, info: BlueConnectInfo, ch
     subscription.cancel();
   }
   return text;
+}
+
+/**
+ * An inbox on the relay channel of a connection whose relay this call will run (the call that
+ * made the connection); a reused connection's frames go to the relay already running on it.
+ */
+export function openRelayInbox(info: BlueConnectInfo): ValueInbox | undefined {
+  return info.newConnect ? openValueInbox(info.blueCentral, info.cusReadChannel) : undefined;
 }
 
 /** Posts one relayed frame; the reply bytes (possibly none), or nothing on a server failure. */
@@ -183,8 +202,12 @@ export async function readListenReportData(
   info: BlueConnectInfo,
   disconnectWhenDone: boolean,
   idleLimit: number,
+  inbox?: ValueInbox,
 ): Promise<string> {
-  if (!info.newConnect) return '';
+  if (!info.newConnect) {
+    inbox?.cancel();
+    return '';
+  }
   return relayFrames({
     what: 'relay',
     layout: RELAY_FRAME,
@@ -198,12 +221,20 @@ export async function readListenReportData(
       if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
     },
     disconnect: disconnectWhenDone ? scanResult : undefined,
+    inbox,
   });
 }
 
 /** Starts the relay on the connection's relay channels without waiting for it; it ends by its idle limit or `stopAllRelays`. */
-export function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
-  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
+export function startRelay(
+  lockNo: string,
+  lockId: string | undefined,
+  info: BlueConnectInfo,
+  disconnectWhenDone: boolean,
+  idleLimit: number,
+  inbox?: ValueInbox,
+): void {
+  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit, inbox).catch(
     (error: unknown) => debugLog('blue relay ended with an error: ', error),
   );
 }

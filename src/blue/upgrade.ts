@@ -8,7 +8,8 @@ import { disconnectRecord, notificationListenChange, openBlue } from './connecti
 import { bytesToHex } from './hex';
 import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
-import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
+import { obtainPrivateData, openRelayInbox, startRelay, writeCharacteristics } from './relay';
+import { openValueInbox, type ValueInbox } from './value_inbox';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
 import type { JsonMap } from '../net/json_map';
 
@@ -57,6 +58,7 @@ export async function readOtaListenReportData(
   lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
+  inbox?: ValueInbox,
 ): Promise<string> {
   return relayFrames({
     what: 'upgrade relay',
@@ -74,6 +76,7 @@ export async function readOtaListenReportData(
       if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
     },
     disconnect: scanResult,
+    inbox,
   });
 }
 
@@ -108,8 +111,13 @@ export async function BlueLockUpgrade(
     info.code = BlueCode.FAILED;
     info.msg = BlueMsg.privateDataEmpty;
   }
+  // Both relays listen before the start command goes out: the lock may answer it at once.
+  const relayInbox = openRelayInbox(info);
+  const otaInbox = openValueInbox(info.blueCentral, info.otaReadChannel);
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
   if (info.code !== BlueCode.SUCCESS) {
+    relayInbox?.cancel();
+    otaInbox?.cancel();
     // Nothing was started on the lock, so no relay owns this connection and nothing would close it.
     disconnectRecord(info);
     return info;
@@ -118,8 +126,8 @@ export async function BlueLockUpgrade(
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
-  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
-  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
+  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S, relayInbox);
+  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox);
   disconnectRecord(first);
   onProgress({ step: 'restarting' });
   await sleep(COMMAND_SETTLE_MS);
@@ -133,6 +141,7 @@ export async function BlueLockUpgrade(
     }
     onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
+    let versionInbox = openRelayInbox(info);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
       if (command && command.length > 0 && info.cusWriteChannel) await info.blueCentral!.write(info.cusWriteChannel, command);
@@ -149,7 +158,8 @@ export async function BlueLockUpgrade(
       beforePoll: (poll) => {
         polled.count = 0;
         if (poll > 1) polled.newConnect = false;
-        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
+        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S, versionInbox);
+        versionInbox = undefined;
       },
       confirmed: (fresh) => {
         const changed = changedValue(oldVersion, fresh?.software_version);
