@@ -1,30 +1,42 @@
 import { bleCentralPort } from '../src/platform/ble_central';
-import { CapacitorBleCentral, type PhoneSystem } from '../src/platform/ble_capacitor';
-import { BlePluginStandIn } from './ble_plugin_standin';
+import { CapacitorBleCentral } from '../src/platform/ble_capacitor';
+import { BluetoothLeNativeStandIn, type StandInPhone } from './ble_native_standin';
 import type { BleWorld } from './ble_harness';
 
-export type Phone = PhoneSystem & { platform: 'android' | 'ios' };
+export type Phone = StandInPhone;
+export const ANDROID_11: Phone = { platform: 'android', androidSdk: 30 };
+export const ANDROID_12: Phone = { platform: 'android', androidSdk: 31 };
+export const ANDROID_14: Phone = { platform: 'android', androidSdk: 34 };
+export const IOS: Phone = { platform: 'ios' };
 
 export interface PhoneRadio {
-  /** Puts the phone adapter over the stand-in in place of the harness's in-process central. */
-  install(): { plugin: BlePluginStandIn; central: CapacitorBleCentral };
-  /** The stand-in of the running test (after `install`). */
-  readonly plugin: BlePluginStandIn;
+  /**
+   * The app's phone adapter with the plugin's own client, over a stand-in of the plugin's native
+   * code on this phone, in place of the harness's in-process central.
+   */
+  install(system?: Phone): { native: BluetoothLeNativeStandIn; central: CapacitorBleCentral };
+  /** The native stand-in of the running test (after `install`). */
+  readonly native: BluetoothLeNativeStandIn;
   close(): void;
 }
 
-/** The app's phone adapter over a stand-in of the plugin, on the BLE world's radio and clock. */
-export function usePhoneRadio(ble: BleWorld, system: Phone): PhoneRadio {
-  let current: BlePluginStandIn | null = null;
+/** The phone adapter on the BLE world's radio and clock; `close` it after each test. */
+export function usePhoneRadio(ble: BleWorld, system: Phone = ANDROID_14): PhoneRadio {
+  let current: BluetoothLeNativeStandIn | null = null;
   return {
-    install() {
+    install(phone = system) {
       ble.central.close();
-      current = new BlePluginStandIn(ble.radio, ble.clock, system);
-      const central = new CapacitorBleCentral({ plugin: current, phoneSystem: async () => system, setTimer: (fire, ms) => ble.clock.setTimer(fire, ms) });
+      current?.close();
+      current = new BluetoothLeNativeStandIn(ble.radio, ble.clock, phone);
+      const central = new CapacitorBleCentral({
+        phoneSystem: async () => phone,
+        setTimer: (fire, ms) => ble.clock.setTimer(fire, ms),
+        now: () => ble.clock.now(),
+      });
       bleCentralPort.install(central);
-      return { plugin: current, central };
+      return { native: current, central };
     },
-    get plugin() {
+    get native() {
       if (!current) throw new Error('phone radio not installed');
       return current;
     },

@@ -18,7 +18,7 @@ import { BlueLockUpgrade } from './upgrade';
  */
 describe.each([['the in-process central'], ['the phone adapter']])('lock answer timing through %s', (link) => {
   const ble = useBleWorld();
-  const phone = usePhoneRadio(ble, { platform: 'android', androidSdk: 34 });
+  const phone = usePhoneRadio(ble);
   afterEach(() => phone.close());
   const world = () => ble.sim.simulator.world;
   const fleet = () => fleetOf(world()).locks;
@@ -34,6 +34,12 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock answer 
     await ble.clock.advance(70_000);
     expect(ble.radio.connectedDevices()).toEqual([]);
     expect(ble.clock.pending()).toBe(0);
+    if (link === 'the phone adapter') {
+      // The plugin's own client carried every write to the native side, as hex text.
+      const writes = phone.native.calls.filter((c) => c.method === 'write');
+      expect(writes.length).toBeGreaterThan(0);
+      expect(writes.every((c) => typeof c.options.value === 'string')).toBe(true);
+    }
     return info;
   }
 

@@ -78,6 +78,20 @@ export interface FrameRelayRun {
    * lock talk was written); without one the relay subscribes when it starts.
    */
   inbox?: ValueInbox;
+  /**
+   * The device whose link the relay watches: the first tick that finds it no longer connected
+   * tells `onLinkLost`, and the relay ends there when that answers true instead of sitting out
+   * its idle limit.
+   */
+  watchLink?: { deviceId: string; onLinkLost(): boolean };
+}
+
+async function linkUp(central: BleCentral, deviceId: string): Promise<boolean> {
+  try {
+    return (await central.connectionState(deviceId)) === 'connected';
+  } catch {
+    return false;
+  }
 }
 
 /** Stop functions of the relays running now. */
@@ -107,6 +121,7 @@ export async function relayFrames(run: FrameRelayRun): Promise<string> {
   const stopping = new Promise<void>((resolve) => stopped.addEventListener('abort', () => resolve(), { once: true }));
   // A stopped relay does not sit out the rest of its tick.
   const tick = () => Promise.race([sleep(RELAY_TICK_MS), stopping]);
+  let watching = run.watchLink;
   running.add(stop);
   const heard = (bytes: Uint8Array) => {
     if (bytes.length === 0) return;
@@ -118,6 +133,11 @@ export async function relayFrames(run: FrameRelayRun): Promise<string> {
   try {
     for (;;) {
       if (stopped.aborted || idle.count >= limit) break;
+      if (watching && central && !(await linkUp(central, watching.deviceId))) {
+        debugLog('blue ', run.what, ' lost its link');
+        if (watching.onLinkLost()) break;
+        watching = undefined;
+      }
       idle.count += 1;
       if (buffer.available() <= layout.lengthReadableAfter) {
         await tick();

@@ -81,15 +81,19 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
   return bytes;
 }
 
-async function writeAll(info: BlueConnectInfo, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+async function writeAll(info: BlueConnectInfo, characteristic: BleCharacteristic, bytes: Uint8Array, stopped: AbortSignal | undefined): Promise<void> {
   const central = info.blueCentral;
   if (!central) throw new Error('no Bluetooth central');
-  for (let at = 0; at < bytes.length; at += WRITE_CHUNK) await central.write(characteristic, bytes.slice(at, at + WRITE_CHUNK));
+  for (let at = 0; at < bytes.length; at += WRITE_CHUNK) {
+    if (stopped?.aborted) return;
+    await central.write(characteristic, bytes.slice(at, at + WRITE_CHUNK));
+  }
 }
 
 /**
  * Writes in 200-byte chunks, each awaited; a failed attempt is repeated once from the start after
  * 20 ms. A second failure reports "BLE_6666" to the server and leaves "VL9999" on the record.
+ * Once `stopped` aborts, no further chunk or retry is written.
  */
 export async function writeCharacteristics(
   characteristic: BleCharacteristic | undefined,
@@ -98,17 +102,21 @@ export async function writeCharacteristics(
   lockId: string | undefined,
   lockNo: string,
   tag: string,
+  stopped?: AbortSignal,
 ): Promise<void> {
   if (bytes.length === 0) return;
   for (let attempt = 1; attempt <= 2; attempt++) {
     try {
       if (!characteristic) throw new Error('no characteristic to write to');
-      await writeAll(info, characteristic, bytes);
+      await writeAll(info, characteristic, bytes, stopped);
       return;
     } catch (error) {
       debugLog('blue write failed (attempt ', attempt, '): ', error);
       if (attempt === 1) await sleep(WRITE_RETRY_MS);
     }
+    // A relay stopped meanwhile (logout) writes nothing more to the lock: neither the retry nor
+    // the rest of a chunked answer.
+    if (stopped?.aborted) return;
   }
   void ReportDeviceInfo(lockId, lockNo, 0, BlueCode.WRITE_REPORT, `${BlueMsg.dataWriteFailed} ${tag}`);
   info.code = BlueCode.FAILED;
@@ -218,7 +226,7 @@ export async function readListenReportData(
     async forward(frame, stopped) {
       const answer = await reportData(lockId, lockNo, bytesToHex(frame));
       if (stopped.aborted) return;
-      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData', stopped);
     },
     disconnect: disconnectWhenDone ? scanResult : undefined,
     inbox,

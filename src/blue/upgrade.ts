@@ -4,7 +4,7 @@ import { debugLog } from '../tools/debug_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
-import { disconnectRecord, notificationListenChange, openBlue } from './connection';
+import { disconnectRecord, notificationListenChange, obtainBlueCentral, openBlue } from './connection';
 import { bytesToHex } from './hex';
 import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
@@ -46,6 +46,17 @@ function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonM
 }
 
 /**
+ * What the upgrade learns from its relay: whether the link was lost while the relay ran, and
+ * whether the server answered the lock's last frame with data (a firmware block): a lock that
+ * drops the link after its last frame was answered had not finished, while one that finished is
+ * answered with nothing and then restarts.
+ */
+export interface UpgradeRelayWatch {
+  linkLost: boolean;
+  lastFrameAnswered: boolean;
+}
+
+/**
  * Relays the lock's upgrade frames (length in bytes 4 and 5) to the server and writes the
  * firmware blocks it answers with, one frame per tick, until `idleLimit` ticks pass without one.
  */
@@ -59,6 +70,7 @@ export async function readOtaListenReportData(
   info: BlueConnectInfo,
   idleLimit: number,
   inbox?: ValueInbox,
+  watch?: UpgradeRelayWatch,
 ): Promise<string> {
   return relayFrames({
     what: 'upgrade relay',
@@ -72,12 +84,31 @@ export async function readOtaListenReportData(
     },
     async forward(frame, stopped) {
       const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
+      if (watch) watch.lastFrameAnswered = answer !== undefined && answer.length > 0;
       if (stopped.aborted) return;
-      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData', stopped);
     },
     disconnect: scanResult,
     inbox,
+    watchLink:
+      watch && scanResult
+        ? {
+            deviceId: scanResult.device.deviceId,
+            // A lock that finished drops the link to restart; the relay then keeps its idle limit.
+            onLinkLost: () => {
+              watch.linkLost = true;
+              return watch.lastFrameAnswered;
+            },
+          }
+        : undefined,
   });
+}
+
+/** The result of a transfer whose link broke off: the adapter's code when it is off, the link's otherwise. */
+async function linkLostResult(info: BlueConnectInfo): Promise<BlueConnectInfo> {
+  info.code = (await obtainBlueCentral()) ? BlueCode.CONNECT_FAILED : BlueCode.ADAPTER_OFF;
+  info.msg = BlueMsg.adapterOff;
+  return info;
 }
 
 /**
@@ -127,14 +158,22 @@ export async function BlueLockUpgrade(
   const oldVersion = lockInfo?.software_version;
   const first = info;
   startRelay(lockNo, lockId, first, false, RELAY_IDLE_S, relayInbox);
-  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox);
+  const watch: UpgradeRelayWatch = { linkLost: false, lastFrameAnswered: false };
+  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox, watch);
   disconnectRecord(first);
+  if (watch.linkLost && watch.lastFrameAnswered) {
+    // The transfer broke off (adapter switched off, lock out of reach): no new version can come,
+    // so the run ends now rather than after every reconnection and poll.
+    return linkLostResult(first);
+  }
   onProgress({ step: 'restarting' });
   await sleep(COMMAND_SETTLE_MS);
   await sleep(UPGRADE_PAUSE_MS);
 
   for (let attempt = 1; attempt <= RECONNECT_ATTEMPTS; attempt++) {
     info = await openBlue(lockId, lockNo);
+    // Without Bluetooth no reconnection can succeed: the adapter's own result ends the run.
+    if (info.code === BlueCode.ADAPTER_OFF) return info;
     if (info.code !== BlueCode.SUCCESS) {
       await sleep(UPGRADE_PAUSE_MS);
       continue;
