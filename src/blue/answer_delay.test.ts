@@ -25,6 +25,7 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock answer 
   const lockOf = (kind: string, unactive = false): FleetLock =>
     fleet().find((l) => l.lock_kind === kind && (l.unactive === '1') === unactive && l.owner === '13800000000' && l.comu_status === '00')!;
   const fresh = (lock: FleetLock) => fleetOf(world()).byId(lock.lock_id)!;
+  const queuedDeletions = (lock: FleetLock) => (lockDetailsOf(world()).passwords.get(lock.lock_id) ?? []).filter((p) => p.status === '3' || p.status === '30');
   const item = (lock: FleetLock) => DeviceItemEntity.fromJson({ lock_kind: lock.lock_kind, lock_no: lock.lock_no, lock_id: lock.lock_id });
 
   async function run(delay: number, lock: FleetLock, operation: () => Promise<BlueConnectInfo>): Promise<BlueConnectInfo> {
@@ -46,9 +47,12 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock answer 
   describe.each([[0], [40], [400]])('answering after %i ms', (delay) => {
     it.each([['7'], ['5'], ['0']])('a kind %s lock opens: "开门成功(0)"', async (kind) => {
       const lock = lockOf(kind);
+      if (kind === '7') expect(queuedDeletions(lock).length).toBeGreaterThan(0);
       const info = await run(delay, lock, () => BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock), lock.lock_kind));
       expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门成功(0)']);
       expect(ble.radio.byLockId(lock.lock_id)!.openCount).toBe(1);
+      // a relay lock's opening carries the passwords queued for deletion to the lock
+      if (kind === '7') expect(queuedDeletions(lock)).toEqual([]);
     });
 
     it('a clock check is confirmed', async () => {
