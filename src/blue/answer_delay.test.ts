@@ -74,9 +74,12 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock answer 
       expect([fresh(lock).unactive, fresh(lock).lockCheckUpdateTime !== checked]).toEqual(['0', true]);
     });
 
-    it('a password command reaches the lock and its answer the server', async () => {
+    it.each([
+      ['a password', (type: string) => type !== '6'],
+      ['a card', (type: string) => type === '6'],
+    ])('a command for %s reaches the lock and its answer the server', async (_name, ofType) => {
       const lock = lockOf('7');
-      const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11')!;
+      const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11' && ofType(p.pwd_type))!;
       const form = { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id, op_type: 2, pwd_no: entry.pwd_no, lock_channel: '1' };
       const info = await run(delay, lock, () => BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisableForBluetooth, form));
       expect(info.code).toBe(BlueCode.SUCCESS);
