@@ -7,11 +7,12 @@ import { FakeNavigator } from '../../nav/fake_navigator';
 import type { Page } from '../../nav/navigator';
 import type { ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
+import { searchByNumber, type NumberSearch } from './lock_lookup';
 import { NearbyLocksState, STALE_AFTER_MS } from './nearby_locks_state';
 
 /**
- * The round against the simulator's server and locks on one virtual clock: the account's records
- * come over HTTP page by page, the locks are heard through the in-process radio, and the batch
+ * The round against the simulator's server and locks on one virtual clock: the records of the
+ * locks heard are looked up over HTTP, the locks are heard through the in-process radio, and the batch
  * runs the lock link's real clock check.
  */
 describe('nearby locks', () => {
@@ -36,6 +37,11 @@ describe('nearby locks', () => {
     }
   }
 
+  async function requests(path: string): Promise<Record<string, string>[]> {
+    const log = (await (await fetch(`${ble.sim.origin}/sim/requests?path=${path}`)).json()) as { parts: { name: string; value: string }[] }[];
+    return log.map((r) => Object.fromEntries(r.parts.map((p) => [p.name, p.value])));
+  }
+
   function screen(link: ClockCheckLink = blueClockCheckLink): NearbyLocksState {
     const state = new NearbyLocksState(navigator, { central: () => ble.central, link, detailPage });
     states.push(state);
@@ -52,7 +58,7 @@ describe('nearby locks', () => {
   });
 
   describe('the rows', () => {
-    it('read both lists page by page and list the heard locks of the account by strength, counting the others', async () => {
+    it('look up each heard number by lock search and list the account’s locks by strength, counting the others', async () => {
       inReach([
         [mine7, -80],
         [lent7, -48],
@@ -61,37 +67,50 @@ describe('nearby locks', () => {
       ]);
       const state = screen();
       state.start();
-      await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('done');
-      const listed = fleet().filter((l) => '03567'.includes(l.lock_kind) && (l.owner === DEMO_OWNER || l.authorisedTo.includes(DEMO_OWNER)));
-      expect(state.account.count).toBe(listed.length);
+      await ble.clock.advance(5000);
       expect(state.rows.map((r) => r.lockNo)).toEqual([lent7.lock_no, mine6.lock_no, mine7.lock_no]);
       expect(state.rows.map((r) => r.bars)).toEqual([4, 3, 2]);
       expect(state.rows[0]!.record).toMatchObject({ room_code: lent7.room_code, address: lent7.address, power: lent7.power, comu_status: lent7.comu_status });
       expect(state.foreignCount).toBe(1);
       expect(state.summary).toBe('附近有 3 把本账号门锁，另有 1 把不属于本账号');
       expect(state.rows.some((r) => r.stale)).toBe(false);
+      // Heard many times over, each number was asked for once; the lists were not read.
+      const keywords = (await requests('/qmv/lock/qmv_find_list.do')).map((r) => r.keyword);
+      expect(keywords.sort()).toEqual([mine7, lent7, mine6, foreign].map((l) => l.lock_no).sort());
+      expect(await requests('/qmv/lock/qmv_list.do')).toEqual([]);
     });
 
-    it('go on from the page that failed when retried, reading no page twice', async () => {
+    it('say while records are looked up, and offer a retry when a look-up failed twice', async () => {
       inReach([[lent7, -50]]);
-      await ble.control('/sim/faults', { path: '/qmv/lock/qmv_list.do', status: 500, times: 1 });
-      const state = screen();
+      await ble.control('/sim/faults', { path: '/qmv/lock/qmv_find_list.do', status: 500, times: 2 });
+      // The first look-up is held until the test lets it go, so the screen is seen while it waits.
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      let first = true;
+      const search: NumberSearch = async (lockNo, page) => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        return searchByNumber(lockNo, page);
+      };
+      const state = new NearbyLocksState(navigator, { central: () => ble.central, detailPage, search });
+      states.push(state);
       state.start();
       await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('failed');
+      expect(state.summary).toBe('正在查询 1 把门锁的记录，附近有 0 把本账号门锁');
+      letGo();
+      await ble.clock.advance(3000);
+      expect(state.lookups.failed).toBe(1);
       expect(state.rows).toEqual([]);
+      expect(state.emptyRound).toBe(false);
+      await ble.clock.advance(STALE_AFTER_MS);
+      expect(state.emptyRound).toBe(false);
+      expect(await requests('/qmv/lock/qmv_find_list.do')).toHaveLength(2);
       state.retry();
-      await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('done');
+      await ble.clock.advance(1000);
+      expect(state.lookups.failed).toBe(0);
       expect(state.rows.map((r) => r.lockNo)).toEqual([lent7.lock_no]);
-      const pages = ((await (await fetch(`${ble.sim.origin}/sim/requests?path=/qmv/lock/qmv_list.do`)).json()) as { parts: { name: string; value: string }[] }[]).map(
-        (r) => ['list_type', 'current_page'].map((key) => r.parts.find((p) => p.name === key)?.value).join(':'),
-      );
-      // the failed first page is asked for again, every other page once
-      expect(pages[0]).toBe(pages[1]);
-      expect(new Set(pages.slice(1)).size).toBe(pages.length - 1);
-      expect(pages.filter((p) => p.startsWith('2:')).length).toBeGreaterThan(0);
     });
 
     it('grey a lock ten seconds after it was last heard, move it last, and bring it back when heard again', async () => {
@@ -296,7 +315,7 @@ describe('nearby locks', () => {
       expect(await clockCommands()).toEqual([mine7.lock_id]);
     });
 
-    it('stops scanning, paging and the batch when the screen closes', async () => {
+    it('stops scanning, look-ups and the batch when the screen closes', async () => {
       const state = await roundWith(blueClockCheckLink, [
         [mine7, -50],
         [lent7, -60],

@@ -11,7 +11,7 @@ import { debugLog, describe } from '../../tools/debug_log';
 import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
 import type { LockDetailRouteProps } from '../device_list/device_item/effect';
 import { LockDetailRoute } from '../../detail/lock_detail_route';
-import { AccountLocks, type ListPageFetch } from './account_locks';
+import { LockLookups, type NumberSearch } from './lock_lookup';
 import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
 import { signalBars } from './signal_bars';
@@ -31,8 +31,7 @@ export const NEARBY_TEXTS = {
   retry: '重试',
   searching: '正在搜索附近的门锁…',
   empty: '附近没有搜索到本账号的门锁',
-  loadingRecords: '正在读取账号的门锁…',
-  recordsFailed: '账号的门锁没有读完',
+  recordsFailed: '有门锁的记录没有读到',
   /** The lock link's own words for an adapter that is off, refused or blind (location services off). */
   adapterOff: BlueMsg.adapterOff,
 } as const;
@@ -64,7 +63,7 @@ export interface NearbyLocksDeps {
   central?: () => BleCentral;
   app?: AppPort;
   link?: ClockCheckLink;
-  fetchPage?: ListPageFetch;
+  search?: NumberSearch;
   detailPage?: Page<LockDetailRouteProps>;
 }
 
@@ -86,7 +85,8 @@ export class NearbyLocksState {
   listenNow = 0;
   readonly heard = observable.map<string, Hearing>(new Map(), { deep: false });
   readonly ticked = observable.set<string>();
-  readonly account: AccountLocks;
+  /** The records of the locks heard, looked up by number. */
+  readonly lookups: LockLookups;
   readonly batch: BatchClockCheck;
 
   private readonly central: () => BleCentral;
@@ -111,7 +111,7 @@ export class NearbyLocksState {
     this.central = deps.central ?? (() => bleCentralPort.get());
     this.app = deps.app ?? appPort.get();
     this.detailPage = deps.detailPage ?? LockDetailRoute;
-    this.account = new AccountLocks(deps.fetchPage);
+    this.lookups = new LockLookups(deps.search);
     this.batch = new BatchClockCheck(deps.link ?? blueClockCheckLink, (busy) => (busy ? this.hold('batch') : this.release('batch')));
     makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow'>(
       this,
@@ -137,7 +137,7 @@ export class NearbyLocksState {
   get rows(): NearbyRow[] {
     const rows: NearbyRow[] = [];
     for (const [lockNo, hearing] of this.heard) {
-      const record = this.account.record(lockNo);
+      const record = this.lookups.record(lockNo);
       if (!record) continue;
       rows.push({
         lockNo,
@@ -152,23 +152,32 @@ export class NearbyLocksState {
     return rows.sort(byStrength);
   }
 
-  /** Locks heard that the account does not hold: counted, never listed. */
+  /** Locks heard that the search says the account does not hold: counted, never listed. */
   get foreignCount(): number {
     let count = 0;
-    for (const lockNo of this.heard.keys()) if (!this.account.record(lockNo)) count += 1;
+    for (const lockNo of this.heard.keys()) if (this.lookups.isForeign(lockNo)) count += 1;
     return count;
   }
 
-  /** A whole greying period of listening, every record read, and no lock of the account heard. */
+  /**
+   * The round has ended with nothing listed: a whole greying period of listening, every lock
+   * heard looked up (none failed), and none of them the account's.
+   */
   get emptyRound(): boolean {
-    return this.radio === 'scanning' && this.account.phase === 'done' && this.listenNow >= STALE_AFTER_MS && this.rows.length === 0;
+    return (
+      this.radio === 'scanning' &&
+      this.listenNow >= STALE_AFTER_MS &&
+      this.lookups.pending === 0 &&
+      this.lookups.failed === 0 &&
+      this.rows.length === 0
+    );
   }
 
-  /** The line above the rows: records still being read, account locks heard, others heard. */
+  /** The line above the rows: look-ups under way, account locks heard, others heard. */
   get summary(): string {
     const parts: string[] = [];
-    const { phase, count } = this.account;
-    if (phase === 'loading' || phase === 'idle') parts.push(`${NEARBY_TEXTS.loadingRecords}（已读 ${count} 把）`);
+    const pending = this.lookups.pending;
+    if (pending > 0) parts.push(`正在查询 ${pending} 把门锁的记录`);
     parts.push(`附近有 ${this.rows.length} 把本账号门锁`);
     if (this.foreignCount > 0) parts.push(`另有 ${this.foreignCount} 把不属于本账号`);
     return parts.join('，');
@@ -180,19 +189,18 @@ export class NearbyLocksState {
 
   // ---- life of the screen
 
-  /** The screen is on: records load in the background and the scan starts. */
+  /** The screen is on: the scan starts, and each lock heard is looked up. */
   start(): void {
     if (this.radio === 'closed' || this.starts++ > 0) return;
     this.stopAppListener = this.app.onActiveChange((active) => (active ? this.release('background') : this.hold('background')));
-    void this.account.load();
     void this.startRadio();
   }
 
-  /** The screen has closed: scanning, paging and the batch stop, and nothing is left running. */
+  /** The screen has closed: scanning, look-ups and the batch stop, and nothing is left running. */
   dispose(): void {
     if (this.radio === 'closed') return;
     this.setRadio('closed');
-    this.account.stop();
+    this.lookups.stop();
     this.batch.dispose();
     this.stopRadio();
     this.subscription?.cancel();
@@ -201,9 +209,9 @@ export class NearbyLocksState {
     this.stopAppListener = null;
   }
 
-  /** After an adapter failure, or when the records did not all load. */
+  /** After an adapter failure, or when records could not be read. */
   retry(): void {
-    if (this.account.phase === 'failed') void this.account.load();
+    this.lookups.retryFailed();
     if (this.radio === 'unavailable') void this.startRadio();
   }
 
@@ -336,6 +344,7 @@ export class NearbyLocksState {
       if (lockNo === undefined) continue;
       at ??= this.listened();
       this.heard.set(lockNo, { rssi: result.rssi, heardAt: at });
+      this.lookups.heard(lockNo);
     }
   }
 

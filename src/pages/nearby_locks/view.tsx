@@ -67,7 +67,7 @@ const RadioNotice = observer(function RadioNotice({ state }: { state: NearbyLock
       </div>
     );
   }
-  if (state.account.phase === 'failed') {
+  if (state.lookups.failed > 0) {
     return (
       <div className="nearby-notice" role="alert" data-testid="nearby-records-failed">
         <span>{NEARBY_TEXTS.recordsFailed}</span>
