@@ -8,7 +8,7 @@ import type { Page } from '../../nav/navigator';
 import type { ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
 import { searchByNumber, type NumberSearch } from './lock_lookup';
-import { NearbyLocksState, STALE_AFTER_MS } from './nearby_locks_state';
+import { ADAPTER_CHECK_MS, CANCEL_GUARD_MS, NearbyLocksState, STALE_AFTER_MS } from './nearby_locks_state';
 
 /**
  * The round against the simulator's server and locks on one virtual clock: the records of the
@@ -148,6 +148,46 @@ describe('nearby locks', () => {
       expect(state.foreignCount).toBe(1);
     });
 
+    it('show what each lock needs, and with 只看需处理 only the locks with something to do', async () => {
+      const low7 = pick((l) => l.lock_kind === '7' && l.owner === DEMO_OWNER && usable(l) && (l.power ?? 0) <= 40);
+      inReach([
+        [mine7, -50],
+        [low7, -60],
+      ]);
+      const state = screen();
+      state.start();
+      await ble.clock.advance(2000);
+      expect(state.rows.map((r) => [r.lockNo, r.needs])).toEqual([
+        [mine7.lock_no, []],
+        [low7.lock_no, ['低电量']],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleOnlyNeeds();
+      expect(state.shownRows.map((r) => r.lockNo)).toEqual([low7.lock_no]);
+      // The tick on the hidden lock is kept but not run unseen.
+      expect(state.canStartBatch).toBe(false);
+      state.toggleTick(mine7.lock_no);
+      expect(state.rows.find((r) => r.lockNo === mine7.lock_no)!.ticked).toBe(true);
+      state.toggleOnlyNeeds();
+      expect(state.shownRows).toHaveLength(2);
+      expect(state.canStartBatch).toBe(true);
+    });
+
+    it('count as foreign only lock advertisements the search does not hold, and ask nothing for other devices', async () => {
+      const otherDevice = pick((l) => l.lock_kind === '6' && l.owner === DEMO_OWNER);
+      inReach([
+        [mine7, -50],
+        [otherDevice, -55],
+      ]);
+      ble.radio.setFaults(otherDevice.lock_id, { foreignName: true });
+      const state = screen();
+      state.start();
+      await ble.clock.advance(3000);
+      expect(state.foreignCount).toBe(0);
+      expect(state.summary).toBe('附近有 1 把本账号门锁');
+      expect((await requests('/qmv/lock/qmv_find_list.do')).map((r) => r.keyword)).toEqual([mine7.lock_no]);
+    });
+
     it('keep ticks only on locks whose kind has a clock check', async () => {
       const other = pick((l) => l.lock_kind === '5' && l.owner === DEMO_OWNER && usable(l));
       inReach([
@@ -208,6 +248,28 @@ describe('nearby locks', () => {
       await ble.clock.advance(1000);
       expect(ble.central.scanning).toBe(true);
       expect(state.radio).toBe('scanning');
+    });
+
+    it('leaves no scan running when the screen closes while its scan is starting', async () => {
+      inReach([[mine7, -50]]);
+      const early = screen();
+      early.start();
+      early.dispose();
+      await ble.clock.advance(3000);
+      expect(ble.central.scanning).toBe(false);
+
+      const late = screen();
+      const startScan = ble.central.startContinuousScan.bind(ble.central);
+      ble.central.startContinuousScan = async () => {
+        await startScan();
+        late.dispose();
+      };
+      late.start();
+      await ble.clock.advance(3000);
+      expect(ble.central.scanning).toBe(false);
+      expect(late.heard.size).toBe(0);
+      expect(await requests('/qmv/lock/qmv_find_list.do')).toEqual([]);
+      expect(ble.clock.pending()).toBe(0);
     });
 
     it('holds the scan while a lock’s detail page is open', async () => {
@@ -306,13 +368,144 @@ describe('nearby locks', () => {
       await ble.clock.advance(0);
       expect(state.batch.entries.map((e) => e.text)).toEqual(['校时中...', '等待校时']);
       expect(ble.central.scanning).toBe(false);
+      // The second tap of a double tap on the start button lands on the cancel button: it does nothing.
       state.cancelBatch();
+      expect(state.batch.cancelRequested).toBe(false);
+      await ble.clock.advance(CANCEL_GUARD_MS);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      state.cancelBatch();
+      expect(state.batch.cancelRequested).toBe(true);
       await ble.clock.run(batch);
       expect(state.batch.entries.map((e) => [e.step, e.text])).toEqual([
         ['success', '校时成功'],
         ['waiting', '未校时'],
       ]);
       expect(await clockCommands()).toEqual([mine7.lock_id]);
+    });
+
+    it('does not scan again on coming back to the foreground while a lock is being checked', async () => {
+      const state = await roundWith(blueClockCheckLink, [[mine7, -50]]);
+      // The check runs short scans of its own: only the screen's continuous scan is counted.
+      let continuous = 0;
+      const startScan = ble.central.startContinuousScan.bind(ble.central);
+      ble.central.startContinuousScan = () => {
+        continuous += 1;
+        return startScan();
+      };
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(0);
+      testPorts().app.setActive(false);
+      testPorts().app.setActive(true);
+      await ble.clock.advance(500);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      expect(continuous).toBe(0);
+      await ble.clock.run(batch);
+      await ble.clock.advance(1000);
+      expect(continuous).toBe(1);
+      expect(state.radio).toBe('scanning');
+    });
+
+    it('leaves the next batch whole after a cancelled one', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      const first = state.startBatch();
+      await ble.clock.advance(CANCEL_GUARD_MS);
+      state.cancelBatch();
+      await ble.clock.run(first);
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      await ble.clock.run(state.startBatch());
+      expect(state.batch.entries.map((e) => [e.lock.lockNo, e.text])).toEqual([
+        [mine7.lock_no, '校时成功'],
+        [lent7.lock_no, '校时成功'],
+      ]);
+      expect(await clockCommands()).toEqual([mine7.lock_id, mine7.lock_id, lent7.lock_id]);
+    });
+
+    it('with the adapter going off mid-check: the lock ends with the adapter message, the rest stay unchecked, every row greys', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      const batch = state.startBatch();
+      // Connected and writing: the adapter goes off under the check.
+      for (let waited = 0; waited < 20_000 && (await clockCommands()).length === 0; waited += 100) await ble.clock.advance(100);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      ble.radio.setAdapter(false);
+      await ble.clock.run(batch);
+      expect(state.batch.entries.map((e) => [e.step, e.text])).toEqual([
+        ['failed', BlueMsg.adapterOff],
+        ['waiting', '未校时'],
+      ]);
+      expect(await clockCommands()).toHaveLength(1);
+      await ble.clock.advance(1000);
+      expect(state.bluetoothOff).toBe(true);
+      expect(state.rows.map((r) => r.stale)).toEqual([true, true]);
+    });
+
+    it('greys the rows while a check holds the radio once the adapter is found off', async () => {
+      let release = () => {};
+      const held: ClockCheckLink = {
+        fetchLockInfo: blueClockCheckLink.fetchLockInfo,
+        checkTime: () => new Promise((resolve) => (release = () => resolve({ code: 'BLE_0000' }))),
+      };
+      const state = await roundWith(held, [[mine7, -50]]);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(100);
+      ble.radio.setAdapter(false);
+      expect(state.rows[0]!.stale).toBe(false);
+      await ble.clock.advance(ADAPTER_CHECK_MS);
+      expect(state.bluetoothOff).toBe(true);
+      expect(state.rows[0]!.stale).toBe(true);
+      release();
+      await ble.clock.run(batch);
+    });
+
+    it('asks before leaving during a batch, and leaves at once without one', async () => {
+      const answers = [false, true];
+      const asked: string[] = [];
+      const state = new NearbyLocksState(navigator, {
+        central: () => ble.central,
+        detailPage,
+        confirmLeave: async () => {
+          asked.push('asked');
+          return answers.shift() ?? null;
+        },
+      });
+      states.push(state);
+      // The round's own page on the stack, for its back to pop.
+      void navigator.push(detailPage, {});
+      inReach([[mine7, -50]]);
+      state.start();
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(0);
+      await state.leave();
+      expect(asked).toHaveLength(1);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toEqual([]);
+      await state.leave();
+      expect(asked).toHaveLength(2);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toHaveLength(1);
+      state.dispose();
+      await ble.clock.run(batch);
+      expect(state.batch.entries[0]!.step).toBe('success');
+
+      const idle = screen();
+      void navigator.push(detailPage, {});
+      idle.start();
+      await idle.leave();
+      expect(asked).toHaveLength(2);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toHaveLength(2);
     });
 
     it('stops scanning, look-ups and the batch when the screen closes', async () => {

@@ -8,10 +8,12 @@ import { bleCentralPort } from '../../platform/ble_port';
 import { appPort } from '../../platform/ports';
 import type { AppPort } from '../../platform/app_port';
 import { debugLog, describe } from '../../tools/debug_log';
+import { UiTools } from '../../tools/ui_tools';
 import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
 import type { LockDetailRouteProps } from '../device_list/device_item/effect';
 import { LockDetailRoute } from '../../detail/lock_detail_route';
 import { LockLookups, type NumberSearch } from './lock_lookup';
+import { lockNeeds } from './lock_needs';
 import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
 import { signalBars } from './signal_bars';
@@ -20,8 +22,13 @@ import { signalBars } from './signal_bars';
 export const STALE_AFTER_MS = 10_000;
 /** How often greying is brought up to date. */
 export const TICK_MS = 1000;
-/** How often, while scanning, the adapter is asked whether it is still on. */
+/** How often, while scanning or checking clocks, the adapter is asked whether it is still on. */
 export const ADAPTER_CHECK_MS = 5000;
+/**
+ * The start button turns into the cancel button under the finger: a tap this soon after the
+ * batch started belongs to the start (a double tap), not to a cancel.
+ */
+export const CANCEL_GUARD_MS = 500;
 
 export const NEARBY_TEXTS = {
   title: '附近门锁',
@@ -32,6 +39,10 @@ export const NEARBY_TEXTS = {
   searching: '正在搜索附近的门锁…',
   empty: '附近没有搜索到本账号的门锁',
   recordsFailed: '有门锁的记录没有读到',
+  onlyNeeds: '只看需处理',
+  noNeeds: '附近的本账号门锁都不需处理',
+  leaveTitle: '批量校时中',
+  leaveContent: '离开后，当前门锁校时完成即停止，其余门锁不再校时，确定离开吗？',
   /** The lock link's own words for an adapter that is off, refused or blind (location services off). */
   adapterOff: BlueMsg.adapterOff,
 } as const;
@@ -57,6 +68,8 @@ export interface NearbyRow {
   ticked: boolean;
   /** The clock check exists for these lock kinds only. */
   canCheckTime: boolean;
+  /** What needs doing on site, from the lock's record ("低电量", "离线" ...). */
+  needs: string[];
 }
 
 export interface NearbyLocksDeps {
@@ -65,6 +78,9 @@ export interface NearbyLocksDeps {
   link?: ClockCheckLink;
   search?: NumberSearch;
   detailPage?: Page<LockDetailRouteProps>;
+  /** Wall-clock time for the data-plan rules (the detail page's clock). */
+  wallClock?: () => number;
+  confirmLeave?: (navigator: Navigator) => Promise<boolean | null>;
 }
 
 function byStrength(a: NearbyRow, b: NearbyRow): number {
@@ -85,6 +101,10 @@ export class NearbyLocksState {
   listenNow = 0;
   readonly heard = observable.map<string, Hearing>(new Map(), { deep: false });
   readonly ticked = observable.set<string>();
+  /** The "只看需处理" toggle: only rows with something to do are shown. */
+  onlyNeeds = false;
+  /** The adapter was found off while the batch held the radio. */
+  adapterOff = false;
   /** The records of the locks heard, looked up by number. */
   readonly lookups: LockLookups;
   readonly batch: BatchClockCheck;
@@ -103,6 +123,11 @@ export class NearbyLocksState {
   private sinceAdapterCheck = 0;
   private stopAppListener: (() => void) | null = null;
   private starts = 0;
+  private readonly wallClock: () => number;
+  private readonly confirmLeave: (navigator: Navigator) => Promise<boolean | null>;
+  private cancelAdapterWatch: (() => void) | null = null;
+  private batchStartedAt = Number.NEGATIVE_INFINITY;
+  private asking = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -111,14 +136,20 @@ export class NearbyLocksState {
     this.central = deps.central ?? (() => bleCentralPort.get());
     this.app = deps.app ?? appPort.get();
     this.detailPage = deps.detailPage ?? LockDetailRoute;
+    this.wallClock = deps.wallClock ?? (() => Date.now());
+    this.confirmLeave = deps.confirmLeave ?? ((nav) => UiTools.showConfirmDialog(nav, NEARBY_TEXTS.leaveTitle, NEARBY_TEXTS.leaveContent));
     this.lookups = new LockLookups(deps.search);
     this.batch = new BatchClockCheck(deps.link ?? blueClockCheckLink, (busy) => (busy ? this.hold('batch') : this.release('batch')));
-    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow'>(
+    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow' | 'setAdapterOff'>(
       this,
       {
         radio: observable,
         listenNow: observable,
+        onlyNeeds: observable,
+        adapterOff: observable,
         rows: computed,
+        shownRows: computed,
+        bluetoothOff: computed,
         foreignCount: computed,
         emptyRound: computed,
         summary: computed,
@@ -127,6 +158,8 @@ export class NearbyLocksState {
         toggleTick: action,
         setRadio: action,
         setListenNow: action,
+        setAdapterOff: action,
+        toggleOnlyNeeds: action,
       },
       { name: 'NearbyLocksState' },
     );
@@ -134,8 +167,15 @@ export class NearbyLocksState {
 
   // ---- what the view shows
 
+  /** The adapter is off (or the phone cannot scan): nothing is heard, so every row is grey. */
+  get bluetoothOff(): boolean {
+    return this.radio === 'unavailable' || this.adapterOff;
+  }
+
+  /** Every lock of the account heard, strongest first. */
   get rows(): NearbyRow[] {
     const rows: NearbyRow[] = [];
+    const now = this.wallClock();
     for (const [lockNo, hearing] of this.heard) {
       const record = this.lookups.record(lockNo);
       if (!record) continue;
@@ -144,12 +184,22 @@ export class NearbyLocksState {
         record,
         rssi: hearing.rssi,
         bars: signalBars(hearing.rssi),
-        stale: this.listenNow - hearing.heardAt >= STALE_AFTER_MS,
+        stale: this.bluetoothOff || this.listenNow - hearing.heardAt >= STALE_AFTER_MS,
         ticked: this.ticked.has(lockNo),
         canCheckTime: isBlueMaintainedKind(record.lock_kind),
+        needs: lockNeeds(record, now),
       });
     }
     return rows.sort(byStrength);
+  }
+
+  /** The rows on screen: all of them, or with "只看需处理" those with something to do. */
+  get shownRows(): NearbyRow[] {
+    return this.onlyNeeds ? this.rows.filter((row) => row.needs.length > 0) : this.rows;
+  }
+
+  toggleOnlyNeeds(): void {
+    this.onlyNeeds = !this.onlyNeeds;
   }
 
   /** Locks heard that the search says the account does not hold: counted, never listed. */
@@ -183,8 +233,9 @@ export class NearbyLocksState {
     return parts.join('，');
   }
 
+  /** Only ticked locks on screen are checked: a tick hidden by the toggle is not run unseen. */
   get canStartBatch(): boolean {
-    return !this.batch.running && this.rows.some((row) => row.ticked);
+    return !this.batch.running && this.shownRows.some((row) => row.ticked);
   }
 
   // ---- life of the screen
@@ -200,6 +251,7 @@ export class NearbyLocksState {
   dispose(): void {
     if (this.radio === 'closed') return;
     this.setRadio('closed');
+    this.stopAdapterWatch();
     this.lookups.stop();
     this.batch.dispose();
     this.stopRadio();
@@ -223,6 +275,32 @@ export class NearbyLocksState {
 
   private setListenNow(value: number): void {
     this.listenNow = value;
+  }
+
+  private setAdapterOff(off: boolean): void {
+    this.adapterOff = off;
+  }
+
+  /**
+   * While a lock's clock is checked the screen does not scan, but the adapter may still go off:
+   * it is asked every few seconds so the rows grey and the notice shows at once.
+   */
+  private startAdapterWatch(): void {
+    this.stopAdapterWatch();
+    const central = this.central();
+    const check = async () => {
+      this.cancelAdapterWatch = null;
+      const state = await central.adapterState().catch(() => 'unknown' as const);
+      if (!this.holds.has('batch') || this.radio === 'closed') return;
+      this.setAdapterOff(state !== 'on');
+      this.cancelAdapterWatch = setTimer(() => void check(), ADAPTER_CHECK_MS);
+    };
+    this.cancelAdapterWatch = setTimer(() => void check(), ADAPTER_CHECK_MS);
+  }
+
+  private stopAdapterWatch(): void {
+    this.cancelAdapterWatch?.();
+    this.cancelAdapterWatch = null;
   }
 
   private now(): number {
@@ -271,6 +349,7 @@ export class NearbyLocksState {
       return;
     }
     this.scanningCentral = central;
+    this.setAdapterOff(false);
     this.listeningSince = this.now();
     this.sinceAdapterCheck = 0;
     this.setRadio('scanning');
@@ -316,6 +395,7 @@ export class NearbyLocksState {
     if (this.radio === 'closed') return;
     const first = this.holds.size === 0;
     this.holds.add(reason);
+    if (reason === 'batch') this.startAdapterWatch();
     if (!first) return;
     if (this.radio === 'scanning') {
       this.stopRadio();
@@ -326,7 +406,9 @@ export class NearbyLocksState {
   }
 
   private release(reason: HoldReason): void {
-    if (!this.holds.delete(reason) || this.holds.size > 0 || this.radio === 'closed') return;
+    if (!this.holds.delete(reason)) return;
+    if (reason === 'batch') this.stopAdapterWatch();
+    if (this.holds.size > 0 || this.radio === 'closed') return;
     if (this.radio === 'held') void this.startRadio();
   }
 
@@ -351,7 +433,7 @@ export class NearbyLocksState {
   // ---- rows and the batch
 
   toggleTick(lockNo: string): void {
-    const row = this.rows.find((r) => r.lockNo === lockNo);
+    const row = this.shownRows.find((r) => r.lockNo === lockNo);
     if (!row?.canCheckTime) return;
     if (this.ticked.has(lockNo)) this.ticked.delete(lockNo);
     else this.ticked.add(lockNo);
@@ -360,13 +442,32 @@ export class NearbyLocksState {
   /** Runs the clock check on the ticked locks, strongest first; the ticks are used up. */
   async startBatch(): Promise<void> {
     if (!this.canStartBatch) return;
-    const locks: BatchLock[] = this.rows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
+    const locks: BatchLock[] = this.shownRows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
     action(() => this.ticked.clear())();
+    this.batchStartedAt = this.now();
     await this.batch.start(locks);
   }
 
+  /** Stops after the current lock; a tap that lands just as the start button became this one does nothing. */
   cancelBatch(): void {
+    if (this.now() - this.batchStartedAt < CANCEL_GUARD_MS) return;
     this.batch.cancel();
+  }
+
+  /**
+   * The back arrow and the phone's back button: during a batch the user is asked first; leaving
+   * then stops the batch after the current lock (the screen's close does that).
+   */
+  async leave(): Promise<void> {
+    if (this.asking || this.radio === 'closed') return;
+    if (this.batch.running) {
+      this.asking = true;
+      const leave = await this.confirmLeave(this.navigator);
+      this.asking = false;
+      // The screen may have closed while the question was open.
+      if (leave !== true || (this.radio as RadioPhase) === 'closed') return;
+    }
+    this.navigator.pop();
   }
 
   /** The lock's detail page; the scan waits while it is open (its door opening scans for itself). */
