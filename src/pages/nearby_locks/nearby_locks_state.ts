@@ -105,6 +105,8 @@ export class NearbyLocksState {
   onlyNeeds = false;
   /** The adapter was found off while the batch held the radio. */
   adapterOff = false;
+  /** False for the first moments of a batch: the cancel button is not live yet (see `CANCEL_GUARD_MS`). */
+  cancelReady = true;
   /** The records of the locks heard, looked up by number. */
   readonly lookups: LockLookups;
   readonly batch: BatchClockCheck;
@@ -126,7 +128,7 @@ export class NearbyLocksState {
   private readonly wallClock: () => number;
   private readonly confirmLeave: (navigator: Navigator) => Promise<boolean | null>;
   private cancelAdapterWatch: (() => void) | null = null;
-  private batchStartedAt = Number.NEGATIVE_INFINITY;
+  private cancelGuardTimer: (() => void) | null = null;
   private asking = false;
 
   constructor(
@@ -140,13 +142,14 @@ export class NearbyLocksState {
     this.confirmLeave = deps.confirmLeave ?? ((nav) => UiTools.showConfirmDialog(nav, NEARBY_TEXTS.leaveTitle, NEARBY_TEXTS.leaveContent));
     this.lookups = new LockLookups(deps.search);
     this.batch = new BatchClockCheck(deps.link ?? blueClockCheckLink, (busy) => (busy ? this.hold('batch') : this.release('batch')));
-    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow' | 'setAdapterOff'>(
+    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow' | 'setAdapterOff' | 'setCancelReady'>(
       this,
       {
         radio: observable,
         listenNow: observable,
         onlyNeeds: observable,
         adapterOff: observable,
+        cancelReady: observable,
         rows: computed,
         shownRows: computed,
         bluetoothOff: computed,
@@ -159,6 +162,7 @@ export class NearbyLocksState {
         setRadio: action,
         setListenNow: action,
         setAdapterOff: action,
+        setCancelReady: action,
         toggleOnlyNeeds: action,
       },
       { name: 'NearbyLocksState' },
@@ -252,6 +256,8 @@ export class NearbyLocksState {
     if (this.radio === 'closed') return;
     this.setRadio('closed');
     this.stopAdapterWatch();
+    this.cancelGuardTimer?.();
+    this.cancelGuardTimer = null;
     this.lookups.stop();
     this.batch.dispose();
     this.stopRadio();
@@ -279,6 +285,10 @@ export class NearbyLocksState {
 
   private setAdapterOff(off: boolean): void {
     this.adapterOff = off;
+  }
+
+  private setCancelReady(ready: boolean): void {
+    this.cancelReady = ready;
   }
 
   /**
@@ -444,13 +454,18 @@ export class NearbyLocksState {
     if (!this.canStartBatch) return;
     const locks: BatchLock[] = this.shownRows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
     action(() => this.ticked.clear())();
-    this.batchStartedAt = this.now();
+    this.setCancelReady(false);
+    this.cancelGuardTimer?.();
+    this.cancelGuardTimer = setTimer(() => {
+      this.cancelGuardTimer = null;
+      this.setCancelReady(true);
+    }, CANCEL_GUARD_MS);
     await this.batch.start(locks);
   }
 
   /** Stops after the current lock; a tap that lands just as the start button became this one does nothing. */
   cancelBatch(): void {
-    if (this.now() - this.batchStartedAt < CANCEL_GUARD_MS) return;
+    if (!this.cancelReady) return;
     this.batch.cancel();
   }
 

@@ -126,7 +126,7 @@ const BatchPanel = observer(function BatchPanel({ state }: { state: NearbyLocksS
   return (
     <div className="nearby-batch">
       {batch.running ? (
-        <button type="button" className="nearby-batch-button cancel" data-testid="batch-cancel" disabled={batch.cancelRequested} onClick={() => state.cancelBatch()}>
+        <button type="button" className="nearby-batch-button cancel" data-testid="batch-cancel" disabled={batch.cancelRequested || !state.cancelReady} onClick={() => state.cancelBatch()}>
           {batch.cancelRequested ? NEARBY_TEXTS.cancelling : NEARBY_TEXTS.cancel}
         </button>
       ) : (
