@@ -186,3 +186,19 @@ test('with the adapter going off during a batch every row greys, the notice says
   await expect(row(page, near)).toHaveAttribute('data-stale', 'true');
   await expect(row(page, middle)).toHaveAttribute('data-stale', 'true');
 });
+
+test('when a lock’s record cannot be read the round says so, and 重试 reads it', async ({ page, sim }) => {
+  const { near } = threeLocks(sim);
+  await inReach(sim, [[near, -50]]);
+  // The look-up and its one retry on hearing the lock again both fail.
+  await sim.fault('/qmv/lock/qmv_find_list.do', { status: 502, times: 2 });
+  await openRound(page);
+  const notice = topPage(page).getByTestId('nearby-records-failed');
+  await expect(notice).toContainText('有门锁的记录没有读到', { timeout: 15_000 });
+  await expect.poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_find_list.do').length).toBe(2);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(topPage(page).getByTestId('nearby-empty')).toHaveCount(0);
+  await notice.getByRole('button', { name: '重试' }).click();
+  await expect(row(page, near)).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
