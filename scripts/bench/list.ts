@@ -1,6 +1,8 @@
 import { chromium, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
+import { fleetOf } from '../../simulator/server/seed/fleet';
 import { growFleet } from '../../simulator/server/seed/fleet_growth';
+import { LIST_KIND_SET } from '../../src/pages/device_list/entity';
 import { chromiumArgs, chromiumPath, phoneContext, signIn, throttleCpu } from './browser';
 import { spread, type Row } from './stats';
 
@@ -19,9 +21,14 @@ const FLING_STEP = 120;
 const FLINGS = 10;
 const FLING_FRAMES = 60;
 
-/** Gives the demo account 5,060 more locks, spread over kinds and states as the seeded ones. */
+/**
+ * Gives the demo account locks spread over kinds and states as the seeded ones, until its list
+ * (which leaves out kind "1") holds 5,060 or more.
+ */
 function seedManyLocks(running: RunningSimulator): void {
-  growFleet(running.simulator.world, LOCKS + 60);
+  const world = running.simulator.world;
+  const listed = () => fleetOf(world).ownedBy('13800000000').filter((l) => LIST_KIND_SET.includes(l.lock_kind)).length;
+  while (listed() < LOCKS + 60) growFleet(world, 100);
 }
 
 /**
