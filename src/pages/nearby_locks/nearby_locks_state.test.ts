@@ -280,7 +280,9 @@ describe('nearby locks', () => {
       const opened = state.openDetail(state.rows[0]!);
       expect(navigator.top.props).toEqual({ lockId: mine7.lock_id, lockNo: mine7.lock_no, initialTabIndex: 0 });
       expect(ble.central.scanning).toBe(false);
-      navigator.pop();
+      // The phone's back button, lent to this screen, closes the detail page on top.
+      await state.leave();
+      expect(navigator.history.at(-1)).toBe('pop:detailPage');
       await opened;
       await ble.clock.advance(1000);
       expect(ble.central.scanning).toBe(true);

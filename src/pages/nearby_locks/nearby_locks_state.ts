@@ -475,6 +475,11 @@ export class NearbyLocksState {
    */
   async leave(): Promise<void> {
     if (this.asking || this.radio === 'closed') return;
+    // The phone's back button while a lock's detail page is open over this screen closes that page.
+    if (this.holds.has('detail')) {
+      this.navigator.pop();
+      return;
+    }
     if (this.batch.running) {
       this.asking = true;
       const leave = await this.confirmLeave(this.navigator);
