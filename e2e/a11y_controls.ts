@@ -2,8 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 
 /** Waits until no transition or entrance animation is running (spinners run forever and do not count). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // The navigator hides the page below a pushed one only after the slide has ended: until then
+  // both pages' controls are in the document and both would be audited.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      Array.from(document.querySelectorAll('ion-nav')).every((nav) => nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1),
   );
 }
 

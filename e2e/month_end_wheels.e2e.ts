@@ -2,9 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures';
 import { openDetail } from './maintenance_steps';
 import { Api } from '../src/net/endpoints';
+import { fleetOf } from '../simulator/server/seed/fleet';
 import { dayLabels, openedDatePicker, pickOnDateWheels, tapWheelOption, wheelValues } from './wheels';
 
 const KIND_5 = 'L10003';
+const DAY = 86_400_000;
 
 const editor = (page: Page) => page.locator('.modify-password');
 const formRow = (page: Page, label: string) => editor(page).locator('.form-row', { has: page.getByText(label, { exact: true }) });
@@ -16,7 +18,11 @@ const formRow = (page: Page, label: string) => editor(page).locator('.form-row',
 async function clocksAt(page: Page, sim: SimControl, moment: string): Promise<number> {
   const millis = new Date(moment).getTime();
   await page.clock.setFixedTime(millis);
-  sim.running.simulator.world.now = () => millis;
+  const world = sim.running.simulator.world;
+  world.standStillAt(millis);
+  // The seeded data plan runs out some weeks after today: on that day it must still have time left,
+  // or its warning would stand over the page.
+  fleetOf(world).byId(KIND_5)!.flow_time_end = millis + 400 * DAY;
   return millis;
 }
 
