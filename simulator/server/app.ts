@@ -11,6 +11,7 @@ import { allMounts, allRoutes } from './routes/index';
 import { World } from './world';
 import { assetRoutes } from './assets';
 import { mountLockControl } from '../lock/control';
+import { mountFleetControl } from './fleet_control';
 
 export interface SimulatorOptions {
   /** Print one access-log line per request (no field values). */
@@ -95,6 +96,7 @@ export class Simulator {
       return c.json(path ? this.log.forPath(path) : this.log.entries);
     });
     mountLockControl(this.app, this.world);
+    mountFleetControl(this.app, this.world);
   }
 
   private async handleApi(request: Request, env: HttpBindings | undefined): Promise<Response> {
