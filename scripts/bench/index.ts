@@ -18,6 +18,7 @@ import { measurePages } from './pages';
 import { measureList } from './list';
 import { measureNearby } from './nearby';
 import { measureNearbyInBrowser } from './nearby_browser';
+import { measureNearbyFleet } from './nearby_fleet';
 import { measureStart } from './start';
 import { budgetText, withinBudget, type Row } from './stats';
 
@@ -34,6 +35,7 @@ const sections: Section[] = [
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
   { name: 'nearby locks', measure: async (running) => [...(await measureNearbyInBrowser(running)), ...(await measureNearby())] },
+  { name: 'nearby fleet', measure: (running) => measureNearbyFleet(running) },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');
