@@ -8,6 +8,7 @@ import { spread, type Row } from './stats';
 
 const ACCOUNT_LOCKS = 500;
 const HEARD_ACCOUNT = 60;
+/** Locks of other accounts in reach: as many of the seeded ones as there are, up to this. */
 const HEARD_FOREIGN = 20;
 const SAMPLES = 40;
 const CPU_SLOWDOWN = 4;
@@ -16,9 +17,9 @@ const STRENGTH_CHANGE_MS = 250;
 
 /**
  * Gives the demo manager 500 locks in all (each with its peripheral), puts 60 of the added ones
- * and 20 locks of other accounts in reach and every other lock out of it. Returns the heard locks.
+ * and up to 20 locks of other accounts in reach and every other lock out of it. Returns the heard locks.
  */
-function seedRound(running: RunningSimulator): string[] {
+function seedRound(running: RunningSimulator): { heard: string[]; foreign: number } {
   const world = running.simulator.world;
   const own = fleetOf(world).locks.filter((l) => l.owner === DEMO_OWNER).length;
   const grown = growFleet(world, ACCOUNT_LOCKS - own, { inReach: HEARD_ACCOUNT });
@@ -26,9 +27,8 @@ function seedRound(running: RunningSimulator): string[] {
   const foreign = fleetOf(world)
     .locks.filter((l) => l.owner !== DEMO_OWNER && radio.byLockId(l.lock_id))
     .slice(0, HEARD_FOREIGN);
-  if (foreign.length < HEARD_FOREIGN) throw new Error(`nearby bench: only ${foreign.length} locks of other accounts`);
   for (const lock of foreign) radio.setFaults(lock.lock_id, { outOfRange: false, rssi: -60 });
-  return [...grown.inReach.map((l) => l.lock_id), ...foreign.map((l) => l.lock_id)];
+  return { heard: [...grown.inReach.map((l) => l.lock_id), ...foreign.map((l) => l.lock_id)], foreign: foreign.length };
 }
 
 /**
@@ -39,7 +39,7 @@ function seedRound(running: RunningSimulator): string[] {
  */
 export async function measureNearbyInBrowser(running: RunningSimulator): Promise<Row[]> {
   running.simulator.reset();
-  const heard = seedRound(running);
+  const { heard, foreign } = seedRound(running);
   const world = running.simulator.world;
   let turn = 0;
   const changing = setInterval(() => {
@@ -85,7 +85,7 @@ export async function measureNearbyInBrowser(running: RunningSimulator): Promise
     const sorted = [...sweeps].sort((a, b) => a - b);
     return [
       {
-        figure: `nearby locks in Chromium, ${CPU_SLOWDOWN}x CPU: a scan result's arrival to its painted frame, ${ACCOUNT_LOCKS} account locks, ${HEARD_ACCOUNT + HEARD_FOREIGN} heard, ${shown} rows`,
+        figure: `nearby locks in Chromium, ${CPU_SLOWDOWN}x CPU: a scan result's arrival to its painted frame, ${ACCOUNT_LOCKS} account locks, ${HEARD_ACCOUNT + foreign} heard, ${shown} rows`,
         value: spread(sweeps),
         unit: 'ms',
       },
