@@ -170,10 +170,10 @@ describe('the detail fetch', () => {
     expect(state.detailData).toBeUndefined();
   });
 
-  it('opens the login page once when the token is rejected', async () => {
+  it('leaves one login page, the only page, when the token is rejected', async () => {
     h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { rejectToken: 'CM0003' });
     await openPage('L10001');
-    expect(h.ports.navigator.names()).toEqual(['root', 'LockDetailPage', 'login']);
+    expect(h.ports.navigator.names()).toEqual(['login']);
     expect(h.ports.toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
   });
 });

@@ -100,7 +100,7 @@ describe('maintenance screens with the lock link', () => {
     state.toggleConfirmed();
     await ble.clock.run(state.onTapHandler());
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
-    expect(testPorts().navigator.names()).toEqual(['root', 'login']);
+    expect(testPorts().navigator.names()).toEqual(['login']);
     expect(overlays.shown.filter((o) => o.kind === 'alert1')).toEqual([]);
     expect(state.status).toBe(0);
   });
