@@ -187,6 +187,25 @@ test('a double tap on a card opens one detail page, and on its Bluetooth button 
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 });
 
+test('a tap on a card right after the door alert was dismissed opens the lock\'s page, while the alert still fades', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00')!;
+  await scrollToCard(page, lock.lock_id);
+  const card = page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}]`);
+  await card.getByTestId('blue-open').click();
+  const answer = page.locator('ion-alert').filter({ hasText: '开门提示' });
+  await expect(answer).toContainText('开门成功(0)', { timeout: 20_000 });
+  const number = (await card.locator('.device-item-no').boundingBox())!;
+  // The fade of a dismissed alert lasts ten times as long here: a tap "at once" falls inside it.
+  await slowAnimations(page);
+  const detailFetches = requests(sim, Api.lockDetailInfo).length;
+  await answer.getByRole('button', { name: '确认' }).click();
+  await page.touchscreen.tap(number.x + number.width / 2, number.y + number.height / 2);
+  expect(await answer.count(), 'the alert is still fading out when the card is tapped').toBe(1);
+  await expect(page.getByTestId('detail-header-card')).toBeVisible({ timeout: 30_000 });
+  expect(requests(sim, Api.lockDetailInfo).length).toBe(detailFetches + 1);
+});
+
 test('a double tap on the detail page\'s one-key button opens the door once', async ({ page, sim }) => {
   const lock = quietLock(sim, (k) => k === '7');
   await openDetail(page, sim, lock.lock_id);
