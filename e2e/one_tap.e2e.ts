@@ -112,6 +112,7 @@ test('double taps on the grant screen check the account once and grant once', as
   expect(requests(sim, Api.checkUserValid)).toHaveLength(1);
   // The user has looked at the rights: the button that has just changed takes taps again.
   await page.clock.setFixedTime(at + 500);
+  await expect(grant.locator('.auth-submit')).not.toHaveClass(/button-disabled/);
   await doubleTap(grant.locator('.auth-submit'));
   await expect(topPage(page).getByTestId('auth-record')).toHaveCount(1);
   expect(requests(sim, Api.auth, (p) => p['op_type'] !== '1')).toHaveLength(1);
@@ -128,7 +129,8 @@ test('a tap at once on "提交" that the check just made of "检查账号有效�
   await page.clock.setFixedTime(at);
   await grant.locator('.auth-submit').click();
   await expect(grant.locator('.auth-submit')).toHaveText('提交');
-  await grant.locator('.auth-submit').click();
+  const box = (await grant.locator('.auth-submit').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // Still the grant screen, nothing under way: the user now reads and sets the rights.
   const readRight = grant.getByRole('switch', { name: '可以查看密码' });
   await readRight.click();

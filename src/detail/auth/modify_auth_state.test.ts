@@ -134,7 +134,7 @@ describe('the grant', () => {
     const { state, navigator, pass } = await openGrant();
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
-    expect(state.buttonTitle).toBe(SUBMIT_TITLE);
+    expect([state.buttonTitle, state.submitSettling]).toEqual([SUBMIT_TITLE, true]);
     await state.onButtonTap();
     pass(499);
     await state.onButtonTap();

@@ -36,6 +36,9 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
  */
 export class ModifyAuthState extends AuthRightsState {
   needsCheck = true;
+  /** The button has just turned into "提交" and takes no tap yet: drawn disabled meanwhile. */
+  submitSettling = false;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   readonly validity: AuthValidity;
   private readonly stopWatchingAccount: () => void;
 
@@ -50,7 +53,7 @@ export class ModifyAuthState extends AuthRightsState {
     super(authData, navigator, reopenDetail, now);
     makeObservable(
       this,
-      { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
+      { needsCheck: observable, submitSettling: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
       { name: 'ModifyAuthState' },
     );
     this.validity = new AuthValidity(authData, grantDefaults);
@@ -99,6 +102,12 @@ export class ModifyAuthState extends AuthRightsState {
     if (this.authData.accountInput.text === keyword) {
       this.needsCheck = false;
       this.taps.hold(CHANGED_BUTTON_HOLD_MS);
+      this.submitSettling = true;
+      clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(
+        action(() => (this.submitSettling = false)),
+        CHANGED_BUTTON_HOLD_MS,
+      );
     }
     unfocus();
   }
@@ -111,5 +120,6 @@ export class ModifyAuthState extends AuthRightsState {
   /** The screen is closing: stop following the account field. */
   dispose(): void {
     this.stopWatchingAccount();
+    clearTimeout(this.settleTimer);
   }
 }
