@@ -149,9 +149,11 @@ export class IonicOverlays implements Overlays {
 
   showAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
     if (spec.kind === 'alert1' || spec.kind === 'rounded' || typeof spec.content !== 'string') {
-      return openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
+      const { done, close } = openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
         <DialogCard spec={spec} close={close} />
-      )).done;
+      ));
+      spec.closeWhen?.then(() => close(null), () => close(null));
+      return done;
     }
     return this.ionAlert(context, spec);
   }
@@ -210,9 +212,11 @@ export class IonicOverlays implements Overlays {
     }));
     overlayParent().appendChild(alert);
     letTapsThroughOnceDismissed(alert, 'ionAlertWillDismiss');
+    const presented = alert.present();
+    const closeLater = () => void presented.then(() => alert.dismiss());
+    spec.closeWhen?.then(closeLater, closeLater);
     const detach = attach(context, alert);
     return new Promise((resolve) => {
-      void alert.present();
       // As with the modals: the caller goes on from the dismissal, the element goes after its fade.
       void alert.onWillDismiss().then(() => resolve(result));
       void alert.onDidDismiss().then(() => {
