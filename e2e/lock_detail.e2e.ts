@@ -8,6 +8,7 @@ import { radioOf } from '../simulator/lock/radio';
 import { bluetoothOf } from '../simulator/server/routes/bluetooth_state';
 import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
 import { demoLock } from './maintenance_steps';
+import { ownLocksByInstall, scrollToCard, signInToHome } from './home_sign_in';
 
 const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
 const DAY = 86_400_000;
@@ -296,5 +297,25 @@ for (const size of [
       await expect(alert(page).filter({ hasText: '开门提示' })).toBeVisible({ timeout: 20_000 });
       expect(btKeys()).toBe(1);
     });
+  });
+}
+
+for (const [name, fault] of [
+  ['a redirect', { status: 302 }],
+  ['a body that is not JSON', { notJson: true }],
+] as const) {
+  test(`a detail reply that is ${name} shows "数据获取失败" and the page closes to the list, never standing blank`, async ({ page, sim }) => {
+    await signInToHome(page);
+    const lock = ownLocksByInstall(sim)[0]!;
+    await scrollToCard(page, lock.lock_id);
+    sim.running.simulator.faults.set(DETAIL, fault);
+    await page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}] .device-item-no`).click();
+    await expect(alert(page)).toContainText('数据获取失败');
+    await expect(alert(page)).toContainText('数据异常');
+    expect(sim.running.simulator.log.forPath(DETAIL).map((r) => r.parts.find((p) => p.name === 'lock_id')?.value)).toEqual([lock.lock_id]);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0);
   });
 }
