@@ -54,6 +54,12 @@ test('a firmware upgrade ends "升级成功" and the information screen shows th
   await expect(progress).toContainText('请保持手机靠近门锁');
   await expect(progress.getByTestId('upgrade-step')).toHaveText('正在发送固件', { timeout: 30_000 });
   await expect(progress).toContainText('第2步/共4步');
+  // Through the long transfer the step stands still, the running time does not.
+  const elapsed = progress.getByTestId('upgrade-elapsed');
+  const sendingSince = await elapsed.innerText();
+  expect(sendingSince).toMatch(/^已用时 \d+秒$/);
+  await expect(elapsed).not.toHaveText(sendingSince, { timeout: 5000 });
+  await expect(progress.getByTestId('upgrade-step')).toHaveText('正在发送固件');
 
   // Leaving mid-upgrade asks; "取消" stays on the screen and the upgrade goes on.
   await back(page);
