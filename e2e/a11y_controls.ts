@@ -1,9 +1,13 @@
-import { expect, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until no transition or entrance animation is running (spinners run forever and do not count). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // The navigator hides the page below a pushed one only after the slide has ended: until then
+  // both pages' controls are in the document and both would be audited.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      Array.from(document.querySelectorAll('ion-nav')).every((nav) => nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1),
   );
 }
 
@@ -57,11 +61,18 @@ export async function iconOnlyControls(page: Page): Promise<Unnamed[]> {
       unnamed.push({ html, reason: `clickable ${role} without a control role` });
       continue;
     }
-    try {
-      await expect(target).toHaveAccessibleName(/\S/, { timeout: 100 });
-    } catch {
-      unnamed.push({ html, reason: 'no accessible name' });
-    }
+    // Read once from the accessibility tree of the settled page: a short retry window here would
+    // make the audit's verdict depend on how busy the machine is.
+    if (!(await hasAccessibleName(target))) unnamed.push({ html, reason: 'no accessible name' });
   }
   return unnamed;
+}
+
+/**
+ * Whether the element's own line in the accessibility tree carries a name: the snapshot writes
+ * `- button "返回"` for a named control and a bare `- button` for one without (a blank name too).
+ */
+async function hasAccessibleName(target: Locator): Promise<boolean> {
+  const first = (await target.ariaSnapshot()).split('\n')[0] ?? '';
+  return /^- '?[\w-]+ "/.test(first);
 }

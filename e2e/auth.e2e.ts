@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures';
 import { DEMO_MOBILE, openLockDetail, signIn } from './steps';
+import { pickOnDateWheels } from './wheels';
 import { authRowsOf, grantAuth } from '../simulator/server/seed/auth';
 import { fleetOf } from '../simulator/server/seed/fleet';
 
@@ -189,6 +190,9 @@ test('the edit screen\'s delete icon revokes after confirmation', async ({ page,
 });
 
 test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page, sim }) => {
+  // The page's clock stands still, so "tomorrow" and "a year from now" cannot move under the test.
+  const now = Math.floor(Date.now() / 60_000) * 60_000;
+  await page.clock.setFixedTime(now);
   await signInAs(page, OWNER);
   await openAuthTab(page, freeLock(sim));
   await visibleTab(page).getByRole('button', { name: '授权', exact: true }).click();
@@ -196,20 +200,15 @@ test('on the grant screen a new start day keeps the time of the choice and puts 
   const start = grant.getByTestId('auth-start');
   await expect(start).toContainText('00:00:00');
 
-  const target = new Date();
+  const target = new Date(now);
   target.setDate(target.getDate() + 1);
   await start.getByRole('button').first().click();
-  const picker = page.getByTestId('date-picker');
-  for (const option of [`${target.getFullYear()}年`, `${target.getMonth() + 1}月`, `${target.getDate()}日`]) {
-    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
-  }
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
+  await pickOnDateWheels(page, { year: target.getFullYear(), month: target.getMonth() + 1, day: target.getDate() });
 
   const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await expect(start).toContainText(day(target));
   await expect(start).not.toContainText('00:00:00');
-  await expect(grant.getByTestId('auth-end')).toContainText(day(new Date(Date.now() + 365 * 86_400_000)));
+  await expect(grant.getByTestId('auth-end')).toContainText(day(new Date(now + 365 * 86_400_000)));
   const [startTime, endTime] = await Promise.all([start, grant.getByTestId('auth-end')].map(async (row) => (await row.innerText()).match(/\d\d:\d\d:\d\d/)![0]));
   expect(startTime).toBe(endTime);
 });

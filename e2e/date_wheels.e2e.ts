@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openDetail } from './maintenance_steps';
+import { dayLabels, tapWheelOption } from './wheels';
 
 const KIND_5 = 'L10003';
 
@@ -46,10 +47,10 @@ test('year, month and day turned in quick succession all keep what was turned to
   await expect(columns).toHaveCount(3);
   await expect(columns.nth(0)).toHaveJSProperty('value', String(year));
   // The first year may offer only the months from today on: move to a whole year first, slowly.
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: `${year + 1}年` }).click();
+  await tapWheelOption(picker, 0, `${year + 1}年`);
   await expect(columns.nth(0)).toHaveJSProperty('value', String(year + 1));
   await expect(columns.nth(1).locator('ion-picker-column-option')).toHaveCount(12);
-  await turnAllAtOnce(picker, [`${target.year}年`, `${two(target.month)}月`, `${two(target.day)}日`]);
+  await turnAllAtOnce(picker, dayLabels(target.year, target.month, target.day));
 
   const values = () => columns.evaluateAll((cs) => cs.map((c) => String((c as HTMLElement & { value?: unknown }).value)));
   await expect.poll(values).toEqual([String(target.year), String(target.month), String(target.day)]);

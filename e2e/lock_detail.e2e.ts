@@ -118,6 +118,20 @@ test('the one-key button opens the door through the simulated lock and shows the
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
 });
 
+test('a lock that answers inside the key write (answerDelayMs 0) opens from the detail page: "开门成功"', async ({ page, sim }) => {
+  const reply = await fetch(`${sim.origin}/sim/lock-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ lock_id: 'L10001', answerDelayMs: 0 }),
+  });
+  expect(reply.ok).toBe(true);
+  await signInAndOpenDetail(page, 'L10001');
+  await oneKey(page).click();
+  await expect(alert(page)).toContainText('开门提示', { timeout: 20_000 });
+  await expect(alert(page)).toContainText('开门成功(0)');
+  expect(radioOf(sim.running.simulator.world).byLockId('L10001')!.openCount).toBe(1);
+});
+
 test('a page opened on the unlock-record tab shows the records and highlights "开门记录"', async ({ page }) => {
   await signInAndOpenDetail(page, 'L10001', 2);
   await expect(tab(page, '开门记录')).toHaveAttribute('aria-selected', 'true');

@@ -90,3 +90,22 @@ test('a firmware upgrade ends "升级成功" and the information screen shows th
   expect(lock.software_version).not.toBe(oldVersion);
   await expect(info).toContainText(lock.software_version);
 });
+
+test('re-activating a lock whose writes all fail ends "激活失败" with the write message and leaves the lock disconnected', async ({ page, sim }) => {
+  const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
+  await lockFault(sim, { lock_id: lock.lock_id, failWrites: -1 });
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  await openMaintenanceRow(page, '重新激活');
+  await startOperation(page);
+  const failure = imageAlert(page, '激活失败');
+  await expect(failure).toContainText('下发数据失败', { timeout: 30_000 });
+  await expect(imageAlert(page, '激活成功')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('start-button')).toHaveText('开始激活');
+  const listed = async () => {
+    const reply = await fetch(`${sim.origin}/sim/locks`);
+    const locks = (await reply.json()) as { lock_id: string; connected: boolean }[];
+    return locks.find((l) => l.lock_id === lock.lock_id)?.connected;
+  };
+  await expect.poll(listed).toBe(false);
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
 import { signInToHome } from './home_sign_in';
-import { demoLock, lockFault, topPage } from './maintenance_steps';
+import { back, demoLock, lockFault, topPage } from './maintenance_steps';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 
 /** Only these locks are in reach, each heard at its strength; every other lock of the fleet is out of range. */
@@ -123,4 +123,82 @@ test('a round with no lock of the account in reach says so; a row opens the lock
   await topPage(page).getByRole('button', { name: '返回' }).first().click();
   await expect(topPage(page).locator('ion-title')).toHaveText('附近门锁');
   await expect(rows(page)).toHaveCount(1);
+});
+
+test('a row says what its lock needs and 只看需处理 shows only those; a double tap starts the batch and back asks before leaving', async ({ page, sim }) => {
+  test.setTimeout(150_000);
+  const { near } = threeLocks(sim);
+  const low = demoLock(sim, (l) => l.lock_kind === '7' && usable(l) && (l.power ?? 100) <= 40 && l.lock_id !== near.lock_id);
+  await inReach(sim, [
+    [near, -50],
+    [low, -60],
+  ]);
+  await openRound(page);
+  await expect(rows(page)).toHaveCount(2, { timeout: 15_000 });
+  await expect(row(page, low).getByTestId('nearby-needs')).toHaveText('低电量');
+  await expect(row(page, near).getByTestId('nearby-needs')).toHaveCount(0);
+
+  const onlyNeeds = topPage(page).getByRole('switch', { name: '只看需处理' });
+  await onlyNeeds.click();
+  await expect(onlyNeeds).toHaveAttribute('aria-checked', 'true');
+  await expect(rows(page).locator('.nearby-no')).toHaveText([low.lock_no]);
+  await onlyNeeds.click();
+  await expect(rows(page)).toHaveCount(2);
+
+  await row(page, near).getByTestId('nearby-tick').click();
+  await row(page, low).getByTestId('nearby-tick').click();
+  // The second tap lands on the cancel button that took the start button's place: it does nothing.
+  await topPage(page).getByTestId('batch-start').dblclick();
+  await expect(entry(page, near)).toHaveAttribute('data-step', 'running');
+  await expect(topPage(page).getByTestId('batch-cancel')).toHaveText('取消');
+
+  await back(page);
+  const leave = page.locator('ion-alert').filter({ hasText: '批量校时中' });
+  await expect(leave).toContainText('当前门锁校时完成即停止');
+  await leave.getByRole('button', { name: '取消' }).click();
+  await expect(leave).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('附近门锁');
+
+  await expect(entry(page, near)).toContainText('校时成功', { timeout: 60_000 });
+  await expect(entry(page, low)).toContainText('校时成功', { timeout: 60_000 });
+  expect(clockCommands(sim)).toEqual([near.lock_id, low.lock_id]);
+});
+
+test('with the adapter going off during a batch every row greys, the notice says so, and the lock being checked ends with it', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  const { near, middle } = threeLocks(sim);
+  await inReach(sim, [
+    [near, -50],
+    [middle, -60],
+  ]);
+  await openRound(page);
+  await expect(rows(page)).toHaveCount(2, { timeout: 15_000 });
+  await row(page, near).getByTestId('nearby-tick').click();
+  await row(page, middle).getByTestId('nearby-tick').click();
+  await topPage(page).getByTestId('batch-start').click();
+  await expect(entry(page, near)).toHaveAttribute('data-step', 'running');
+  await lockFault(sim, { adapter: 'off' });
+
+  const adapterText = '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限';
+  await expect(entry(page, near)).toContainText(adapterText, { timeout: 60_000 });
+  await expect(entry(page, middle)).toContainText('未校时');
+  await expect(topPage(page).getByTestId('nearby-adapter')).toContainText(adapterText);
+  await expect(row(page, near)).toHaveAttribute('data-stale', 'true');
+  await expect(row(page, middle)).toHaveAttribute('data-stale', 'true');
+});
+
+test('when a lock’s record cannot be read the round says so, and 重试 reads it', async ({ page, sim }) => {
+  const { near } = threeLocks(sim);
+  await inReach(sim, [[near, -50]]);
+  // The look-up and its one retry on hearing the lock again both fail.
+  await sim.fault('/qmv/lock/qmv_find_list.do', { status: 502, times: 2 });
+  await openRound(page);
+  const notice = topPage(page).getByTestId('nearby-records-failed');
+  await expect(notice).toContainText('有门锁的记录没有读到', { timeout: 15_000 });
+  await expect.poll(() => sim.running.simulator.log.forPath('/qmv/lock/qmv_find_list.do').length).toBe(2);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(topPage(page).getByTestId('nearby-empty')).toHaveCount(0);
+  await notice.getByRole('button', { name: '重试' }).click();
+  await expect(row(page, near)).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });

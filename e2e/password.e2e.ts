@@ -204,8 +204,13 @@ test('reveals a dynamic password and hides it again', async ({ page, sim }) => {
   const block = page.getByTestId('dynamic-password-109');
   await expect(block).toContainText('******');
   await expect(block).toContainText('每天0点更新，当天有效');
+  // The daily password turns at midnight: it is the one of the day the server answered on, which
+  // lies between the moments around the tap.
+  const before = Date.now();
   await block.getByRole('button', { name: '查看' }).click();
-  await expect(block.locator('.dynamic-password__text')).toHaveText(dynamicPassword(fleetLock(sim, KIND_5), 109, Date.now()));
+  await expect(block.locator('.dynamic-password__text')).not.toHaveText('******');
+  const days = [before, Date.now()].map((at) => dynamicPassword(fleetLock(sim, KIND_5), 109, at));
+  expect(days).toContain(await block.locator('.dynamic-password__text').innerText());
   await block.getByRole('button', { name: '隐藏' }).click();
   await expect(block.locator('.dynamic-password__text')).toHaveText('******');
 });

@@ -4,6 +4,7 @@ import { openDetail, topPage } from './maintenance_steps';
 import { authRowsOf, grantAuth } from '../simulator/server/seed/auth';
 import { fleetOf } from '../simulator/server/seed/fleet';
 import { Api } from '../src/net/endpoints';
+import { pickOnDateWheels, shownMoment } from './wheels';
 
 const DAY = 86_400_000;
 const KIND_5 = 'L10003';
@@ -22,29 +23,7 @@ async function standStill(page: Page): Promise<number> {
 /** Picks `day` on the date part of a validity row and confirms. */
 async function pickDay(page: Page, row: Locator, day: Date): Promise<void> {
   await row.getByRole('button').first().click();
-  const picker = page.getByTestId('date-picker');
-  const wheels: Array<[string, number]> = [
-    [`${day.getFullYear()}年`, day.getFullYear()],
-    [`${String(day.getMonth() + 1).padStart(2, '0')}月`, day.getMonth() + 1],
-    [`${String(day.getDate()).padStart(2, '0')}日`, day.getDate()],
-  ];
-  for (const [index, [label, value]] of wheels.entries()) {
-    const column = picker.locator('ion-picker-column').nth(index);
-    const current = () => column.evaluate((c: HTMLElement & { value?: unknown }) => String(c.value));
-    if ((await current()) === String(value)) continue;
-    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) }).click();
-    // Each wheel settles before the next one turns (a month change redraws the days).
-    await expect.poll(current).toBe(String(value));
-  }
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** The moment a row shows ("yyyy-MM-dd" and "HH:mm" or "HH:mm:ss"), in local time. */
-async function shownMoment(row: Locator): Promise<{ text: string; millis: number }> {
-  const text = (await row.innerText()).replace(/\s+/g, ' ');
-  const [, y, mo, d, h, mi, s] = text.match(/(\d{4})-(\d\d)-(\d\d)\D+(\d\d):(\d\d)(?::(\d\d))?/)!;
-  return { text: `${y}-${mo}-${d} ${h}:${mi}${s ? `:${s}` : ''}`, millis: new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0).getTime() };
+  await pickOnDateWheels(page, { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
 }
 
 const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -9,6 +9,9 @@ async function openStatistics(page: import('@playwright/test').Page): Promise<vo
 }
 
 test('the statistics tab shows the figures and the chart of the fleet', async ({ page, sim }) => {
+  // The warranty line names the phone's date: the clock stands still so that midnight cannot pass
+  // between the line being drawn and the test reading the date.
+  await page.clock.setFixedTime(Date.now());
   await signInToHome(page);
   await openStatistics(page);
   const own = fleetOf(sim.running.simulator.world).ownedBy(DEMO_MOBILE).filter((l) => l.lock_kind !== '1');

@@ -1,3 +1,5 @@
+// The native bridge must exist before anything loads the Capacitor runtime.
+import './capacitor_bridge';
 import { overlaysPort } from '../src/tools/overlays';
 import { FakeOverlays } from '../src/tools/overlays_fake';
 

@@ -17,6 +17,7 @@ import { measureDoor } from './door';
 import { measurePages } from './pages';
 import { measureList } from './list';
 import { measureNearby } from './nearby';
+import { measureNearbyFleet } from './nearby_fleet';
 import { budgetText, withinBudget, type Row } from './stats';
 
 interface Section {
@@ -31,6 +32,7 @@ const sections: Section[] = [
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
   { name: 'nearby locks', measure: () => measureNearby() },
+  { name: 'nearby fleet', measure: (running) => measureNearbyFleet(running) },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');

@@ -1,12 +1,13 @@
 import { chromium, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf } from '../../simulator/server/seed/fleet';
+import { growFleet } from '../../simulator/server/seed/fleet_growth';
+import { LIST_KIND_SET } from '../../src/pages/device_list/entity';
 import { chromiumArgs, chromiumPath, phoneContext, signIn, throttleCpu } from './browser';
 import { spread, type Row } from './stats';
 
 const LOCKS = 5_000;
 const APPENDS = 5;
-const DAY = 86_400_000;
 /** One frame at 60 Hz. */
 const FRAME_MS = 16.7;
 /** Frame times jitter by a fraction of a millisecond; a frame counts as dropped past this. */
@@ -20,13 +21,14 @@ const FLING_STEP = 120;
 const FLINGS = 10;
 const FLING_FRAMES = 60;
 
-/** Gives the demo account 5,060 more locks (copies of its first one, older each day). */
+/**
+ * Gives the demo account locks spread over kinds and states as the seeded ones, until its list
+ * (which leaves out kind "1") holds 5,060 or more.
+ */
 function seedManyLocks(running: RunningSimulator): void {
-  const locks = fleetOf(running.simulator.world).locks;
-  const model = locks.find((l) => l.owner === '13800000000' && l.lock_kind === '7')!;
-  for (let i = 0; i < LOCKS + 60; i++) {
-    locks.push({ ...model, lock_id: `B${100000 + i}`, lock_no: `240.${(i >> 8) & 255}.${i & 255}.${i >> 16}`, install_time: model.install_time - (i + 1) * DAY });
-  }
+  const world = running.simulator.world;
+  const listed = () => fleetOf(world).ownedBy('13800000000').filter((l) => LIST_KIND_SET.includes(l.lock_kind)).length;
+  while (listed() < LOCKS + 60) growFleet(world, 100);
 }
 
 /**

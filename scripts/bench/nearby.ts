@@ -13,7 +13,6 @@ export interface NearbyFigures {
   perResultMs: number;
   /** The slowest twentieth begins here. */
   p95Ms: number;
-  accountLocks: number;
   heardLocks: number;
 }
 
@@ -43,28 +42,26 @@ class BenchCentral extends NoBleCentral {
 }
 
 /**
- * The round screen's cost of one scan result with 500 of the account's locks loaded: the state
- * takes the new advertisement from the whole result list (as the central delivers it), and the
- * rows, their order and the foreign count are derived again, as the observing view would.
+ * The round screen's cost of one scan result with 80 locks heard and looked up: the state takes
+ * the new advertisement from the whole result list (as the central delivers it), and the rows,
+ * their order and the foreign count are derived again, as the observing view would.
  */
 async function measureOnce(): Promise<NearbyFigures> {
   const clock = new FakeClock();
   blueClockPort.install(clock);
   const central = new BenchCentral();
-  const pages = Math.ceil(ACCOUNT_LOCKS / 10);
-  const fetchPage = async (listType: number, page: number) => {
+  // The search by number answers at once: the account's locks are those below ACCOUNT_LOCKS.
+  const search = async (number: string) => {
     const entity = new DeviceListEntity();
-    entity.total_page = listType === 1 ? pages : 1;
-    entity.rows =
-      listType === 1
-        ? Array.from({ length: 10 }, (_, k) => DeviceItemEntity.fromJson({ lock_no: lockNo((page - 1) * 10 + k), lock_id: `L${(page - 1) * 10 + k}`, lock_kind: '7', power: 80, comu_status: '00' }))
-        : [];
+    const i = Array.from({ length: ACCOUNT_LOCKS }, (_, k) => k).find((k) => lockNo(k) === number);
+    entity.total_page = 1;
+    entity.rows = i === undefined ? [] : [DeviceItemEntity.fromJson({ lock_no: number, lock_id: `L${i}`, lock_kind: '7', power: 80, comu_status: '00' })];
     return entity;
   };
-  const state = new NearbyLocksState(new FakeNavigator(), { central: () => central, app: new FakeAppPort(), fetchPage });
+  const state = new NearbyLocksState(new FakeNavigator(), { central: () => central, app: new FakeAppPort(), search });
   state.start();
   await clock.advance(1000);
-  if (state.account.count !== ACCOUNT_LOCKS || state.radio !== 'scanning' || !central.listener) throw new Error('nearby bench: the screen did not start');
+  if (state.radio !== 'scanning' || !central.listener) throw new Error('nearby bench: the screen did not start');
 
   let derived = 0;
   const stop = autorun(() => {
@@ -72,6 +69,9 @@ async function measureOnce(): Promise<NearbyFigures> {
   });
   const heard = [...Array.from({ length: HEARD_ACCOUNT }, (_, i) => i * 7), ...Array.from({ length: HEARD_FOREIGN }, (_, i) => ACCOUNT_LOCKS + i)];
   const list = heard.map((i) => advertisement(i, -60));
+  // Every lock is heard and looked up before the timing starts.
+  central.listener([...list]);
+  await clock.advance(0);
   const times: number[] = [];
   for (let n = 0; n < RESULTS; n++) {
     const at = n % list.length;
@@ -88,16 +88,16 @@ async function measureOnce(): Promise<NearbyFigures> {
   blueClockPort.reset();
   if (rows !== HEARD_ACCOUNT || derived === 0) throw new Error(`nearby bench: ${rows} rows instead of ${HEARD_ACCOUNT}`);
   times.sort((a, b) => a - b);
-  return { perResultMs: times[Math.floor(times.length / 2)]!, p95Ms: times[Math.floor(times.length * 0.95)]!, accountLocks: ACCOUNT_LOCKS, heardLocks: heard.length };
+  return { perResultMs: times[Math.floor(times.length / 2)]!, p95Ms: times[Math.floor(times.length * 0.95)]!, heardLocks: heard.length };
 }
 
 /** The figure over several screens, each taking a few thousand results; the median of their medians is held to the budget. */
 export async function measureNearby(rounds = 5): Promise<Row[]> {
   const runs: NearbyFigures[] = [];
   for (let i = 0; i < rounds; i++) runs.push(await measureOnce());
-  const { accountLocks, heardLocks } = runs[0]!;
+  const { heardLocks } = runs[0]!;
   return [
-    { figure: `nearby locks: one scan result at ${accountLocks} account locks, ${heardLocks} heard`, value: spread(runs.map((r) => r.perResultMs)), unit: 'ms', budget: { max: 4 } },
+    { figure: `nearby locks: one scan result, ${heardLocks} locks heard`, value: spread(runs.map((r) => r.perResultMs)), unit: 'ms', budget: { max: 4 } },
     { figure: 'nearby locks: one scan result, 95th percentile', value: spread(runs.map((r) => r.p95Ms)), unit: 'ms' },
   ];
 }

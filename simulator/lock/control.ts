@@ -2,6 +2,7 @@ import type { Hono, Env } from 'hono';
 import { bluetoothOf } from '../server/routes/bluetooth_state';
 import type { World } from '../server/world';
 import { radioOf, type SimRadio } from './radio';
+import { checkBody, rules, type FieldRule } from '../server/fault_body';
 import type { LockFaults } from './sim_lock';
 
 interface RadioEvent {
@@ -63,9 +64,29 @@ function nextEvent(queue: BrowserCentral, ms: number): Promise<void> {
   });
 }
 
-function validRssi(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= -127 && value <= 0;
-}
+/** Every field `POST /sim/lock-faults` takes: the lock, the adapter switch and each lock fault. */
+const LOCK_FAULT_FIELDS: Record<keyof LockFaults, FieldRule> & { lock_id: FieldRule; adapter: FieldRule } = {
+  lock_id: rules.text,
+  adapter: rules.oneOf('off', 'on'),
+  outOfRange: rules.flag,
+  rssi: rules.between(-127, 0, ' of dBm'),
+  foreignName: rules.flag,
+  failConnects: rules.atLeast(0),
+  connectHangs: rules.flag,
+  discoveryHangs: rules.flag,
+  missing: { valid: (v) => Array.isArray(v) && v.every((x) => typeof x === 'string'), must: 'a list of UUID prefixes' },
+  noAnswer: rules.flag,
+  answerStatus: rules.between(0, 255),
+  clockSkewed: rules.flag,
+  failWrites: rules.atLeast(-1),
+  notify: rules.oneOf('split', 'merge'),
+  neverConfirms: rules.flag,
+  neverReturns: rules.flag,
+  upgradeStalls: rules.flag,
+  emptyStartCommand: rules.flag,
+  serverHex: rules.text,
+  answerDelayMs: rules.between(0, 10_000, ' of ms'),
+};
 
 const CENTRAL_ID = /^[A-Za-z0-9-]{1,64}$/;
 
@@ -79,7 +100,7 @@ function text(body: Body, key: string): string {
 /**
  * Control and radio endpoints of the simulated locks:
  * - `GET /sim/locks`, `POST /sim/lock-faults`, `DELETE /sim/lock-faults`, `GET /sim/ble/reports`
- *   for tests and demos;
+ *   for tests and demos (a fault body naming a field it does not know is refused with 400);
  * - `POST /sim/ble/<operation>` for the browser's simulated radio (one central per page, named by
  *   the `central` field), with `GET /sim/ble/events` for notifications: the events after `after`,
  *   and with `waitMs` the request is held until there is one (at most `waitMs`), as a phone's
@@ -88,12 +109,16 @@ function text(body: Body, key: string): string {
 export function mountLockControl<E extends Env>(app: Hono<E>, world: World): void {
   app.get('/sim/locks', (c) => c.json(radioOf(world).list()));
   app.post('/sim/lock-faults', async (c) => {
-    const body = ((await c.req.json().catch(() => null)) ?? {}) as Body & LockFaults & { adapter?: string };
+    const raw: unknown = await c.req.json().catch(() => null);
+    const refusal = checkBody(raw, LOCK_FAULT_FIELDS);
+    if (refusal) return c.json({ ok: false, ...refusal }, 400);
+    const body = raw as LockFaults & { lock_id?: string; adapter?: 'off' | 'on' };
+    const { lock_id: lockId, adapter, ...faults } = body;
     const radio = radioOf(world);
-    if (body.adapter === 'off' || body.adapter === 'on') radio.setAdapter(body.adapter === 'on');
-    const { lock_id: lockId, adapter: _adapter, ...faults } = body;
-    if (faults.rssi !== undefined && !validRssi(faults.rssi)) return c.json({ ok: false, error: 'rssi must be a whole number of dBm from -127 to 0' }, 400);
-    if (typeof lockId === 'string' && !radio.setFaults(lockId, faults as LockFaults)) return c.json({ ok: false, error: 'unknown lock' }, 404);
+    if (lockId === undefined && Object.keys(faults).length > 0) return c.json({ ok: false, field: 'lock_id', error: 'lock_id required for lock faults' }, 400);
+    if (lockId !== undefined && !radio.byLockId(lockId)) return c.json({ ok: false, field: 'lock_id', error: 'unknown lock' }, 404);
+    if (adapter) radio.setAdapter(adapter === 'on');
+    if (lockId !== undefined) radio.setFaults(lockId, faults);
     return c.json({ ok: true });
   });
   app.delete('/sim/lock-faults', (c) => {

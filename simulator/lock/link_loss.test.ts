@@ -36,14 +36,23 @@ describe('losing the lock in the middle of an operation', () => {
     return { cutDone: () => done, heardAfterCut: () => heard };
   }
 
-  it('a lock that leaves range during an upgrade is not upgraded, and the upgrade ends "升级版本未调整"', async () => {
+  it.each([
+    ['the lock leaves range', (lockId: string) => ble.radio.setFaults(lockId, { outOfRange: true }), BlueCode.CONNECT_FAILED],
+    ['the adapter is switched off', () => ble.radio.setAdapter(false), BlueCode.ADAPTER_OFF],
+  ])('when %s mid-transfer the upgrade ends within seconds with the Bluetooth message, the lock not upgraded', async (_name, cut, code) => {
     const lock = byKind('7');
     const sim = ble.radio.byLockId(lock.lock_id)!;
     const before = sim.softwareVersion;
-    const watch = cutAfterWrite(sim, CH.otaWrite, 3, () => ble.radio.setFaults(lock.lock_id, { outOfRange: true }));
+    let cutAt = 0;
+    const watch = cutAfterWrite(sim, CH.otaWrite, 3, () => {
+      cutAt = ble.clock.now();
+      cut(lock.lock_id);
+    });
     const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, lockInfo(fleetOf(world()).byId(lock.lock_id)!)));
     expect(watch.cutDone()).toBe(true);
-    expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
+    expect([info.code, info.msg]).toEqual([code, BlueMsg.adapterOff]);
+    // ended at the relay's next tick, not after its idle limit, the reconnections and the polls
+    expect(ble.clock.now() - cutAt).toBeLessThan(3000);
     expect(watch.heardAfterCut()).toBe(0);
     expect(sim.softwareVersion).toBe(before);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(before);

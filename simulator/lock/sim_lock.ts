@@ -62,6 +62,11 @@ export interface LockFaults {
   emptyStartCommand?: boolean;
   /** The server answers this lock's command and relay requests with this text instead of lock bytes. */
   serverHex?: string;
+  /**
+   * How long the firmware takes to answer a key, a command or a firmware block (40 ms unless
+   * set). 0 answers inside the write, before the write's own response reaches the central.
+   */
+  answerDelayMs?: number;
 }
 
 export interface LockClock {
@@ -78,8 +83,8 @@ export interface LockAir {
   dropConnection(lock: SimLock): void;
 }
 
-/** Answer latency of the lock's firmware. */
-const LATENCY_MS = 40;
+/** Answer latency of the lock's firmware unless the `answerDelayMs` fault sets another. */
+export const DEFAULT_ANSWER_DELAY_MS = 40;
 const KEY_LENGTH = 36;
 const REBOOT_SILENCE_MS = 2000;
 const REBOOT_MS = 8000;
@@ -194,7 +199,9 @@ export class SimLock {
   }
 
   private later(fire: () => void): void {
-    this.air.clock().setTimer(fire, LATENCY_MS);
+    const delay = this.faults.answerDelayMs ?? DEFAULT_ANSWER_DELAY_MS;
+    if (delay === 0) fire();
+    else this.air.clock().setTimer(fire, delay);
   }
 
   private send(uuid: string, bytes: Uint8Array): void {

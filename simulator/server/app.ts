@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
-import { corruptType, FaultTable, type Fault } from './faults';
+import { corruptType, FaultTable, refuseFaultBody, type Fault } from './faults';
 import { FieldTooLargeError, readForm } from './forms';
 import { capBody, ownOriginOnly } from './guards';
 import { refuseMisshapen } from './request_shapes';
@@ -11,6 +11,7 @@ import { allMounts, allRoutes } from './routes/index';
 import { World } from './world';
 import { assetRoutes } from './assets';
 import { mountLockControl } from '../lock/control';
+import { mountFleetControl } from './fleet_control';
 
 export interface SimulatorOptions {
   /** Print one access-log line per request (no field values). */
@@ -78,9 +79,10 @@ export class Simulator {
       return c.json({ ok: true });
     });
     this.app.post('/sim/faults', async (c) => {
-      const body = (await c.req.json().catch(() => null)) as ({ path?: string } & Fault) | null;
-      if (!body || typeof body.path !== 'string') return c.json({ ok: false, error: 'path required' }, 400);
-      const { path, ...fault } = body;
+      const body: unknown = await c.req.json().catch(() => null);
+      const refusal = refuseFaultBody(body);
+      if (refusal) return c.json({ ok: false, ...refusal }, 400);
+      const { path, ...fault } = body as { path: string } & Fault;
       this.faults.set(path, fault);
       return c.json({ ok: true, faults: this.faults.list() });
     });
@@ -94,6 +96,7 @@ export class Simulator {
       return c.json(path ? this.log.forPath(path) : this.log.entries);
     });
     mountLockControl(this.app, this.world);
+    mountFleetControl(this.app, this.world);
   }
 
   private async handleApi(request: Request, env: HttpBindings | undefined): Promise<Response> {

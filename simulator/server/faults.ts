@@ -1,3 +1,5 @@
+import { checkBody, rules, type BodyRefusal, type FieldRule } from './fault_body';
+
 /** A fault the simulated server injects into the replies of one path. */
 export interface Fault {
   /** Wait this long before the reply begins. */
@@ -20,6 +22,31 @@ export interface Fault {
   drop?: boolean;
   /** Apply to this many requests only, then clear itself. */
   times?: number;
+}
+
+const FAULT_FIELDS: Record<keyof Fault, FieldRule> & { path: FieldRule } = {
+  path: rules.text,
+  delayMs: rules.atLeast(0, ' of ms'),
+  stallBodyMs: rules.atLeast(0, ' of ms'),
+  status: rules.between(100, 599),
+  notJson: rules.flag,
+  emptyBody: rules.flag,
+  rejectToken: rules.oneOf('CM0003', 'CM0001'),
+  error: {
+    valid: (v) => v !== null && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'string' && typeof (v as { msg?: unknown }).msg === 'string',
+    must: 'an object with text code and msg',
+  },
+  wrongType: rules.text,
+  drop: rules.flag,
+  times: rules.atLeast(1),
+};
+
+/** Why a `POST /sim/faults` body is refused, or null when it is a path and known faults. */
+export function refuseFaultBody(body: unknown): BodyRefusal | null {
+  const refusal = checkBody(body, FAULT_FIELDS);
+  if (refusal) return refusal;
+  if (typeof (body as { path?: unknown }).path !== 'string') return { field: 'path', error: 'path required' };
+  return null;
 }
 
 export class FaultTable {

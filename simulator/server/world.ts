@@ -12,12 +12,14 @@ export class World {
   /** Extra state owned by individual areas (locks, passwords ...), reset with the world. */
   areas = new Map<string, unknown>();
   private areaSeeds = new Map<string, () => unknown>();
+  private fixedNow: number | null = null;
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
+    this.fixedNow = null;
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.areas.clear();
@@ -31,8 +33,16 @@ export class World {
     return this.areas.get(name) as T;
   }
 
+  /**
+   * Stops the server's clock at one moment, for a test that sets the phone's clock to the same
+   * day (null runs it again); a reset runs it again too.
+   */
+  standStillAt(millis: number | null): void {
+    this.fixedNow = millis;
+  }
+
   now(): number {
-    return Date.now();
+    return this.fixedNow ?? Date.now();
   }
 
   findAccount(mobileOrName: string): Account | undefined {

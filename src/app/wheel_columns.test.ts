@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection } from './wheel_columns';
+import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection } from './wheel_columns';
 
 /** Local time, as the wheels read it. */
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
@@ -32,6 +32,29 @@ describe('the date wheels', () => {
 
   it('reads a moment as year, month (from 1) and day', () => {
     expect(dateSelection(at(2026, 12, 31, 23, 59))).toEqual(['2026', '12', '31']);
+  });
+});
+
+describe('a wheel turned to where the day or month it showed is gone', () => {
+  const fit = (min: number, max: number, selection: string[]) => fitSelection((s) => dateColumns({ minMillis: min, initialMillis: min, maxMillis: max }, s), selection);
+  const wide = [at(2026, 1, 1), at(2030, 12, 31)] as const;
+
+  it.each([
+    ['the 31st turned to a 30-day month is the 30th', wide, ['2027', '4', '31'], ['2027', '4', '30']],
+    ['the 31st turned to February is the 28th', wide, ['2027', '2', '31'], ['2027', '2', '28']],
+    ['the 31st turned to February of a leap year is the 29th', wide, ['2028', '2', '31'], ['2028', '2', '29']],
+    ['29 February turned to a year without it is the 28th', wide, ['2029', '2', '29'], ['2029', '2', '28']],
+    ['a day that exists stays', wide, ['2027', '2', '15'], ['2027', '2', '15']],
+    ['a month past the last year\'s last month is that month', [at(2026, 3, 10), at(2027, 6, 5)], ['2027', '11', '20'], ['2027', '6', '5']],
+    ['a day past the range\'s last day is that day', [at(2026, 3, 10), at(2027, 6, 5)], ['2027', '6', '20'], ['2027', '6', '5']],
+    ['a day before the range\'s first day is that day', [at(2026, 3, 10), at(2027, 6, 5)], ['2026', '3', '2'], ['2026', '3', '10']],
+    ['a month before the first year\'s first month is that month', [at(2026, 3, 10), at(2027, 6, 5)], ['2026', '1', '31'], ['2026', '3', '31']],
+    ['the turn of the year: 31 December of the first year to its only day', [at(2026, 12, 31, 23, 30), at(2027, 12, 31)], ['2026', '12', '31'], ['2026', '12', '31']],
+    ['the turn of the year: a January day of the next year', [at(2026, 12, 31, 23, 30), at(2027, 12, 31)], ['2027', '1', '31'], ['2027', '1', '31']],
+    ['a moment before the range (an unset row, 1970) starts at the range\'s first day', [at(2026, 3, 10), at(2027, 6, 5)], ['1970', '1', '1'], ['2026', '3', '10']],
+    ['a moment after the range starts at its last day', [at(2026, 3, 10), at(2027, 6, 5)], ['2031', '12', '31'], ['2027', '6', '5']],
+  ])('%s', (_rule, [min, max], selection, expected) => {
+    expect(fit(min, max, selection)).toEqual(expected);
   });
 });
 

@@ -3,6 +3,36 @@ import type { DatePickerSpec } from '../tools/overlays';
 export interface WheelColumn {
   name: string;
   options: Array<{ value: string; text: string }>;
+  /**
+   * Numbers in ascending order (years, months, days): a value the column no longer offers moves
+   * to the nearest one it does, so the 31st becomes the last day of a shorter month and a month
+   * past the range's end becomes its last month, never a jump back to the first.
+   */
+  ordered?: boolean;
+}
+
+/** The option a wheel lands on when its value is gone from it. */
+function fallback(column: WheelColumn, value: string): string {
+  const { options } = column;
+  if (!column.ordered || options.length === 0) return options[0]?.value ?? '';
+  const wanted = Number(value);
+  if (!Number.isFinite(wanted)) return options[0]!.value;
+  let best = options[0]!;
+  for (const o of options) if (Math.abs(Number(o.value) - wanted) < Math.abs(Number(best.value) - wanted)) best = o;
+  return best.value;
+}
+
+/** Keeps every wheel on an option that exists for the wheels before it. */
+export function fitSelection(columns: (selection: string[]) => WheelColumn[], selection: string[]): string[] {
+  const out = [...selection];
+  const count = columns(out).length;
+  // Later wheels depend on earlier ones, so each is checked against freshly computed options.
+  for (let i = 0; i < count; i++) {
+    const column = columns(out)[i];
+    if (!column) continue;
+    if (!column.options.some((o) => o.value === out[i])) out[i] = fallback(column, out[i] ?? '');
+  }
+  return out;
 }
 
 function range(from: number, to: number, text: (n: number) => string): WheelColumn['options'] {
@@ -30,9 +60,9 @@ export function dateColumns(spec: DatePickerSpec, selection: string[]): WheelCol
   const firstDay = year === min.getFullYear() && month === min.getMonth() + 1 ? min.getDate() : 1;
   const lastDay = year === max.getFullYear() && month === max.getMonth() + 1 ? Math.min(max.getDate(), daysInMonth) : daysInMonth;
   return [
-    { name: 'year', options: range(min.getFullYear(), max.getFullYear(), (n) => `${n}年`) },
-    { name: 'month', options: range(firstMonth, lastMonth, (n) => `${two(n)}月`) },
-    { name: 'day', options: range(firstDay, lastDay, (n) => `${two(n)}日`) },
+    { name: 'year', ordered: true, options: range(min.getFullYear(), max.getFullYear(), (n) => `${n}年`) },
+    { name: 'month', ordered: true, options: range(firstMonth, lastMonth, (n) => `${two(n)}月`) },
+    { name: 'day', ordered: true, options: range(firstDay, lastDay, (n) => `${two(n)}日`) },
   ];
 }
 

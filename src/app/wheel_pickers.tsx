@@ -1,19 +1,7 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../toolkit/picker';
 import { useRef, useState } from 'react';
 import type { DatePickerSpec, TimePickerSpec } from '../tools/overlays';
-import { dateColumns, dateSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';
-
-/** Keeps every wheel on an option that exists for the wheels before it. */
-function normalise(columns: (selection: string[]) => WheelColumn[], selection: string[]): string[] {
-  const out = [...selection];
-  const count = columns(out).length;
-  // Later wheels depend on earlier ones, so each is checked against freshly computed options.
-  for (let i = 0; i < count; i++) {
-    const options = columns(out)[i]?.options ?? [];
-    if (!options.some((o) => o.value === out[i])) out[i] = options[0]?.value ?? '';
-  }
-  return out;
-}
+import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';
 
 export function Wheels(props: {
   title: string;
@@ -22,7 +10,7 @@ export function Wheels(props: {
   onChange?: (selection: string[]) => void;
   onDone: (selection: string[] | null) => void;
 }) {
-  const [selection, setSelection] = useState(() => normalise(props.columns, props.initial));
+  const [selection, setSelection] = useState(() => fitSelection(props.columns, props.initial));
   // Wheels can report several turns before the sheet redraws, and the handlers of that earlier
   // render still hold the old selection: each turn builds on the latest one kept here instead, or
   // a quick second turn would put the first wheel back.
@@ -47,7 +35,7 @@ export function Wheels(props: {
             onIonChange={(e) => {
               const next = [...latest.current];
               next[i] = String(e.detail.value);
-              const fixed = normalise(props.columns, next);
+              const fixed = fitSelection(props.columns, next);
               latest.current = fixed;
               setSelection(fixed);
               props.onChange?.(fixed);

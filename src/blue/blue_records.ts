@@ -17,6 +17,8 @@ export const BlueMsg = {
   activationNotConfirmed: '激活有效数据为空',
   privateDataEmpty: '获取私有数据异常',
   upgradeNotConfirmed: '升级版本未调整',
+  /** The server's record of the lock could not be read, so no change of it can be told. */
+  recordUnreadable: '获取信息失败',
   /** Server text that is not lock bytes (our own wording; the server never should send it). */
   badServerData: '服务器返回的门锁数据格式错误',
   openSuccess: '开门成功',

@@ -2,6 +2,7 @@ import type { BleCentral, BleCharacteristic, BleScanResult } from '../platform/b
 import { debugLog } from '../tools/debug_log';
 import { sleep } from './clock';
 import { concatBytes } from './hex';
+import type { ValueInbox } from './value_inbox';
 
 /** One relay tick: at most one frame goes to the server per tick. */
 export const RELAY_TICK_MS = 1000;
@@ -72,6 +73,25 @@ export interface FrameRelayRun {
   forward(frame: Uint8Array, stopped: AbortSignal): Promise<void>;
   /** The connection to close when the relay ends, if any. */
   disconnect?: BleScanResult;
+  /**
+   * Notifications already being kept for this relay (opened before the command that makes the
+   * lock talk was written); without one the relay subscribes when it starts.
+   */
+  inbox?: ValueInbox;
+  /**
+   * The device whose link the relay watches: the first tick that finds it no longer connected
+   * tells `onLinkLost`, and the relay ends there when that answers true instead of sitting out
+   * its idle limit.
+   */
+  watchLink?: { deviceId: string; onLinkLost(): boolean };
+}
+
+async function linkUp(central: BleCentral, deviceId: string): Promise<boolean> {
+  try {
+    return (await central.connectionState(deviceId)) === 'connected';
+  } catch {
+    return false;
+  }
 }
 
 /** Stop functions of the relays running now. */
@@ -101,19 +121,23 @@ export async function relayFrames(run: FrameRelayRun): Promise<string> {
   const stopping = new Promise<void>((resolve) => stopped.addEventListener('abort', () => resolve(), { once: true }));
   // A stopped relay does not sit out the rest of its tick.
   const tick = () => Promise.race([sleep(RELAY_TICK_MS), stopping]);
+  let watching = run.watchLink;
   running.add(stop);
-  const subscription =
-    central && readChannel
-      ? central.onValue(readChannel, (bytes) => {
-          if (bytes.length === 0) return;
-          idle.count = 0;
-          buffer.append(bytes);
-          if (received.length < RECEIVED_LIMIT) received.push(...bytes.slice(0, RECEIVED_LIMIT - received.length));
-        })
-      : { cancel() {} };
+  const heard = (bytes: Uint8Array) => {
+    if (bytes.length === 0) return;
+    idle.count = 0;
+    buffer.append(bytes);
+    if (received.length < RECEIVED_LIMIT) received.push(...bytes.slice(0, RECEIVED_LIMIT - received.length));
+  };
+  const subscription = run.inbox ? run.inbox.read(heard) : central && readChannel ? central.onValue(readChannel, heard) : { cancel() {} };
   try {
     for (;;) {
       if (stopped.aborted || idle.count >= limit) break;
+      if (watching && central && !(await linkUp(central, watching.deviceId))) {
+        debugLog('blue ', run.what, ' lost its link');
+        if (watching.onLinkLost()) break;
+        watching = undefined;
+      }
       idle.count += 1;
       if (buffer.available() <= layout.lengthReadableAfter) {
         await tick();

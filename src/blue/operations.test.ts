@@ -261,17 +261,74 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
-    it('a failed command fetch still runs the 10 s relay and the polls, then ends VL9999', async () => {
+    it('a command the server refuses still runs the 10 s relay and the polls, then ends with the server’s text', async () => {
       const lock = byKind('7', true);
       ble.sim.simulator.faults.set(Api.requireCheckTime, { error: { code: 'VL5001', msg: '门锁忙' } });
       const info = await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
-      expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '激活有效数据为空']);
-      const polls = ble.transport.times(Api.lockDetailInfo);
+      expect([info.code, info.msg]).toEqual([BlueCode.SERVER_FAILED, '门锁忙']);
+      // the record read when the run starts, then the five confirmation polls
+      const [start, ...polls] = ble.transport.times(Api.lockDetailInfo);
       const fetched = ble.transport.times(Api.requireCheckTime)[0]!;
-      expect(polls).toHaveLength(5);
+      expect(start).toBeLessThanOrEqual(fetched);
       // a relay of ten idle ticks, then 2 s, then polls 1 s apart
       expect(polls.map((t) => t - fetched)).toEqual([12_000, 13_000, 14_000, 15_000, 16_000]);
       await expectQuiet();
+    });
+
+    describe('re-activating a lock that is already activated', () => {
+      it('succeeds only once the lock’s answer to this run has reached the server', async () => {
+        const lock = byKind('7');
+        const checkedBefore = fleetOf(world()).byId(lock.lock_id)!.lockCheckUpdateTime;
+        const info = await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
+        expect(info.code).toBe(BlueCode.SUCCESS);
+        expect(fleetOf(world()).byId(lock.lock_id)!.lockCheckUpdateTime).not.toBe(checkedBefore);
+        expect(bluetoothOf(world()).frames.filter((f) => f.lock_id === lock.lock_id).map((f) => [f.valid, f.cmd])).toEqual([[true, 0x81]]);
+        await expectQuiet();
+      });
+
+      it.each([
+        ['every write fails', { failWrites: -1 }, BlueCode.FAILED, '下发数据失败', 0],
+        ['the lock executes nothing', { neverConfirms: true }, BlueCode.FAILED, '激活有效数据为空', 5],
+      ])('%s: ends in a failure, never "激活成功", and leaves no link', async (_name, faults, code, msg, polls) => {
+        const lock = byKind('7');
+        await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, ...faults });
+        const info = await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
+        expect([info.code, info.msg]).toEqual([code, msg]);
+        expect(ble.transport.times(Api.lockDetailInfo)).toHaveLength(1 + polls);
+        await ble.clock.advance(0);
+        expect(simLock(lock).connected).toBe(false);
+        await expectQuiet();
+      });
+
+      it('a failed write is reported to the server as BLE_6666', async () => {
+        const lock = byKind('6');
+        await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, failWrites: -1 });
+        await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
+        await ble.clock.advance(0);
+        const reports = bluetoothOf(world()).deviceReports.filter((r) => r.lock_id === lock.lock_id);
+        expect(reports.map((r) => [r.status, r.msg])).toEqual([['BLE_6666', '下发数据失败  BlueActiveLock']]);
+        await expectQuiet();
+      });
+
+      it('a link lost before the lock answered ends with the Bluetooth message', async () => {
+        const lock = byKind('7');
+        await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, answerDelayMs: 400 });
+        const run = BlueActiveLock(lock.lock_id, lock.lock_no);
+        while (!simLock(lock).writes.some((w) => w.uuid === CH.cusWrite)) await ble.clock.advance(10);
+        await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, outOfRange: true });
+        const info = await ble.clock.run(run);
+        expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限']);
+        await expectQuiet();
+      });
+
+      it('a record that cannot be read when the run starts ends the run before any command', async () => {
+        const lock = byKind('7');
+        ble.sim.simulator.faults.set(Api.lockDetailInfo, { status: 500, times: 1 });
+        const info = await ble.clock.run(BlueActiveLock(lock.lock_id, lock.lock_no));
+        expect([info.code, info.msg]).toEqual([BlueCode.SERVER_FAILED, '获取信息失败']);
+        expect(ble.transport.times(Api.requireCheckTime)).toEqual([]);
+        await expectQuiet();
+      });
     });
   });
 

@@ -9,8 +9,18 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { setTimer, sleep } from './clock';
 import { disconnectRecord, notificationListenChange, openBlue } from './connection';
 import { RELAY_IDLE_S } from './frame_relay';
-import { obtainOpenKey, obtainPrivateData, postForm, readListenReportData, readListenResult, startRelay, writeCharacteristics } from './relay';
-import { changedValue, pollUntilConfirmed } from './server_confirm';
+import {
+  obtainOpenKey,
+  obtainPrivateData,
+  openRelayInbox,
+  postForm,
+  readListenReportData,
+  readListenResult,
+  startRelay,
+  writeCharacteristics,
+} from './relay';
+import { changedSince, changedValue, fetchLockInfo, pollUntilConfirmed } from './server_confirm';
+import { openValueInbox } from './value_inbox';
 import { isJsonObject, type JsonMap } from '../net/json_map';
 
 export const KEY_PIECE = 20;
@@ -41,6 +51,17 @@ async function commonOpening(info: BlueConnectInfo, required: ChannelName[]): Pr
 
 async function listen(info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<void> {
   if (info.blueCentral && characteristic) await notificationListenChange(info.blueCentral, characteristic);
+}
+
+/** Whether the record's link is still up; a lost link is why a lock never answered. */
+async function stillConnected(info: BlueConnectInfo): Promise<boolean> {
+  const deviceId = info.scanResult?.device.deviceId;
+  if (!info.blueCentral || !deviceId) return false;
+  try {
+    return (await info.blueCentral.connectionState(deviceId)) === 'connected';
+  } catch {
+    return false;
+  }
 }
 
 /** One write of the bytes, awaited; a failure is logged and otherwise ignored. */
@@ -98,6 +119,9 @@ export async function BlueLockOpenDoor(
     disconnectRecord(info);
     return info;
   }
+  // Listening starts before the key goes out: the lock may answer before the write's response.
+  const answers = openValueInbox(info.blueCentral, info.doorReadChannel);
+  const relayInbox = relay ? openRelayInbox(info) : undefined;
   try {
     const pieceSize = isShortPacketLock(item, lockKind) ? KEY_PIECE : key.length;
     for (let at = 0; at < key.length; at += pieceSize) await info.blueCentral!.write(info.doorWriteChannel!, key.slice(at, at + pieceSize));
@@ -106,8 +130,8 @@ export async function BlueLockOpenDoor(
     info.code = BlueCode.FAILED;
     info.msg = BlueMsg.keyWriteFailed;
   }
-  if (relay) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
-  const text = await readListenResult(lockNo, info, info.doorReadChannel);
+  if (relay) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S, relayInbox);
+  const text = await readListenResult(lockNo, info, info.doorReadChannel, answers);
   if (text === undefined || text === '') {
     info.code = BlueCode.NO_ANSWER;
     info.msg = BlueMsg.noAnswer;
@@ -152,8 +176,9 @@ export async function BlueLockCheckTime(
     disconnectRecord(info);
     return info;
   }
+  const inbox = openRelayInbox(info);
   await writeOnce(info, info.cusWriteChannel, command);
-  startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
+  startRelay(lockNo, lockId, info, true, RELAY_IDLE_S, inbox);
   await sleep(COMMAND_SETTLE_MS);
   const before = lockInfo?.lockCheckUpdateTime;
   const confirmed = await pollUntilConfirmed(lockId, {
@@ -167,29 +192,63 @@ export async function BlueLockCheckTime(
   return info;
 }
 
-/** Activates the lock with a server command, relays its frames, and waits for the server's confirmation. */
+/**
+ * Activates the lock with a server command, relays its frames, and waits for the server's
+ * confirmation. An activated lock's record always has a `type`, so a `type` alone proves nothing
+ * on a re-activation: the run is confirmed only when the lock's answer to this run's command has
+ * reached the server, which moves the record's `lockCheckUpdateTime` away from the value it had
+ * when the run started (and fills `type` on a first activation). A command the lock never got
+ * (refused by the server, failed write, lost link) ends in a failure with its own message.
+ */
 export async function BlueActiveLock(lockId: string | undefined, lockNo: string, context?: unknown): Promise<BlueConnectInfo> {
   const info = await openBlue(lockId, lockNo, context);
   if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
+  const before = await fetchLockInfo(lockId);
+  if (!before) {
+    info.code = BlueCode.SERVER_FAILED;
+    info.msg = BlueMsg.recordUnreadable;
+    disconnectRecord(info);
+    return info;
+  }
   await listen(info, info.cusReadChannel);
   const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
-  if (command && command.length > 0) await writeOnce(info, info.cusWriteChannel, command);
-  await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, ACTIVATION_IDLE_S);
+  const refusal = command ? undefined : { code: info.code, msg: info.msg };
+  if (command && command.length > 0) {
+    const inbox = openRelayInbox(info);
+    await writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueActiveLock');
+    if (info.code !== BlueCode.SUCCESS) {
+      inbox?.cancel();
+      disconnectRecord(info);
+      return info;
+    }
+    await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, ACTIVATION_IDLE_S, inbox);
+  } else {
+    await readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, false, ACTIVATION_IDLE_S);
+  }
   await sleep(COMMAND_SETTLE_MS);
   const confirmed = await pollUntilConfirmed(lockId, {
     polls: CONFIRM_POLLS,
     pauseMs: CONFIRM_PAUSE_MS,
-    confirmed: (fresh) => fresh?.type !== undefined && fresh.type !== null && fresh.type !== '',
+    confirmed: (fresh) =>
+      fresh !== null && typeof fresh.type === 'string' && fresh.type !== '' && changedSince(before.lockCheckUpdateTime, fresh.lockCheckUpdateTime),
   });
   if (confirmed) {
-    // A failed command fetch left "BLE_0009" on the record; the server's confirmation is what counts.
     info.code = BlueCode.SUCCESS;
     info.msg = undefined;
     disconnectRecord(info);
     return info;
   }
-  info.code = BlueCode.FAILED;
-  info.msg = BlueMsg.activationNotConfirmed;
+  if (refusal) {
+    // The server made no command: its own text says why nothing happened.
+    info.code = refusal.code;
+    info.msg = refusal.msg;
+  } else if (!(await stillConnected(info))) {
+    info.code = BlueCode.CONNECT_FAILED;
+    info.msg = BlueMsg.adapterOff;
+  } else {
+    info.code = BlueCode.FAILED;
+    info.msg = BlueMsg.activationNotConfirmed;
+  }
   disconnectRecord(info);
   return info;
 }
@@ -210,8 +269,10 @@ export async function BlueLockOperatePassword(
     disconnectRecord(info);
     return info;
   }
+  const inbox = openRelayInbox(info);
   void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
-  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S);
+  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S, inbox);
+  else inbox?.cancel();
   return info;
 }
 
@@ -254,8 +315,10 @@ export async function cloudBlueLockOperatePassword(lockId: string | undefined, l
         disconnectRecord(info);
         return;
       }
+      const inbox = openRelayInbox(info);
       void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
-      if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, last, RELAY_IDLE_S);
+      if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, last, RELAY_IDLE_S, inbox);
+      else inbox?.cancel();
     })
     .catch((error: unknown) => debugLog('blue deletion command failed: ', error));
 }

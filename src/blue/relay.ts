@@ -10,6 +10,7 @@ import { sleep, wakeableWait } from './clock';
 import { relayFrames, RELAY_FRAME } from './frame_relay';
 import { base64ToBytes, bytesToHex, concatBytes, hexToBytes } from './hex';
 import { isJsonObject } from '../net/json_map';
+import { openValueInbox, type ValueInbox } from './value_inbox';
 
 export const WRITE_CHUNK = 200;
 export const WRITE_RETRY_MS = 20;
@@ -80,15 +81,19 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
   return bytes;
 }
 
-async function writeAll(info: BlueConnectInfo, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+async function writeAll(info: BlueConnectInfo, characteristic: BleCharacteristic, bytes: Uint8Array, stopped: AbortSignal | undefined): Promise<void> {
   const central = info.blueCentral;
   if (!central) throw new Error('no Bluetooth central');
-  for (let at = 0; at < bytes.length; at += WRITE_CHUNK) await central.write(characteristic, bytes.slice(at, at + WRITE_CHUNK));
+  for (let at = 0; at < bytes.length; at += WRITE_CHUNK) {
+    if (stopped?.aborted) return;
+    await central.write(characteristic, bytes.slice(at, at + WRITE_CHUNK));
+  }
 }
 
 /**
  * Writes in 200-byte chunks, each awaited; a failed attempt is repeated once from the start after
  * 20 ms. A second failure reports "BLE_6666" to the server and leaves "VL9999" on the record.
+ * Once `stopped` aborts, no further chunk or retry is written.
  */
 export async function writeCharacteristics(
   characteristic: BleCharacteristic | undefined,
@@ -97,17 +102,21 @@ export async function writeCharacteristics(
   lockId: string | undefined,
   lockNo: string,
   tag: string,
+  stopped?: AbortSignal,
 ): Promise<void> {
   if (bytes.length === 0) return;
   for (let attempt = 1; attempt <= 2; attempt++) {
     try {
       if (!characteristic) throw new Error('no characteristic to write to');
-      await writeAll(info, characteristic, bytes);
+      await writeAll(info, characteristic, bytes, stopped);
       return;
     } catch (error) {
       debugLog('blue write failed (attempt ', attempt, '): ', error);
       if (attempt === 1) await sleep(WRITE_RETRY_MS);
     }
+    // A relay stopped meanwhile (logout) writes nothing more to the lock: neither the retry nor
+    // the rest of a chunked answer.
+    if (stopped?.aborted) return;
   }
   void ReportDeviceInfo(lockId, lockNo, 0, BlueCode.WRITE_REPORT, `${BlueMsg.dataWriteFailed} ${tag}`);
   info.code = BlueCode.FAILED;
@@ -121,16 +130,26 @@ export function answerLockNo(bytes: Uint8Array): string {
 
 /**
  * Waits up to 2.5 s for the lock's answer to an open-door key and returns its text; a success
- * ends the wait at once. An answer the lock sends in pieces is put together first: a notification
+ * ends the wait at once (an answer already kept by `inbox`, opened before the key was written,
+ * counts at once). An answer the lock sends in pieces is put together first: a notification
  * long enough to hold the status is an answer by itself, shorter ones are joined until one is.
  */
-export async function readListenResult(lockNo: string, info: BlueConnectInfo, characteristic: BleCharacteristic | undefined): Promise<string | undefined> {
+export async function readListenResult(
+  lockNo: string,
+  info: BlueConnectInfo,
+  characteristic: BleCharacteristic | undefined,
+  inbox?: ValueInbox,
+): Promise<string | undefined> {
   let text: string = BlueMsg.openFailed;
-  if (info.code !== BlueCode.SUCCESS) return info.msg;
-  if (!info.blueCentral || !characteristic) return text;
+  if (info.code !== BlueCode.SUCCESS) {
+    inbox?.cancel();
+    return info.msg;
+  }
+  const answers = inbox ?? openValueInbox(info.blueCentral, characteristic);
+  if (!answers) return text;
   const wait = wakeableWait(ANSWER_TICKS * ANSWER_TICK_MS);
   let pieces: Uint8Array = new Uint8Array(0);
-  const subscription = info.blueCentral.onValue(characteristic, (bytes) => {
+  const subscription = answers.read((bytes) => {
     const answer = bytes.length > ANSWER_STATUS_AT ? bytes : concatBytes(pieces, bytes);
     if (answer.length <= ANSWER_STATUS_AT) {
       pieces = answer;
@@ -150,6 +169,14 @@ export async function readListenResult(lockNo: string, info: BlueConnectInfo, ch
     subscription.cancel();
   }
   return text;
+}
+
+/**
+ * An inbox on the relay channel of a connection whose relay this call will run (the call that
+ * made the connection); a reused connection's frames go to the relay already running on it.
+ */
+export function openRelayInbox(info: BlueConnectInfo): ValueInbox | undefined {
+  return info.newConnect ? openValueInbox(info.blueCentral, info.cusReadChannel) : undefined;
 }
 
 /** Posts one relayed frame; the reply bytes (possibly none), or nothing on a server failure. */
@@ -183,8 +210,12 @@ export async function readListenReportData(
   info: BlueConnectInfo,
   disconnectWhenDone: boolean,
   idleLimit: number,
+  inbox?: ValueInbox,
 ): Promise<string> {
-  if (!info.newConnect) return '';
+  if (!info.newConnect) {
+    inbox?.cancel();
+    return '';
+  }
   return relayFrames({
     what: 'relay',
     layout: RELAY_FRAME,
@@ -195,15 +226,23 @@ export async function readListenReportData(
     async forward(frame, stopped) {
       const answer = await reportData(lockId, lockNo, bytesToHex(frame));
       if (stopped.aborted) return;
-      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData');
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readListenReportData', stopped);
     },
     disconnect: disconnectWhenDone ? scanResult : undefined,
+    inbox,
   });
 }
 
 /** Starts the relay on the connection's relay channels without waiting for it; it ends by its idle limit or `stopAllRelays`. */
-export function startRelay(lockNo: string, lockId: string | undefined, info: BlueConnectInfo, disconnectWhenDone: boolean, idleLimit: number): void {
-  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit).catch(
+export function startRelay(
+  lockNo: string,
+  lockId: string | undefined,
+  info: BlueConnectInfo,
+  disconnectWhenDone: boolean,
+  idleLimit: number,
+  inbox?: ValueInbox,
+): void {
+  readListenReportData(lockNo, lockId, info.cusReadChannel, info.cusWriteChannel, info.scanResult, info, disconnectWhenDone, idleLimit, inbox).catch(
     (error: unknown) => debugLog('blue relay ended with an error: ', error),
   );
 }

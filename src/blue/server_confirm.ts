@@ -41,3 +41,11 @@ export async function pollUntilConfirmed(lockId: string | undefined, run: Confir
 export function changedValue(before: unknown, after: unknown): boolean {
   return before !== undefined && before !== null && after !== undefined && after !== null && after !== before;
 }
+
+/**
+ * True when `after` is known and differs from `before`, which may be unknown: a value the record
+ * did not have when a run started and has now was set by that run.
+ */
+export function changedSince(before: unknown, after: unknown): boolean {
+  return after !== undefined && after !== null && after !== before;
+}

@@ -4,11 +4,12 @@ import { debugLog } from '../tools/debug_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
-import { disconnectRecord, notificationListenChange, openBlue } from './connection';
+import { disconnectRecord, notificationListenChange, obtainBlueCentral, openBlue } from './connection';
 import { bytesToHex } from './hex';
 import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
-import { obtainPrivateData, startRelay, writeCharacteristics } from './relay';
+import { obtainPrivateData, openRelayInbox, startRelay, writeCharacteristics } from './relay';
+import { openValueInbox, type ValueInbox } from './value_inbox';
 import { changedValue, pollUntilConfirmed } from './server_confirm';
 import type { JsonMap } from '../net/json_map';
 
@@ -45,6 +46,17 @@ function upgradeForm(lockId: string | undefined, lockNo: string, lockInfo: JsonM
 }
 
 /**
+ * What the upgrade learns from its relay: whether the link was lost while the relay ran, and
+ * whether the server answered the lock's last frame with data (a firmware block): a lock that
+ * drops the link after its last frame was answered had not finished, while one that finished is
+ * answered with nothing and then restarts.
+ */
+export interface UpgradeRelayWatch {
+  linkLost: boolean;
+  lastFrameAnswered: boolean;
+}
+
+/**
  * Relays the lock's upgrade frames (length in bytes 4 and 5) to the server and writes the
  * firmware blocks it answers with, one frame per tick, until `idleLimit` ticks pass without one.
  */
@@ -57,6 +69,8 @@ export async function readOtaListenReportData(
   lockInfo: JsonMap | undefined,
   info: BlueConnectInfo,
   idleLimit: number,
+  inbox?: ValueInbox,
+  watch?: UpgradeRelayWatch,
 ): Promise<string> {
   return relayFrames({
     what: 'upgrade relay',
@@ -70,11 +84,31 @@ export async function readOtaListenReportData(
     },
     async forward(frame, stopped) {
       const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
+      if (watch) watch.lastFrameAnswered = answer !== undefined && answer.length > 0;
       if (stopped.aborted) return;
-      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData');
+      if (answer && answer.length > 0) await writeCharacteristics(writeChannel, answer, info, lockId, lockNo, ' readOtaListenReportData', stopped);
     },
     disconnect: scanResult,
+    inbox,
+    watchLink:
+      watch && scanResult
+        ? {
+            deviceId: scanResult.device.deviceId,
+            // A lock that finished drops the link to restart; the relay then keeps its idle limit.
+            onLinkLost: () => {
+              watch.linkLost = true;
+              return watch.lastFrameAnswered;
+            },
+          }
+        : undefined,
   });
+}
+
+/** The result of a transfer whose link broke off: the adapter's code when it is off, the link's otherwise. */
+async function linkLostResult(info: BlueConnectInfo): Promise<BlueConnectInfo> {
+  info.code = (await obtainBlueCentral()) ? BlueCode.CONNECT_FAILED : BlueCode.ADAPTER_OFF;
+  info.msg = BlueMsg.adapterOff;
+  return info;
 }
 
 /**
@@ -108,8 +142,13 @@ export async function BlueLockUpgrade(
     info.code = BlueCode.FAILED;
     info.msg = BlueMsg.privateDataEmpty;
   }
+  // Both relays listen before the start command goes out: the lock may answer it at once.
+  const relayInbox = openRelayInbox(info);
+  const otaInbox = openValueInbox(info.blueCentral, info.otaReadChannel);
   await writeCharacteristics(info.cusWriteChannel, start, info, lockId, lockNo, ' BlueLockUpgrade');
   if (info.code !== BlueCode.SUCCESS) {
+    relayInbox?.cancel();
+    otaInbox?.cancel();
     // Nothing was started on the lock, so no relay owns this connection and nothing would close it.
     disconnectRecord(info);
     return info;
@@ -118,21 +157,30 @@ export async function BlueLockUpgrade(
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
-  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S);
-  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S);
+  startRelay(lockNo, lockId, first, false, RELAY_IDLE_S, relayInbox);
+  const watch: UpgradeRelayWatch = { linkLost: false, lastFrameAnswered: false };
+  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox, watch);
   disconnectRecord(first);
+  if (watch.linkLost && watch.lastFrameAnswered) {
+    // The transfer broke off (adapter switched off, lock out of reach): no new version can come,
+    // so the run ends now rather than after every reconnection and poll.
+    return linkLostResult(first);
+  }
   onProgress({ step: 'restarting' });
   await sleep(COMMAND_SETTLE_MS);
   await sleep(UPGRADE_PAUSE_MS);
 
   for (let attempt = 1; attempt <= RECONNECT_ATTEMPTS; attempt++) {
     info = await openBlue(lockId, lockNo);
+    // Without Bluetooth no reconnection can succeed: the adapter's own result ends the run.
+    if (info.code === BlueCode.ADAPTER_OFF) return info;
     if (info.code !== BlueCode.SUCCESS) {
       await sleep(UPGRADE_PAUSE_MS);
       continue;
     }
     onProgress({ step: 'confirming' });
     if (info.cusReadChannel) await notificationListenChange(info.blueCentral!, info.cusReadChannel);
+    let versionInbox = openRelayInbox(info);
     try {
       const command = await obtainPrivateData(Api.requireCheckTime, checkTimeForm(lockId, lockNo), false, info);
       if (command && command.length > 0 && info.cusWriteChannel) await info.blueCentral!.write(info.cusWriteChannel, command);
@@ -149,7 +197,8 @@ export async function BlueLockUpgrade(
       beforePoll: (poll) => {
         polled.count = 0;
         if (poll > 1) polled.newConnect = false;
-        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S);
+        startRelay(lockNo, lockId, polled, true, RELAY_IDLE_S, versionInbox);
+        versionInbox = undefined;
       },
       confirmed: (fresh) => {
         const changed = changedValue(oldVersion, fresh?.software_version);

@@ -11,6 +11,7 @@ import { fleetOf } from '../../simulator/server/seed/fleet';
 import { expiredCounts } from '../../simulator/server/routes/statistics';
 import { BAR_BLUE, BAR_TRANSPARENT, getBar, LocksPreviewPageState, _showNum } from './locks_preview_state';
 import { settle } from '../../testing/fake_clock';
+import { FakeNavigator } from '../nav/fake_navigator';
 
 const sim = useSimulator();
 let overlays: FakeOverlays;
@@ -113,5 +114,23 @@ describe('loading the figures', () => {
     await state.load(testPorts().navigator);
     expect(state.totalCount).toBe(-1);
     expect(state.offLineCount).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('counts that open their locks', () => {
+  it.each([
+    ['lowPower', { title: '低电量', powerType: 'lower' }],
+    ['offLine', { title: '离线', communicateType: 'offline' }],
+  ] as const)('%s opens the filtered list once however often it is tapped, and again once back', async (count, args) => {
+    const navigator = new FakeNavigator();
+    const state = new LocksPreviewPageState();
+    const first = state.openLocks(navigator, count);
+    void state.openLocks(navigator, count);
+    expect(navigator.history).toEqual(['push:FilteredDevicePage']);
+    expect(navigator.top.props).toEqual(args);
+    navigator.pop();
+    await first;
+    void state.openLocks(navigator, count);
+    expect(navigator.history).toEqual(['push:FilteredDevicePage', 'pop:FilteredDevicePage', 'push:FilteredDevicePage']);
   });
 });

@@ -6,6 +6,17 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { debugLog, describe } from '../tools/debug_log';
 import { LIST_KIND_SET } from '../pages/device_list/entity';
 import type { Navigator } from '../nav/navigator';
+import { DeviceCommunicateType, DevicePowerType } from '../pages/device_list/enum';
+import { FilteredDeviceListRoute } from '../pages/device_list/filtered_route';
+import type { FilteredListArgs } from '../pages/device_list/filtered_page';
+
+/** The counts of the header card that open their locks, with the list filter each stands for. */
+export const COUNT_FILTERS = {
+  lowPower: { title: '低电量', powerType: DevicePowerType.lower },
+  offLine: { title: '离线', communicateType: DeviceCommunicateType.offline },
+} as const satisfies Record<string, FilteredListArgs>;
+
+export type CountFilter = keyof typeof COUNT_FILTERS;
 
 /** One bar of the warranty chart. */
 export class Barsales {
@@ -115,6 +126,23 @@ export class LocksPreviewPageState {
       },
       { name: 'LocksPreviewPageState' },
     );
+  }
+
+  /** The list a count opened is on screen: a second tap does not open another. */
+  private listOpen = false;
+
+  /**
+   * Opens the account's locks under the count's filter ("电量(低)" or "通信状态(离线)"); back
+   * returns to this tab. "信号弱" has no server filter and opens nothing.
+   */
+  async openLocks(navigator: Navigator, count: CountFilter): Promise<void> {
+    if (this.listOpen) return;
+    this.listOpen = true;
+    try {
+      await navigator.push(FilteredDeviceListRoute, COUNT_FILTERS[count]);
+    } finally {
+      this.listOpen = false;
+    }
   }
 
   setFigures(...[total, lowPower, offLine, weakSignal, expiredLocks, warrantyDate, expiredNodes]: PreviewFigures): void {

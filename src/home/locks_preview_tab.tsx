@@ -2,8 +2,8 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { cssColor } from '../conf/configure';
-import type { PageProps } from '../nav/navigator';
-import { _showNum, type Barsales, LocksPreviewPageState } from './locks_preview_state';
+import type { Navigator, PageProps } from '../nav/navigator';
+import { _showNum, type Barsales, type CountFilter, LocksPreviewPageState } from './locks_preview_state';
 import './locks_preview_tab.css';
 
 const CHART_HEIGHT = 60;
@@ -29,11 +29,12 @@ function BarChart({ id, bars }: { id: string; bars: Barsales[] }) {
   );
 }
 
-const _HeaderCard = observer(function _HeaderCard({ state }: { state: LocksPreviewPageState }) {
-  const cells: [string, number][] = [
-    ['低电量', state.lowPowerCount],
-    ['离线', state.offLineCount],
-    ['信号弱', state.weakSignalCount],
+const _HeaderCard = observer(function _HeaderCard({ state, navigator }: { state: LocksPreviewPageState; navigator: Navigator }) {
+  // The first two open their locks in the list; weak signal has no list filter and stays a figure.
+  const cells: [string, number, CountFilter | null][] = [
+    ['低电量', state.lowPowerCount, 'lowPower'],
+    ['离线', state.offLineCount, 'offLine'],
+    ['信号弱', state.weakSignalCount, null],
   ];
   return (
     <section className="preview-card preview-header-card" data-testid="preview-header">
@@ -45,13 +46,21 @@ const _HeaderCard = observer(function _HeaderCard({ state }: { state: LocksPrevi
       </div>
       <div className="preview-divider" />
       <div className="preview-cells">
-        {cells.map(([label, value]) => (
-          <div key={label} className="preview-cell" data-testid={`preview-${label}`}>
-            {_showNum(value)}
-            <br />
-            {label}
-          </div>
-        ))}
+        {cells.map(([label, value, filter]) =>
+          filter ? (
+            <button key={label} type="button" className="preview-cell preview-cell-link" data-testid={`preview-${label}`} onClick={() => void state.openLocks(navigator, filter)}>
+              {_showNum(value)}
+              <br />
+              {label}
+            </button>
+          ) : (
+            <div key={label} className="preview-cell" data-testid={`preview-${label}`}>
+              {_showNum(value)}
+              <br />
+              {label}
+            </div>
+          ),
+        )}
       </div>
     </section>
   );
@@ -85,7 +94,7 @@ export function LocksPreviewPage({ navigator }: PageProps) {
         <span>统计</span>
       </div>
       <div className="preview-cards">
-        <_HeaderCard state={state} />
+        <_HeaderCard state={state} navigator={navigator} />
         <_WarrantyCard state={state} />
       </div>
     </IonContent>

@@ -1,13 +1,13 @@
 import { ScanMode } from '@capacitor-community/bluetooth-le';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
-import { BlePluginStandIn } from '../../testing/ble_plugin_standin';
+import { ANDROID_11, ANDROID_12, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
+import type { BluetoothLeNativeStandIn } from '../../testing/ble_native_standin';
 import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
 import { BlueCode, BlueMsg } from '../blue/blue_records';
 import { getLockNoManufacturerData, listBlueGloableInfo, openBlue } from '../blue/connection';
 import { BlueLockOpenDoor } from '../blue/operations';
-import { bleCentralPort } from './ble_central';
-import { CapacitorBleCentral, manufacturerEntries, type PhoneSystem } from './ble_capacitor';
+import { CapacitorBleCentral, manufacturerEntries } from './ble_capacitor';
 
 const view = (...bytes: number[]) => new DataView(Uint8Array.from(bytes).buffer);
 
@@ -30,47 +30,36 @@ describe('phone scan results', () => {
   });
 });
 
-type Phone = PhoneSystem & { platform: 'android' | 'ios' };
-const ANDROID_11: Phone = { platform: 'android', androidSdk: 30 };
-const ANDROID_12: Phone = { platform: 'android', androidSdk: 31 };
-const IOS: Phone = { platform: 'ios' };
-
-describe('the phone adapter against a stand-in for the plugin', () => {
+describe('the phone adapter, with the plugin’s own client over a stand-in of its native side', () => {
   const ble = useBleWorld();
-  let plugin: BlePluginStandIn | null = null;
+  const radio = usePhoneRadio(ble);
   const lockOfKind = (kind: string): FleetLock => fleetOf(ble.sim.simulator.world).locks.find((l) => l.lock_kind === kind && l.unactive !== '1' && l.owner === '13800000000')!;
 
   /** The phone adapter on the given phone, installed as the app's central. */
-  function phone(system: Phone): { plugin: BlePluginStandIn; central: CapacitorBleCentral } {
-    plugin = new BlePluginStandIn(ble.radio, ble.clock, system);
-    const central = new CapacitorBleCentral({ plugin, phoneSystem: async () => system, setTimer: (fire, ms) => ble.clock.setTimer(fire, ms) });
-    bleCentralPort.install(central);
-    return { plugin, central };
+  function phone(system: Phone): { plugin: BluetoothLeNativeStandIn; central: CapacitorBleCentral } {
+    const { native, central } = radio.install(system);
+    return { plugin: native, central };
   }
+  const scanRequests = (plugin: BluetoothLeNativeStandIn) => plugin.calls.filter((c) => c.method === 'requestLEScan').map((c) => c.options);
 
-  beforeEach(() => {
-    // the in-process central of the harness stays out of the air
-    ble.central.close();
-  });
-  afterEach(() => {
-    plugin?.close();
-    plugin = null;
-  });
+  afterEach(() => radio.close());
 
   it.each([
     ['Android 11', ANDROID_11],
     ['Android 12', ANDROID_12],
     ['iOS', IOS],
-  ])('on %s scans in low-latency mode without duplicates and connects to the lock', async (_name, system) => {
+  ])('on %s scans in low-latency mode and connects to the lock', async (_name, system) => {
     const { plugin, central } = phone(system);
     const lock = lockOfKind('5');
     const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
     expect(info.code).toBe(BlueCode.SUCCESS);
-    expect(plugin.scanRequests).toEqual([{ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
+    // Android keeps one scan with duplicates for every caller (its limit on scan starts); iOS
+    // asks each lock once per scan.
+    expect(scanRequests(plugin)).toEqual([{ allowDuplicates: system.platform === 'android', scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
     expect(await central.connectionState(info.scanResult!.device.deviceId)).toBe('connected');
     // the scan stops by itself after its 4 s
     await ble.clock.advance(5000);
-    expect(plugin.scanning).toBe(false);
+    expect(plugin.isScanning).toBe(false);
   });
 
   it.each([
@@ -86,7 +75,7 @@ describe('the phone adapter against a stand-in for the plugin', () => {
     expect(info.code).toBe(code);
     if (code === BlueCode.ADAPTER_OFF) {
       expect(info.msg).toBe(BlueMsg.adapterOff);
-      expect(plugin.scanRequests).toEqual([]);
+      expect(scanRequests(plugin)).toEqual([]);
       expect(await central.adapterState()).toBe('locationOff');
     }
   });

@@ -11,6 +11,7 @@ import type {
   Subscription,
 } from './ble_central';
 import { ScanResultList, ValueListeners } from './ble_listeners';
+import { advertisedName, ScanStarts } from './ble_scan_starts';
 import { platformName, type PlatformName } from './platform_name';
 
 /** The plugin calls this adapter makes: the plugin's own client, or a stand-in in tests. */
@@ -41,6 +42,8 @@ export interface CapacitorBleOptions {
   phoneSystem?: () => Promise<PhoneSystem>;
   /** Runs `fire` once after `ms`; the returned function cancels it. */
   setTimer?: (fire: () => void, ms: number) => () => void;
+  /** The time in ms (Android's count of scan starts runs on it). */
+  now?: () => number;
 }
 
 function realTimer(fire: () => void, ms: number): () => void {
@@ -66,10 +69,15 @@ export function manufacturerEntries(data: ScanResult['manufacturerData']): Manuf
     .filter((entry) => Number.isInteger(entry.companyId) && entry.companyId >= 0 && entry.companyId <= 0xffff);
 }
 
+/**
+ * The lock's name as it advertises it. Android's plugin gives as names only the name the system
+ * has cached for the device, which is missing until the system has learnt it; the advertisement
+ * itself always carries it.
+ */
 function toScanResult(result: ScanResult): BleScanResult {
   return {
     device: { deviceId: result.device.deviceId, name: result.device.name },
-    name: result.localName ?? result.device.name,
+    name: advertisedName(result.rawAdvertisement) ?? result.localName ?? result.device.name,
     manufacturerData: manufacturerEntries(result.manufacturerData),
     rssi: result.rssi,
   };
@@ -93,6 +101,12 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly connected = new Set<string>();
   private readonly notifying = new Set<string>();
   private cancelScanTimer: () => void = () => undefined;
+  private cancelLinger: () => void = () => undefined;
+  /** What the callers asked for: no scan, one that ends by its time-out, or one until stopped. */
+  private wanted: 'off' | 'timed' | 'continuous' = 'off';
+  /** The scan running on the phone, which may outlive what was asked for (Android, below). */
+  private nativeScan = false;
+  private readonly starts: ScanStarts;
   private readonly plugin: BlePluginClient;
   private readonly phoneSystem: () => Promise<PhoneSystem>;
   private readonly setTimer: (fire: () => void, ms: number) => () => void;
@@ -101,6 +115,7 @@ export class CapacitorBleCentral implements BleCentral {
     this.plugin = options.plugin ?? BleClient;
     this.phoneSystem = options.phoneSystem ?? readPhoneSystem;
     this.setTimer = options.setTimer ?? realTimer;
+    this.starts = new ScanStarts(options.now ?? Date.now);
   }
 
   private initialise(): Promise<boolean> {
@@ -120,19 +135,31 @@ export class CapacitorBleCentral implements BleCentral {
   private onEnabledChanged(enabled: boolean): void {
     if (enabled) return;
     this.cancelScanTimer();
+    this.cancelLinger();
+    this.wanted = 'off';
+    this.nativeScan = false;
     this.scan.clear();
-    for (const deviceId of [...this.connected]) this.forget(deviceId);
+    for (const deviceId of [...this.connected]) {
+      // Forgetting is not enough: the plugin's native side keeps its record of a link until it is
+      // told (iOS reports no disconnection when the radio goes off), so it is told.
+      this.plugin.disconnect(deviceId).catch(() => undefined);
+      this.forget(deviceId);
+    }
     this.values.dropAll();
     this.notifying.clear();
   }
 
-  /** True when scans would be silently empty because location services are off. */
-  private async locationBlocksScans(): Promise<boolean> {
+  private systemInfo(): Promise<PhoneSystem> {
     this.system ??= this.phoneSystem().catch(() => {
       this.system = null;
       return { platform: platformName() };
     });
-    const system = await this.system;
+    return this.system;
+  }
+
+  /** True when scans would be silently empty because location services are off. */
+  private async locationBlocksScans(): Promise<boolean> {
+    const system = await this.systemInfo();
     if (system.platform !== 'android' || system.androidSdk === undefined || system.androidSdk > LAST_SDK_SCANNING_WITH_LOCATION) return false;
     try {
       return !(await this.plugin.isLocationEnabled());
@@ -156,26 +183,60 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     this.cancelScanTimer();
+    this.cancelLinger();
     this.scan.clear();
-    await this.plugin.stopLEScan().catch(() => undefined);
-    await this.plugin.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
-      this.scan.put(toScanResult(result)),
-    );
-    this.cancelScanTimer = this.setTimer(() => void this.plugin.stopLEScan().catch(() => undefined), timeoutMs);
+    this.wanted = 'timed';
+    await this.runNativeScan(false);
+    this.cancelScanTimer = this.setTimer(() => {
+      this.wanted = 'off';
+      void this.stopNativeScanWhenFree().catch(() => undefined);
+    }, timeoutMs);
   }
 
   async startContinuousScan(): Promise<void> {
     this.cancelScanTimer();
+    this.cancelLinger();
     this.scan.clear();
+    this.wanted = 'continuous';
+    // Duplicates are what tell a lock still in reach from one that has gone.
+    await this.runNativeScan(true);
+  }
+
+  /**
+   * Android honours at most 5 scan starts in 30 s and silently blinds a sixth, so there one
+   * scan with duplicates serves every caller in turn: a new scan joins the one running (its result
+   * list starts empty and fills again as the locks are heard again), and a scan is stopped only
+   * when a later start would still be honoured; otherwise it runs on, its results unused, until
+   * the oldest start has left the 30 s. Door openings in a row, a batch and the nearby round
+   * beside a door opening so never lose a scan to the limit. Elsewhere each scan starts afresh.
+   */
+  private async runNativeScan(duplicates: boolean): Promise<void> {
+    const android = (await this.systemInfo()).platform === 'android';
+    if (android && this.nativeScan) return;
     await this.plugin.stopLEScan().catch(() => undefined);
-    // Duplicates are what tell a lock still in reach from one that has gone; one long scan also
-    // stays clear of Android's limit on how often an app may start scans.
-    await this.plugin.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => this.scan.put(toScanResult(result)));
+    this.nativeScan = false;
+    await this.plugin.requestLEScan({ allowDuplicates: android || duplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
+      if (this.wanted !== 'off') this.scan.put(toScanResult(result));
+    });
+    this.nativeScan = true;
+    if (android) this.starts.note();
+  }
+
+  private async stopNativeScanWhenFree(): Promise<void> {
+    this.cancelLinger();
+    if (this.wanted !== 'off' || !this.nativeScan) return;
+    if ((await this.systemInfo()).platform === 'android' && !this.starts.canStopNow()) {
+      this.cancelLinger = this.setTimer(() => void this.stopNativeScanWhenFree().catch(() => undefined), this.starts.msUntilFree());
+      return;
+    }
+    this.nativeScan = false;
+    await this.plugin.stopLEScan();
   }
 
   async stopScan(): Promise<void> {
     this.cancelScanTimer();
-    await this.plugin.stopLEScan();
+    this.wanted = 'off';
+    await this.stopNativeScanWhenFree();
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {

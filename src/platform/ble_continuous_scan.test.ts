@@ -1,7 +1,7 @@
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
-import { BlePluginStandIn } from '../../testing/ble_plugin_standin';
+import { usePhoneRadio, type Phone } from '../../testing/ble_phone';
 import type { BleCentral, BleScanResult } from './ble_central';
 import { CapacitorBleCentral } from './ble_capacitor';
 import { SimRadioCentral } from './ble_sim_radio';
@@ -16,6 +16,7 @@ function watch(central: BleCentral) {
   return { seen, subscription };
 }
 
+const ANDROID_13: Phone = { platform: 'android', androidSdk: 33 };
 const deviceOf = (results: BleScanResult[], deviceId: string) => results.find((r) => r.device.deviceId === deviceId);
 
 /**
@@ -32,26 +33,21 @@ describe('continuous scan', () => {
     expect((await control({ lock_id: 'L10001', rssi: -41 })).ok).toBe(true);
   });
 
-  describe('phone adapter (against the plugin stand-in)', () => {
-    let plugin: BlePluginStandIn | null = null;
-    afterEach(() => {
-      plugin?.close();
-      plugin = null;
-    });
+  describe('phone adapter (the plugin’s own client over a stand-in of its native side)', () => {
+    const radio = usePhoneRadio(ble);
+    afterEach(() => radio.close());
 
     function phone(): CapacitorBleCentral {
-      ble.central.close();
-      const system = { platform: 'android' as const, androidSdk: 33 };
-      plugin = new BlePluginStandIn(ble.radio, ble.clock, system);
-      return new CapacitorBleCentral({ plugin, phoneSystem: async () => system, setTimer: (fire, ms) => ble.clock.setTimer(fire, ms) });
+      return radio.install(ANDROID_13).central;
     }
+    const plugin = () => ({ scanRequests: radio.native.calls.filter((c) => c.method === 'requestLEScan').map((c) => c.options) });
 
     it('asks for every advertisement in low-latency mode and keeps the newest per device', async () => {
       const central = phone();
       const lock = firstLock();
       const { seen, subscription } = watch(central);
       await central.startContinuousScan();
-      expect(plugin!.scanRequests.at(-1)).toMatchObject({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY });
+      expect(plugin().scanRequests.at(-1)).toMatchObject({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY });
       await ble.clock.advance(400);
       const first = deviceOf(seen.latest, lock.deviceId);
       expect(first?.rssi).toBe(-60);

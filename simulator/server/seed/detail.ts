@@ -152,14 +152,16 @@ function historyFor(lock: FleetLock, index: number, now: number): HistoryEntry[]
   return out;
 }
 
+function addDetails(state: LockDetailState, lock: FleetLock, index: number, now: number): void {
+  state.passwords.set(lock.lock_id, passwordsFor(lock, index, state, now));
+  state.auths.set(lock.lock_id, authsFor(lock, now));
+  state.history.set(lock.lock_id, historyFor(lock, index, now));
+}
+
 export function seedLockDetails(world: World): LockDetailState {
   const now = world.now();
   const state: LockDetailState = { passwords: new Map(), auths: new Map(), history: new Map(), nextPwdNo: 1001 };
-  fleetOf(world).locks.forEach((lock, index) => {
-    state.passwords.set(lock.lock_id, passwordsFor(lock, index, state, now));
-    state.auths.set(lock.lock_id, authsFor(lock, now));
-    state.history.set(lock.lock_id, historyFor(lock, index, now));
-  });
+  fleetOf(world).locks.forEach((lock, index) => addDetails(state, lock, index, now));
   return state;
 }
 
@@ -168,4 +170,9 @@ export const LOCK_DETAIL_AREA = 'lock-detail';
 /** Passwords, authorisations and unlock records of every fleet lock, reset with the world. */
 export function lockDetailsOf(world: World): LockDetailState {
   return world.area(LOCK_DETAIL_AREA, () => seedLockDetails(world));
+}
+
+/** Passwords, authorisations and unlock records for a lock added to the fleet after the seed. */
+export function addLockDetails(world: World, lock: FleetLock, index: number): void {
+  addDetails(lockDetailsOf(world), lock, index, world.now());
 }

@@ -102,7 +102,7 @@ const PROPERTIES = [
  * The shape of each lock, in fleet order. Kinds, states and dates are chosen so that every code of
  * the list card, every filter and every data-plan state appears at least once.
  */
-interface LockPlan {
+export interface LockPlan {
   kind: string;
   online: boolean;
   unactive?: boolean;
@@ -218,15 +218,23 @@ export function lockSecret(lockId: string): string {
   return createHash('sha256').update(`velmo-sim-lock-secret:${lockId}`).digest('hex').slice(0, 32);
 }
 
-function buildLock(plan: LockPlan, index: number, now: number): FleetLock {
-  const lockId = `L${String(10001 + index)}`;
+/** What a lock added after the seed takes instead of what its place in the seeded order gives. */
+export interface LockIdentity {
+  lockId: string;
+  lockNo: string;
+  installTime: number;
+}
+
+/** A fleet lock from its plan; `index` spreads properties, rooms, gateways and operators. */
+export function buildLock(plan: LockPlan, index: number, now: number, identity?: LockIdentity): FleetLock {
+  const lockId = identity?.lockId ?? `L${String(10001 + index)}`;
   const property = PROPERTIES[index % PROPERTIES.length]!;
   const names = KIND_NAMES[plan.kind]!;
   const floor = 1 + (index % 9);
   const room = `${floor}0${1 + (index % 6)}`;
   const nodeNo = `GW${String(2001 + (index % 5))}`;
   const hasModem = plan.kind !== '3' && plan.kind !== '1' && plan.kind !== '7';
-  const installTime = now - (400 - index * 9) * DAY;
+  const installTime = identity?.installTime ?? now - (400 - index * 9) * DAY;
   const guaranteeEnd = now + plan.warrantyDays * DAY;
   return {
     lock_kind: plan.kind,
@@ -234,7 +242,7 @@ function buildLock(plan: LockPlan, index: number, now: number): FleetLock {
     type: plan.unactive ? '' : names.type,
     type_name: names.type_name,
     network_operator: hasModem ? OPERATORS[index % OPERATORS.length]! : '',
-    lock_no: lockNumber(index),
+    lock_no: identity?.lockNo ?? lockNumber(index),
     lock_id: lockId,
     power: plan.power,
     node_comu_status: plan.online ? '00' : '01',
@@ -301,8 +309,11 @@ export class Fleet {
   }
 }
 
+/** Every seeded plan, in fleet order. */
+export const SEEDED_PLANS: readonly LockPlan[] = [...PLANS, ...MORE_PLANS];
+
 export function seedFleet(now: number = Date.now()): Fleet {
-  return new Fleet([...PLANS, ...MORE_PLANS].map((plan, index) => buildLock(plan, index, now)));
+  return new Fleet(SEEDED_PLANS.map((plan, index) => buildLock(plan, index, now)));
 }
 
 export const FLEET_AREA = 'fleet';

@@ -15,6 +15,7 @@ export const BATCH_TEXTS = {
 } as const;
 
 const BLUE_SUCCESS = 'BLE_0000';
+const BLUE_ADAPTER_OFF = 'BLE_0001';
 
 /** A lock to check: its id for the server and its number for the radio. */
 export interface BatchLock {
@@ -28,10 +29,13 @@ export type LockInfoResult =
   /** `stopBatch`: no later lock can fare better (the sign-in is gone). */
   | { ok: false; message: string; stopBatch?: boolean };
 
+/** How one lock's check ended, as the lock link reports it. */
+export type ClockCheckOutcome = { code?: string | null; msg?: string | null } | null | undefined;
+
 /** What a batch needs of the server and the lock link. */
 export interface ClockCheckLink {
   fetchLockInfo(lockId: string): Promise<LockInfoResult>;
-  checkTime(lockId: string, lockNo: string, lockInfo: Record<string, unknown>): Promise<{ code?: string | null; msg?: string | null } | null | undefined>;
+  checkTime(lockId: string, lockNo: string, lockInfo: Record<string, unknown>): Promise<ClockCheckOutcome>;
 }
 
 export class BatchEntry {
@@ -141,6 +145,8 @@ export class BatchClockCheck {
       const outcome = await this.link.checkTime(entry.lock.lockId, entry.lock.lockNo, fetched.lockInfo);
       if (outcome?.code === BLUE_SUCCESS) this.setStep(entry, 'success');
       else this.setStep(entry, 'failed', outcome?.msg || BATCH_TEXTS.failureDefault);
+      // With the adapter off no later lock can be reached: the rest are left unchecked.
+      if (outcome?.code === BLUE_ADAPTER_OFF) return false;
     } catch (error) {
       // A check that breaks instead of answering is that lock's failure, not the batch's end.
       debugLog('nearby locks: clock check failed: ', describe(error));

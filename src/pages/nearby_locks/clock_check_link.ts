@@ -1,4 +1,5 @@
-import type { BlueConnectInfo } from '../../blue/blue_records';
+import { BlueCode, BlueMsg, type BlueConnectInfo } from '../../blue/blue_records';
+import { bleCentralPort } from '../../platform/ble_port';
 import { sleep } from '../../blue/clock';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import { TITLE_DETAIL_FAILED } from '../../detail/detail_fetch';
@@ -8,7 +9,7 @@ import { isJsonObject, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../../net/enve
 import { debugLog, describe } from '../../tools/debug_log';
 import { NetTools, RejectedTokenError } from '../../tools/net_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
-import type { ClockCheckLink, LockInfoResult } from './batch_clock_check';
+import type { ClockCheckLink, ClockCheckOutcome, LockInfoResult } from './batch_clock_check';
 
 /** The lock's own detail record, fresh from the server, as the clock check needs it. */
 async function fetchLockInfo(lockId: string): Promise<LockInfoResult> {
@@ -53,9 +54,21 @@ async function letGo(info: BlueConnectInfo | undefined): Promise<void> {
   await central.disconnect(deviceId).catch((error: unknown) => debugLog('nearby locks: disconnect failed: ', describe(error)));
 }
 
+/**
+ * Whether the adapter is off now. A check cut short by the adapter going off fails with whatever
+ * step it was at ("下发数据失败" for a write): the user must hear that Bluetooth is off instead.
+ */
+async function adapterIsOff(info: BlueConnectInfo | undefined): Promise<boolean> {
+  const central = info?.blueCentral ?? bleCentralPort.get();
+  const state = await central.adapterState().catch(() => 'unknown' as const);
+  return state !== 'on';
+}
+
 /** The lock link's own clock check (relayed by the server), finished only once the lock is let go. */
-async function checkTime(lockId: string, lockNo: string, lockInfo: Record<string, unknown>): Promise<BlueConnectInfo> {
+async function checkTime(lockId: string, lockNo: string, lockInfo: Record<string, unknown>): Promise<ClockCheckOutcome> {
   const info = await BlueTools.BlueLockCheckTime(lockId, lockNo, undefined, lockInfo);
+  // The record may be the connection cache's own: the adapter's word is given in a new one.
+  if (info?.code !== BlueCode.SUCCESS && (await adapterIsOff(info))) return { code: BlueCode.ADAPTER_OFF, msg: BlueMsg.adapterOff };
   await letGo(info);
   return info;
 }

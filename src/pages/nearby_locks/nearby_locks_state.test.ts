@@ -7,11 +7,12 @@ import { FakeNavigator } from '../../nav/fake_navigator';
 import type { Page } from '../../nav/navigator';
 import type { ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
-import { NearbyLocksState, STALE_AFTER_MS } from './nearby_locks_state';
+import { searchByNumber, type NumberSearch } from './lock_lookup';
+import { ADAPTER_CHECK_MS, CANCEL_GUARD_MS, NearbyLocksState, STALE_AFTER_MS } from './nearby_locks_state';
 
 /**
- * The round against the simulator's server and locks on one virtual clock: the account's records
- * come over HTTP page by page, the locks are heard through the in-process radio, and the batch
+ * The round against the simulator's server and locks on one virtual clock: the records of the
+ * locks heard are looked up over HTTP, the locks are heard through the in-process radio, and the batch
  * runs the lock link's real clock check.
  */
 describe('nearby locks', () => {
@@ -36,6 +37,11 @@ describe('nearby locks', () => {
     }
   }
 
+  async function requests(path: string): Promise<Record<string, string>[]> {
+    const log = (await (await fetch(`${ble.sim.origin}/sim/requests?path=${path}`)).json()) as { parts: { name: string; value: string }[] }[];
+    return log.map((r) => Object.fromEntries(r.parts.map((p) => [p.name, p.value])));
+  }
+
   function screen(link: ClockCheckLink = blueClockCheckLink): NearbyLocksState {
     const state = new NearbyLocksState(navigator, { central: () => ble.central, link, detailPage });
     states.push(state);
@@ -52,7 +58,7 @@ describe('nearby locks', () => {
   });
 
   describe('the rows', () => {
-    it('read both lists page by page and list the heard locks of the account by strength, counting the others', async () => {
+    it('look up each heard number by lock search and list the account’s locks by strength, counting the others', async () => {
       inReach([
         [mine7, -80],
         [lent7, -48],
@@ -61,37 +67,50 @@ describe('nearby locks', () => {
       ]);
       const state = screen();
       state.start();
-      await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('done');
-      const listed = fleet().filter((l) => '03567'.includes(l.lock_kind) && (l.owner === DEMO_OWNER || l.authorisedTo.includes(DEMO_OWNER)));
-      expect(state.account.count).toBe(listed.length);
+      await ble.clock.advance(5000);
       expect(state.rows.map((r) => r.lockNo)).toEqual([lent7.lock_no, mine6.lock_no, mine7.lock_no]);
       expect(state.rows.map((r) => r.bars)).toEqual([4, 3, 2]);
       expect(state.rows[0]!.record).toMatchObject({ room_code: lent7.room_code, address: lent7.address, power: lent7.power, comu_status: lent7.comu_status });
       expect(state.foreignCount).toBe(1);
       expect(state.summary).toBe('附近有 3 把本账号门锁，另有 1 把不属于本账号');
       expect(state.rows.some((r) => r.stale)).toBe(false);
+      // Heard many times over, each number was asked for once; the lists were not read.
+      const keywords = (await requests('/qmv/lock/qmv_find_list.do')).map((r) => r.keyword);
+      expect(keywords.sort()).toEqual([mine7, lent7, mine6, foreign].map((l) => l.lock_no).sort());
+      expect(await requests('/qmv/lock/qmv_list.do')).toEqual([]);
     });
 
-    it('go on from the page that failed when retried, reading no page twice', async () => {
+    it('say while records are looked up, and offer a retry when a look-up failed twice', async () => {
       inReach([[lent7, -50]]);
-      await ble.control('/sim/faults', { path: '/qmv/lock/qmv_list.do', status: 500, times: 1 });
-      const state = screen();
+      await ble.control('/sim/faults', { path: '/qmv/lock/qmv_find_list.do', status: 500, times: 2 });
+      // The first look-up is held until the test lets it go, so the screen is seen while it waits.
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      let first = true;
+      const search: NumberSearch = async (lockNo, page) => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        return searchByNumber(lockNo, page);
+      };
+      const state = new NearbyLocksState(navigator, { central: () => ble.central, detailPage, search });
+      states.push(state);
       state.start();
       await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('failed');
+      expect(state.summary).toBe('正在查询 1 把门锁的记录，附近有 0 把本账号门锁');
+      letGo();
+      await ble.clock.advance(3000);
+      expect(state.lookups.failed).toBe(1);
       expect(state.rows).toEqual([]);
+      expect(state.emptyRound).toBe(false);
+      await ble.clock.advance(STALE_AFTER_MS);
+      expect(state.emptyRound).toBe(false);
+      expect(await requests('/qmv/lock/qmv_find_list.do')).toHaveLength(2);
       state.retry();
-      await ble.clock.advance(2000);
-      expect(state.account.phase).toBe('done');
+      await ble.clock.advance(1000);
+      expect(state.lookups.failed).toBe(0);
       expect(state.rows.map((r) => r.lockNo)).toEqual([lent7.lock_no]);
-      const pages = ((await (await fetch(`${ble.sim.origin}/sim/requests?path=/qmv/lock/qmv_list.do`)).json()) as { parts: { name: string; value: string }[] }[]).map(
-        (r) => ['list_type', 'current_page'].map((key) => r.parts.find((p) => p.name === key)?.value).join(':'),
-      );
-      // the failed first page is asked for again, every other page once
-      expect(pages[0]).toBe(pages[1]);
-      expect(new Set(pages.slice(1)).size).toBe(pages.length - 1);
-      expect(pages.filter((p) => p.startsWith('2:')).length).toBeGreaterThan(0);
     });
 
     it('grey a lock ten seconds after it was last heard, move it last, and bring it back when heard again', async () => {
@@ -127,6 +146,46 @@ describe('nearby locks', () => {
       await ble.clock.advance(3000);
       expect(state.emptyRound).toBe(true);
       expect(state.foreignCount).toBe(1);
+    });
+
+    it('show what each lock needs, and with 只看需处理 only the locks with something to do', async () => {
+      const low7 = pick((l) => l.lock_kind === '7' && l.owner === DEMO_OWNER && usable(l) && (l.power ?? 0) <= 40);
+      inReach([
+        [mine7, -50],
+        [low7, -60],
+      ]);
+      const state = screen();
+      state.start();
+      await ble.clock.advance(2000);
+      expect(state.rows.map((r) => [r.lockNo, r.needs])).toEqual([
+        [mine7.lock_no, []],
+        [low7.lock_no, ['低电量']],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleOnlyNeeds();
+      expect(state.shownRows.map((r) => r.lockNo)).toEqual([low7.lock_no]);
+      // The tick on the hidden lock is kept but not run unseen.
+      expect(state.canStartBatch).toBe(false);
+      state.toggleTick(mine7.lock_no);
+      expect(state.rows.find((r) => r.lockNo === mine7.lock_no)!.ticked).toBe(true);
+      state.toggleOnlyNeeds();
+      expect(state.shownRows).toHaveLength(2);
+      expect(state.canStartBatch).toBe(true);
+    });
+
+    it('count as foreign only lock advertisements the search does not hold, and ask nothing for other devices', async () => {
+      const otherDevice = pick((l) => l.lock_kind === '6' && l.owner === DEMO_OWNER);
+      inReach([
+        [mine7, -50],
+        [otherDevice, -55],
+      ]);
+      ble.radio.setFaults(otherDevice.lock_id, { foreignName: true });
+      const state = screen();
+      state.start();
+      await ble.clock.advance(3000);
+      expect(state.foreignCount).toBe(0);
+      expect(state.summary).toBe('附近有 1 把本账号门锁');
+      expect((await requests('/qmv/lock/qmv_find_list.do')).map((r) => r.keyword)).toEqual([mine7.lock_no]);
     });
 
     it('keep ticks only on locks whose kind has a clock check', async () => {
@@ -191,6 +250,28 @@ describe('nearby locks', () => {
       expect(state.radio).toBe('scanning');
     });
 
+    it('leaves no scan running when the screen closes while its scan is starting', async () => {
+      inReach([[mine7, -50]]);
+      const early = screen();
+      early.start();
+      early.dispose();
+      await ble.clock.advance(3000);
+      expect(ble.central.scanning).toBe(false);
+
+      const late = screen();
+      const startScan = ble.central.startContinuousScan.bind(ble.central);
+      ble.central.startContinuousScan = async () => {
+        await startScan();
+        late.dispose();
+      };
+      late.start();
+      await ble.clock.advance(3000);
+      expect(ble.central.scanning).toBe(false);
+      expect(late.heard.size).toBe(0);
+      expect(await requests('/qmv/lock/qmv_find_list.do')).toEqual([]);
+      expect(ble.clock.pending()).toBe(0);
+    });
+
     it('holds the scan while a lock’s detail page is open', async () => {
       inReach([[mine7, -50]]);
       const state = screen();
@@ -199,7 +280,9 @@ describe('nearby locks', () => {
       const opened = state.openDetail(state.rows[0]!);
       expect(navigator.top.props).toEqual({ lockId: mine7.lock_id, lockNo: mine7.lock_no, initialTabIndex: 0 });
       expect(ble.central.scanning).toBe(false);
-      navigator.pop();
+      // The phone's back button, lent to this screen, closes the detail page on top.
+      await state.leave();
+      expect(navigator.history.at(-1)).toBe('pop:detailPage');
       await opened;
       await ble.clock.advance(1000);
       expect(ble.central.scanning).toBe(true);
@@ -287,7 +370,13 @@ describe('nearby locks', () => {
       await ble.clock.advance(0);
       expect(state.batch.entries.map((e) => e.text)).toEqual(['校时中...', '等待校时']);
       expect(ble.central.scanning).toBe(false);
+      // The second tap of a double tap on the start button lands on the cancel button: it does nothing.
       state.cancelBatch();
+      expect(state.batch.cancelRequested).toBe(false);
+      await ble.clock.advance(CANCEL_GUARD_MS);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      state.cancelBatch();
+      expect(state.batch.cancelRequested).toBe(true);
       await ble.clock.run(batch);
       expect(state.batch.entries.map((e) => [e.step, e.text])).toEqual([
         ['success', '校时成功'],
@@ -296,7 +385,132 @@ describe('nearby locks', () => {
       expect(await clockCommands()).toEqual([mine7.lock_id]);
     });
 
-    it('stops scanning, paging and the batch when the screen closes', async () => {
+    it('does not scan again on coming back to the foreground while a lock is being checked', async () => {
+      const state = await roundWith(blueClockCheckLink, [[mine7, -50]]);
+      // The check runs short scans of its own: only the screen's continuous scan is counted.
+      let continuous = 0;
+      const startScan = ble.central.startContinuousScan.bind(ble.central);
+      ble.central.startContinuousScan = () => {
+        continuous += 1;
+        return startScan();
+      };
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(0);
+      testPorts().app.setActive(false);
+      testPorts().app.setActive(true);
+      await ble.clock.advance(500);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      expect(continuous).toBe(0);
+      await ble.clock.run(batch);
+      await ble.clock.advance(1000);
+      expect(continuous).toBe(1);
+      expect(state.radio).toBe('scanning');
+    });
+
+    it('leaves the next batch whole after a cancelled one', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      const first = state.startBatch();
+      await ble.clock.advance(CANCEL_GUARD_MS);
+      state.cancelBatch();
+      await ble.clock.run(first);
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      await ble.clock.run(state.startBatch());
+      expect(state.batch.entries.map((e) => [e.lock.lockNo, e.text])).toEqual([
+        [mine7.lock_no, '校时成功'],
+        [lent7.lock_no, '校时成功'],
+      ]);
+      expect(await clockCommands()).toEqual([mine7.lock_id, mine7.lock_id, lent7.lock_id]);
+    });
+
+    it('with the adapter going off mid-check: the lock ends with the adapter message, the rest stay unchecked, every row greys', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      const batch = state.startBatch();
+      // Connected and writing: the adapter goes off under the check.
+      for (let waited = 0; waited < 20_000 && (await clockCommands()).length === 0; waited += 100) await ble.clock.advance(100);
+      expect(state.batch.entries[0]!.step).toBe('running');
+      ble.radio.setAdapter(false);
+      await ble.clock.run(batch);
+      expect(state.batch.entries.map((e) => [e.step, e.text])).toEqual([
+        ['failed', BlueMsg.adapterOff],
+        ['waiting', '未校时'],
+      ]);
+      expect(await clockCommands()).toHaveLength(1);
+      await ble.clock.advance(1000);
+      expect(state.bluetoothOff).toBe(true);
+      expect(state.rows.map((r) => r.stale)).toEqual([true, true]);
+    });
+
+    it('greys the rows while a check holds the radio once the adapter is found off', async () => {
+      let release = () => {};
+      const held: ClockCheckLink = {
+        fetchLockInfo: blueClockCheckLink.fetchLockInfo,
+        checkTime: () => new Promise((resolve) => (release = () => resolve({ code: 'BLE_0000' }))),
+      };
+      const state = await roundWith(held, [[mine7, -50]]);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(100);
+      ble.radio.setAdapter(false);
+      expect(state.rows[0]!.stale).toBe(false);
+      await ble.clock.advance(ADAPTER_CHECK_MS);
+      expect(state.bluetoothOff).toBe(true);
+      expect(state.rows[0]!.stale).toBe(true);
+      release();
+      await ble.clock.run(batch);
+    });
+
+    it('asks before leaving during a batch, and leaves at once without one', async () => {
+      const answers = [false, true];
+      const asked: string[] = [];
+      const state = new NearbyLocksState(navigator, {
+        central: () => ble.central,
+        detailPage,
+        confirmLeave: async () => {
+          asked.push('asked');
+          return answers.shift() ?? null;
+        },
+      });
+      states.push(state);
+      // The round's own page on the stack, for its back to pop.
+      void navigator.push(detailPage, {});
+      inReach([[mine7, -50]]);
+      state.start();
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(0);
+      await state.leave();
+      expect(asked).toHaveLength(1);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toEqual([]);
+      await state.leave();
+      expect(asked).toHaveLength(2);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toHaveLength(1);
+      state.dispose();
+      await ble.clock.run(batch);
+      expect(state.batch.entries[0]!.step).toBe('success');
+
+      const idle = screen();
+      void navigator.push(detailPage, {});
+      idle.start();
+      await idle.leave();
+      expect(asked).toHaveLength(2);
+      expect(navigator.history.filter((h) => h.startsWith('pop'))).toHaveLength(2);
+    });
+
+    it('stops scanning, look-ups and the batch when the screen closes', async () => {
       const state = await roundWith(blueClockCheckLink, [
         [mine7, -50],
         [lent7, -60],

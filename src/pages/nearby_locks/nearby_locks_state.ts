@@ -8,10 +8,12 @@ import { bleCentralPort } from '../../platform/ble_port';
 import { appPort } from '../../platform/ports';
 import type { AppPort } from '../../platform/app_port';
 import { debugLog, describe } from '../../tools/debug_log';
+import { UiTools } from '../../tools/ui_tools';
 import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
 import type { LockDetailRouteProps } from '../device_list/device_item/effect';
 import { LockDetailRoute } from '../../detail/lock_detail_route';
-import { AccountLocks, type ListPageFetch } from './account_locks';
+import { LockLookups, type NumberSearch } from './lock_lookup';
+import { lockNeeds } from './lock_needs';
 import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
 import { signalBars } from './signal_bars';
@@ -20,8 +22,13 @@ import { signalBars } from './signal_bars';
 export const STALE_AFTER_MS = 10_000;
 /** How often greying is brought up to date. */
 export const TICK_MS = 1000;
-/** How often, while scanning, the adapter is asked whether it is still on. */
+/** How often, while scanning or checking clocks, the adapter is asked whether it is still on. */
 export const ADAPTER_CHECK_MS = 5000;
+/**
+ * The start button turns into the cancel button under the finger: a tap this soon after the
+ * batch started belongs to the start (a double tap), not to a cancel.
+ */
+export const CANCEL_GUARD_MS = 500;
 
 export const NEARBY_TEXTS = {
   title: '附近门锁',
@@ -31,8 +38,11 @@ export const NEARBY_TEXTS = {
   retry: '重试',
   searching: '正在搜索附近的门锁…',
   empty: '附近没有搜索到本账号的门锁',
-  loadingRecords: '正在读取账号的门锁…',
-  recordsFailed: '账号的门锁没有读完',
+  recordsFailed: '有门锁的记录没有读到',
+  onlyNeeds: '只看需处理',
+  noNeeds: '附近的本账号门锁都不需处理',
+  leaveTitle: '批量校时中',
+  leaveContent: '离开后，当前门锁校时完成即停止，其余门锁不再校时，确定离开吗？',
   /** The lock link's own words for an adapter that is off, refused or blind (location services off). */
   adapterOff: BlueMsg.adapterOff,
 } as const;
@@ -58,14 +68,19 @@ export interface NearbyRow {
   ticked: boolean;
   /** The clock check exists for these lock kinds only. */
   canCheckTime: boolean;
+  /** What needs doing on site, from the lock's record ("低电量", "离线" ...). */
+  needs: string[];
 }
 
 export interface NearbyLocksDeps {
   central?: () => BleCentral;
   app?: AppPort;
   link?: ClockCheckLink;
-  fetchPage?: ListPageFetch;
+  search?: NumberSearch;
   detailPage?: Page<LockDetailRouteProps>;
+  /** Wall-clock time for the data-plan rules (the detail page's clock). */
+  wallClock?: () => number;
+  confirmLeave?: (navigator: Navigator) => Promise<boolean | null>;
 }
 
 function byStrength(a: NearbyRow, b: NearbyRow): number {
@@ -86,7 +101,14 @@ export class NearbyLocksState {
   listenNow = 0;
   readonly heard = observable.map<string, Hearing>(new Map(), { deep: false });
   readonly ticked = observable.set<string>();
-  readonly account: AccountLocks;
+  /** The "只看需处理" toggle: only rows with something to do are shown. */
+  onlyNeeds = false;
+  /** The adapter was found off while the batch held the radio. */
+  adapterOff = false;
+  /** False for the first moments of a batch: the cancel button is not live yet (see `CANCEL_GUARD_MS`). */
+  cancelReady = true;
+  /** The records of the locks heard, looked up by number. */
+  readonly lookups: LockLookups;
   readonly batch: BatchClockCheck;
 
   private readonly central: () => BleCentral;
@@ -103,6 +125,11 @@ export class NearbyLocksState {
   private sinceAdapterCheck = 0;
   private stopAppListener: (() => void) | null = null;
   private starts = 0;
+  private readonly wallClock: () => number;
+  private readonly confirmLeave: (navigator: Navigator) => Promise<boolean | null>;
+  private cancelAdapterWatch: (() => void) | null = null;
+  private cancelGuardTimer: (() => void) | null = null;
+  private asking = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -111,14 +138,21 @@ export class NearbyLocksState {
     this.central = deps.central ?? (() => bleCentralPort.get());
     this.app = deps.app ?? appPort.get();
     this.detailPage = deps.detailPage ?? LockDetailRoute;
-    this.account = new AccountLocks(deps.fetchPage);
+    this.wallClock = deps.wallClock ?? (() => Date.now());
+    this.confirmLeave = deps.confirmLeave ?? ((nav) => UiTools.showConfirmDialog(nav, NEARBY_TEXTS.leaveTitle, NEARBY_TEXTS.leaveContent));
+    this.lookups = new LockLookups(deps.search);
     this.batch = new BatchClockCheck(deps.link ?? blueClockCheckLink, (busy) => (busy ? this.hold('batch') : this.release('batch')));
-    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow'>(
+    makeObservable<NearbyLocksState, 'setRadio' | 'setListenNow' | 'setAdapterOff' | 'setCancelReady'>(
       this,
       {
         radio: observable,
         listenNow: observable,
+        onlyNeeds: observable,
+        adapterOff: observable,
+        cancelReady: observable,
         rows: computed,
+        shownRows: computed,
+        bluetoothOff: computed,
         foreignCount: computed,
         emptyRound: computed,
         summary: computed,
@@ -127,6 +161,9 @@ export class NearbyLocksState {
         toggleTick: action,
         setRadio: action,
         setListenNow: action,
+        setAdapterOff: action,
+        setCancelReady: action,
+        toggleOnlyNeeds: action,
       },
       { name: 'NearbyLocksState' },
     );
@@ -134,65 +171,94 @@ export class NearbyLocksState {
 
   // ---- what the view shows
 
+  /** The adapter is off (or the phone cannot scan): nothing is heard, so every row is grey. */
+  get bluetoothOff(): boolean {
+    return this.radio === 'unavailable' || this.adapterOff;
+  }
+
+  /** Every lock of the account heard, strongest first. */
   get rows(): NearbyRow[] {
     const rows: NearbyRow[] = [];
+    const now = this.wallClock();
     for (const [lockNo, hearing] of this.heard) {
-      const record = this.account.record(lockNo);
+      const record = this.lookups.record(lockNo);
       if (!record) continue;
       rows.push({
         lockNo,
         record,
         rssi: hearing.rssi,
         bars: signalBars(hearing.rssi),
-        stale: this.listenNow - hearing.heardAt >= STALE_AFTER_MS,
+        stale: this.bluetoothOff || this.listenNow - hearing.heardAt >= STALE_AFTER_MS,
         ticked: this.ticked.has(lockNo),
         canCheckTime: isBlueMaintainedKind(record.lock_kind),
+        needs: lockNeeds(record, now),
       });
     }
     return rows.sort(byStrength);
   }
 
-  /** Locks heard that the account does not hold: counted, never listed. */
+  /** The rows on screen: all of them, or with "只看需处理" those with something to do. */
+  get shownRows(): NearbyRow[] {
+    return this.onlyNeeds ? this.rows.filter((row) => row.needs.length > 0) : this.rows;
+  }
+
+  toggleOnlyNeeds(): void {
+    this.onlyNeeds = !this.onlyNeeds;
+  }
+
+  /** Locks heard that the search says the account does not hold: counted, never listed. */
   get foreignCount(): number {
     let count = 0;
-    for (const lockNo of this.heard.keys()) if (!this.account.record(lockNo)) count += 1;
+    for (const lockNo of this.heard.keys()) if (this.lookups.isForeign(lockNo)) count += 1;
     return count;
   }
 
-  /** A whole greying period of listening, every record read, and no lock of the account heard. */
+  /**
+   * The round has ended with nothing listed: a whole greying period of listening, every lock
+   * heard looked up (none failed), and none of them the account's.
+   */
   get emptyRound(): boolean {
-    return this.radio === 'scanning' && this.account.phase === 'done' && this.listenNow >= STALE_AFTER_MS && this.rows.length === 0;
+    return (
+      this.radio === 'scanning' &&
+      this.listenNow >= STALE_AFTER_MS &&
+      this.lookups.pending === 0 &&
+      this.lookups.failed === 0 &&
+      this.rows.length === 0
+    );
   }
 
-  /** The line above the rows: records still being read, account locks heard, others heard. */
+  /** The line above the rows: look-ups under way, account locks heard, others heard. */
   get summary(): string {
     const parts: string[] = [];
-    const { phase, count } = this.account;
-    if (phase === 'loading' || phase === 'idle') parts.push(`${NEARBY_TEXTS.loadingRecords}（已读 ${count} 把）`);
+    const pending = this.lookups.pending;
+    if (pending > 0) parts.push(`正在查询 ${pending} 把门锁的记录`);
     parts.push(`附近有 ${this.rows.length} 把本账号门锁`);
     if (this.foreignCount > 0) parts.push(`另有 ${this.foreignCount} 把不属于本账号`);
     return parts.join('，');
   }
 
+  /** Only ticked locks on screen are checked: a tick hidden by the toggle is not run unseen. */
   get canStartBatch(): boolean {
-    return !this.batch.running && this.rows.some((row) => row.ticked);
+    return !this.batch.running && this.shownRows.some((row) => row.ticked);
   }
 
   // ---- life of the screen
 
-  /** The screen is on: records load in the background and the scan starts. */
+  /** The screen is on: the scan starts, and each lock heard is looked up. */
   start(): void {
     if (this.radio === 'closed' || this.starts++ > 0) return;
     this.stopAppListener = this.app.onActiveChange((active) => (active ? this.release('background') : this.hold('background')));
-    void this.account.load();
     void this.startRadio();
   }
 
-  /** The screen has closed: scanning, paging and the batch stop, and nothing is left running. */
+  /** The screen has closed: scanning, look-ups and the batch stop, and nothing is left running. */
   dispose(): void {
     if (this.radio === 'closed') return;
     this.setRadio('closed');
-    this.account.stop();
+    this.stopAdapterWatch();
+    this.cancelGuardTimer?.();
+    this.cancelGuardTimer = null;
+    this.lookups.stop();
     this.batch.dispose();
     this.stopRadio();
     this.subscription?.cancel();
@@ -201,9 +267,9 @@ export class NearbyLocksState {
     this.stopAppListener = null;
   }
 
-  /** After an adapter failure, or when the records did not all load. */
+  /** After an adapter failure, or when records could not be read. */
   retry(): void {
-    if (this.account.phase === 'failed') void this.account.load();
+    this.lookups.retryFailed();
     if (this.radio === 'unavailable') void this.startRadio();
   }
 
@@ -215,6 +281,36 @@ export class NearbyLocksState {
 
   private setListenNow(value: number): void {
     this.listenNow = value;
+  }
+
+  private setAdapterOff(off: boolean): void {
+    this.adapterOff = off;
+  }
+
+  private setCancelReady(ready: boolean): void {
+    this.cancelReady = ready;
+  }
+
+  /**
+   * While a lock's clock is checked the screen does not scan, but the adapter may still go off:
+   * it is asked every few seconds so the rows grey and the notice shows at once.
+   */
+  private startAdapterWatch(): void {
+    this.stopAdapterWatch();
+    const central = this.central();
+    const check = async () => {
+      this.cancelAdapterWatch = null;
+      const state = await central.adapterState().catch(() => 'unknown' as const);
+      if (!this.holds.has('batch') || this.radio === 'closed') return;
+      this.setAdapterOff(state !== 'on');
+      this.cancelAdapterWatch = setTimer(() => void check(), ADAPTER_CHECK_MS);
+    };
+    this.cancelAdapterWatch = setTimer(() => void check(), ADAPTER_CHECK_MS);
+  }
+
+  private stopAdapterWatch(): void {
+    this.cancelAdapterWatch?.();
+    this.cancelAdapterWatch = null;
   }
 
   private now(): number {
@@ -263,6 +359,7 @@ export class NearbyLocksState {
       return;
     }
     this.scanningCentral = central;
+    this.setAdapterOff(false);
     this.listeningSince = this.now();
     this.sinceAdapterCheck = 0;
     this.setRadio('scanning');
@@ -308,6 +405,7 @@ export class NearbyLocksState {
     if (this.radio === 'closed') return;
     const first = this.holds.size === 0;
     this.holds.add(reason);
+    if (reason === 'batch') this.startAdapterWatch();
     if (!first) return;
     if (this.radio === 'scanning') {
       this.stopRadio();
@@ -318,7 +416,9 @@ export class NearbyLocksState {
   }
 
   private release(reason: HoldReason): void {
-    if (!this.holds.delete(reason) || this.holds.size > 0 || this.radio === 'closed') return;
+    if (!this.holds.delete(reason)) return;
+    if (reason === 'batch') this.stopAdapterWatch();
+    if (this.holds.size > 0 || this.radio === 'closed') return;
     if (this.radio === 'held') void this.startRadio();
   }
 
@@ -336,13 +436,14 @@ export class NearbyLocksState {
       if (lockNo === undefined) continue;
       at ??= this.listened();
       this.heard.set(lockNo, { rssi: result.rssi, heardAt: at });
+      this.lookups.heard(lockNo);
     }
   }
 
   // ---- rows and the batch
 
   toggleTick(lockNo: string): void {
-    const row = this.rows.find((r) => r.lockNo === lockNo);
+    const row = this.shownRows.find((r) => r.lockNo === lockNo);
     if (!row?.canCheckTime) return;
     if (this.ticked.has(lockNo)) this.ticked.delete(lockNo);
     else this.ticked.add(lockNo);
@@ -351,13 +452,42 @@ export class NearbyLocksState {
   /** Runs the clock check on the ticked locks, strongest first; the ticks are used up. */
   async startBatch(): Promise<void> {
     if (!this.canStartBatch) return;
-    const locks: BatchLock[] = this.rows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
+    const locks: BatchLock[] = this.shownRows.filter((row) => row.ticked).map((row) => ({ lockId: row.record.lock_id ?? '', lockNo: row.lockNo }));
     action(() => this.ticked.clear())();
+    this.setCancelReady(false);
+    this.cancelGuardTimer?.();
+    this.cancelGuardTimer = setTimer(() => {
+      this.cancelGuardTimer = null;
+      this.setCancelReady(true);
+    }, CANCEL_GUARD_MS);
     await this.batch.start(locks);
   }
 
+  /** Stops after the current lock; a tap that lands just as the start button became this one does nothing. */
   cancelBatch(): void {
+    if (!this.cancelReady) return;
     this.batch.cancel();
+  }
+
+  /**
+   * The back arrow and the phone's back button: during a batch the user is asked first; leaving
+   * then stops the batch after the current lock (the screen's close does that).
+   */
+  async leave(): Promise<void> {
+    if (this.asking || this.radio === 'closed') return;
+    // The phone's back button while a lock's detail page is open over this screen closes that page.
+    if (this.holds.has('detail')) {
+      this.navigator.pop();
+      return;
+    }
+    if (this.batch.running) {
+      this.asking = true;
+      const leave = await this.confirmLeave(this.navigator);
+      this.asking = false;
+      // The screen may have closed while the question was open.
+      if (leave !== true || (this.radio as RadioPhase) === 'closed') return;
+    }
+    this.navigator.pop();
   }
 
   /** The lock's detail page; the scan waits while it is open (its door opening scans for itself). */

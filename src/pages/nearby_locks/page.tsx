@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PageProps } from '../../nav/navigator';
+import { backButtonClaim, type PageProps } from '../../nav/navigator';
 import { NearbyLocksState } from './nearby_locks_state';
 import { NearbyLocksView } from './view';
 import './page.css';
@@ -9,8 +9,14 @@ export function NearbyLocksPage({ navigator }: PageProps) {
   const [state] = useState(() => new NearbyLocksState(navigator));
   useEffect(() => {
     state.start();
-    return () => state.dispose();
+    // The phone's back button asks first during a batch, as the back arrow does.
+    const claim = () => void state.leave();
+    backButtonClaim.current = claim;
+    return () => {
+      if (backButtonClaim.current === claim) backButtonClaim.current = null;
+      state.dispose();
+    };
   }, [state]);
-  return <NearbyLocksView state={state} navigator={navigator} />;
+  return <NearbyLocksView state={state} />;
 }
 NearbyLocksPage.displayName = 'NearbyLocksPage';

@@ -2,7 +2,6 @@ import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../toolkit/icon';
 import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { Navigator } from '../../nav/navigator';
 import { GreyAppBar } from '../../detail/settings/lock_setting_bar';
 import { _iconForPower, getPowerTitle } from '../device_list/entity';
 import { StatusBadge } from '../device_list/device_item/status_badge';
@@ -50,6 +49,15 @@ const NearbyRowView = observer(function NearbyRowView({ row, state }: { row: Nea
           <SignalBars bars={row.stale ? 0 : row.bars} />
           {row.stale && <span className="nearby-gone">不在附近</span>}
         </span>
+        {row.needs.length > 0 && (
+          <span className="nearby-needs" data-testid="nearby-needs">
+            {row.needs.map((need) => (
+              <span key={need} className="nearby-need">
+                {need}
+              </span>
+            ))}
+          </span>
+        )}
       </button>
       <StatusBadge record={record} testId="nearby-online" />
     </div>
@@ -57,17 +65,20 @@ const NearbyRowView = observer(function NearbyRowView({ row, state }: { row: Nea
 });
 
 const RadioNotice = observer(function RadioNotice({ state }: { state: NearbyLocksState }) {
-  if (state.radio === 'unavailable') {
+  if (state.bluetoothOff) {
     return (
       <div className="nearby-notice" role="alert" data-testid="nearby-adapter">
         <span>{NEARBY_TEXTS.adapterOff}</span>
-        <button type="button" className="nearby-link" onClick={() => state.retry()}>
-          {NEARBY_TEXTS.retry}
-        </button>
+        {/* While a lock is being checked the scan waits for the batch: there is nothing to retry yet. */}
+        {state.radio === 'unavailable' && (
+          <button type="button" className="nearby-link" onClick={() => state.retry()}>
+            {NEARBY_TEXTS.retry}
+          </button>
+        )}
       </div>
     );
   }
-  if (state.account.phase === 'failed') {
+  if (state.lookups.failed > 0) {
     return (
       <div className="nearby-notice" role="alert" data-testid="nearby-records-failed">
         <span>{NEARBY_TEXTS.recordsFailed}</span>
@@ -82,8 +93,21 @@ const RadioNotice = observer(function RadioNotice({ state }: { state: NearbyLock
 
 const RoundSummary = observer(function RoundSummary({ state }: { state: NearbyLocksState }) {
   return (
-    <div className="nearby-summary" data-testid="nearby-summary" aria-live="polite">
-      {state.summary}
+    <div className="nearby-summary-line">
+      <div className="nearby-summary" data-testid="nearby-summary" aria-live="polite">
+        {state.summary}
+      </div>
+      <button
+        type="button"
+        role="switch"
+        className="nearby-only-needs"
+        aria-checked={state.onlyNeeds}
+        data-testid="nearby-only-needs"
+        onClick={() => state.toggleOnlyNeeds()}
+      >
+        <IonIcon aria-hidden="true" icon={state.onlyNeeds ? checkmarkCircle : radioButtonOff} />
+        <span>{NEARBY_TEXTS.onlyNeeds}</span>
+      </button>
     </div>
   );
 });
@@ -102,7 +126,7 @@ const BatchPanel = observer(function BatchPanel({ state }: { state: NearbyLocksS
   return (
     <div className="nearby-batch">
       {batch.running ? (
-        <button type="button" className="nearby-batch-button cancel" data-testid="batch-cancel" disabled={batch.cancelRequested} onClick={() => state.cancelBatch()}>
+        <button type="button" className="nearby-batch-button cancel" data-testid="batch-cancel" disabled={batch.cancelRequested || !state.cancelReady} onClick={() => state.cancelBatch()}>
           {batch.cancelRequested ? NEARBY_TEXTS.cancelling : NEARBY_TEXTS.cancel}
         </button>
       ) : (
@@ -122,7 +146,14 @@ const BatchPanel = observer(function BatchPanel({ state }: { state: NearbyLocksS
 });
 
 const NearbyList = observer(function NearbyList({ state }: { state: NearbyLocksState }) {
-  const rows = state.rows;
+  const rows = state.shownRows;
+  if (rows.length === 0 && state.rows.length > 0) {
+    return (
+      <div className="nearby-empty" data-testid="nearby-no-needs">
+        {NEARBY_TEXTS.noNeeds}
+      </div>
+    );
+  }
   if (rows.length === 0) {
     if (state.radio === 'unavailable') return null;
     return (
@@ -141,10 +172,10 @@ const NearbyList = observer(function NearbyList({ state }: { state: NearbyLocksS
 });
 
 /** The round's screen: notices, the summary, the rows by strength and the batch's results. */
-export const NearbyLocksView = observer(function NearbyLocksView({ state, navigator }: { state: NearbyLocksState; navigator: Navigator }) {
+export const NearbyLocksView = observer(function NearbyLocksView({ state }: { state: NearbyLocksState }) {
   return (
     <>
-      <GreyAppBar title={NEARBY_TEXTS.title} onBack={() => navigator.pop()} />
+      <GreyAppBar title={NEARBY_TEXTS.title} onBack={() => void state.leave()} />
       <IonContent className="nearby-page">
         <RadioNotice state={state} />
         <RoundSummary state={state} />

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { useSimulator } from '../../testing/node_simulator';
+
+describe('fault bodies the control API refuses', () => {
+  const sim = useSimulator();
+  const send = async (path: string, body: string) => {
+    const reply = await fetch(`${sim.current.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    return { status: reply.status, body: (await reply.json()) as { ok: boolean; field?: string; error?: string } };
+  };
+  const lockFaults = async () => ((await (await fetch(`${sim.current.origin}/sim/locks`)).json()) as { lock_id: string; faults: object }[]).find((l) => l.lock_id === 'L10001')!.faults;
+  const serverFaults = async () => (await (await fetch(`${sim.current.origin}/sim/faults`)).json()) as object;
+
+  it.each([
+    ['/sim/lock-faults', { lock_id: 'L10001', failWrite: -1 }, 'failWrite', /unknown/],
+    ['/sim/lock-faults', { lock_id: 'L10001', outOfRange: true, noanswer: true }, 'noanswer', /unknown/],
+    ['/sim/lock-faults', { lock_id: 'L10001', answerDelayMs: -5 }, 'answerDelayMs', /answerDelayMs must be/],
+    ['/sim/lock-faults', { lock_id: 'L10001', answerDelayMs: '40' }, 'answerDelayMs', /answerDelayMs must be/],
+    ['/sim/lock-faults', { lock_id: 'L10001', rssi: -200 }, 'rssi', /-127 to 0/],
+    ['/sim/lock-faults', { lock_id: 'L10001', notify: 'twice' }, 'notify', /"split", "merge"/],
+    ['/sim/lock-faults', { lock_id: 'L10001', outOfRange: 'yes' }, 'outOfRange', /true or false/],
+    ['/sim/lock-faults', { adapter: 'dim' }, 'adapter', /"off", "on"/],
+    ['/sim/lock-faults', { outOfRange: true }, 'lock_id', /required/],
+    ['/sim/faults', { path: '/qmv/lock/qmv_list.do', delay: 10 }, 'delay', /unknown/],
+    ['/sim/faults', { path: '/qmv/lock/qmv_list.do', status: '500' }, 'status', /status must be/],
+    ['/sim/faults', { path: '/qmv/lock/qmv_list.do', error: 'VL5001' }, 'error', /code and msg/],
+    ['/sim/faults', { delayMs: 10 }, 'path', /path required/],
+  ])('%s %j is refused with 400 naming %s, and nothing is set', async (path, body, field, error) => {
+    const reply = await send(path, JSON.stringify(body));
+    expect([reply.status, reply.body.ok, reply.body.field]).toEqual([400, false, field]);
+    expect(reply.body.error).toMatch(error);
+    expect(await lockFaults()).toEqual({});
+    expect(await serverFaults()).toEqual({});
+  });
+
+  it.each([['/sim/lock-faults'], ['/sim/faults']])('%s refuses a body that is not a JSON object, naming the body', async (path) => {
+    for (const body of ['[]', '"outOfRange"', 'null', '42', '{not json', '']) {
+      const reply = await send(path, body);
+      expect([body, reply.status, reply.body.field]).toEqual([body, 400, 'body']);
+    }
+  });
+
+  it('known faults are still taken', async () => {
+    expect((await send('/sim/lock-faults', JSON.stringify({ lock_id: 'L10001', answerDelayMs: 0, failWrites: -1 }))).status).toBe(200);
+    expect(await lockFaults()).toEqual({ answerDelayMs: 0, failWrites: -1 });
+    expect((await send('/sim/faults', JSON.stringify({ path: '/qmv/lock/qmv_list.do', error: { code: 'VL5001', msg: '忙' }, times: 1 }))).status).toBe(200);
+    expect(await serverFaults()).toEqual({ '/qmv/lock/qmv_list.do': { error: { code: 'VL5001', msg: '忙' }, times: 1 } });
+  });
+});

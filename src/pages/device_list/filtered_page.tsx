@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import type { PageProps } from '../../nav/navigator';
+import { GreyAppBar } from '../../detail/settings/lock_setting_bar';
+import { newDevicesStore, refreshDeviceList } from './effect';
+import type { DeviceCommunicateType, DevicePowerType } from './enum';
+import { DeviceFilterBar, DeviceList, DeviceOptionsLayer } from './view';
+import './page.css';
+
+/** Which of the account's own locks the page opens on. */
+export interface FilteredListArgs {
+  title: string;
+  powerType?: DevicePowerType;
+  communicateType?: DeviceCommunicateType;
+}
+
+/**
+ * The account's own locks with a filter already set, opened from a statistics count. The filter
+ * bar shows and changes the filter as on the list tab; back returns to where it was opened.
+ */
+export function FilteredDevicePage({ navigator, title, powerType, communicateType }: PageProps & FilteredListArgs) {
+  const [store] = useState(() => {
+    const created = newDevicesStore();
+    if (powerType !== undefined) created.myDevicesListStore.updatePowerType(powerType);
+    if (communicateType !== undefined) created.myDevicesListStore.updateCommunicateType(communicateType);
+    return created;
+  });
+  useEffect(() => {
+    void refreshDeviceList(store);
+    return () => store.refreshController.dispose();
+  }, [store]);
+  return (
+    <>
+      <GreyAppBar title={title} onBack={() => navigator.pop()} />
+      <div className="device-page filtered-device-page" data-testid="filtered-device-page">
+        <DeviceFilterBar store={store} />
+        <div className="device-list-area">
+          <DeviceList store={store} navigator={navigator} />
+          <DeviceOptionsLayer store={store} />
+        </div>
+      </div>
+    </>
+  );
+}
+FilteredDevicePage.displayName = 'FilteredDevicePage';
