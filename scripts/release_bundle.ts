@@ -3,9 +3,10 @@ import { join, relative } from 'node:path';
 
 /**
  * What only a demo build may carry: the simulator's control paths (the simulated radio talks to
- * `/sim/ble/...`) and the names of the demo hooks the end-to-end tests drive the app through.
+ * `/sim/ble/...`), the names of the demo hooks the end-to-end tests drive the app through, the
+ * list client's canned-reply switch and the made-up phone serial.
  */
-export const DEMO_TRACES = ['/sim/', 'velmoDemo', 'openLockDetail'] as const;
+export const DEMO_TRACES = ['/sim/', 'velmoDemo', 'openLockDetail', 'mocked', 'fake_'] as const;
 
 export interface Trace {
   file: string;
@@ -49,5 +50,5 @@ if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).
     console.error(problem);
     process.exit(1);
   }
-  console.log(`release bundle in ${dir}: no simulator paths or demo hooks`);
+  console.log(`release bundle in ${dir}: no simulator paths, demo hooks, canned replies or made-up serials`);
 }

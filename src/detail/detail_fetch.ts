@@ -2,7 +2,8 @@ import { Api } from '../net/endpoints';
 import { isJsonObject, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
 import type { Navigator } from '../nav/navigator';
 import { openLogin } from './standard_reaction';
-import { NetTools, RejectedTokenError, type NetReply } from '../tools/net_tools';
+import { NetTools, RejectedTokenError, ReplyFormatError, type NetReply } from '../tools/net_tools';
+import { RedirectRefusedError } from '../platform/http_transport';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { debugLog } from '../tools/debug_log';
@@ -22,6 +23,8 @@ export type DetailFetchResult =
   | { kind: 'failed'; message: string };
 
 const REJECTED = Symbol('rejected');
+/** The server answered, but with a redirect or a body that cannot be read. */
+const UNREADABLE = Symbol('unreadable');
 
 /**
  * Fetches one lock's detail record under the loading dialog "数据获取中" and builds the record
@@ -30,17 +33,24 @@ const REJECTED = Symbol('rejected');
  */
 export async function fetchLockDetail(context: Navigator, lockId: string, refreashData: () => void | Promise<void>): Promise<DetailFetchResult> {
   const form = { access_token: VelmoUserTools.accessToken, lock_id: lockId };
-  const reply = await UiTools.showLoadingDialog<NetReply | typeof REJECTED>(context, TEXT_LOADING_DETAIL, async () => {
+  const reply = await UiTools.showLoadingDialog<NetReply | typeof REJECTED | typeof UNREADABLE>(context, TEXT_LOADING_DETAIL, async () => {
     try {
       return await NetTools.sendPost(Api.lockDetailInfo, form);
     } catch (error) {
       // The client has shown the server's message and pushed the login page already; pushing it a
       // second time for the missing reply would stack two login pages.
       if (error instanceof RejectedTokenError) return REJECTED;
+      // An answer is there, only not one to use: the user is told so, and a page that has nothing
+      // to show closes after it, instead of standing blank.
+      if (error instanceof RedirectRefusedError || error instanceof ReplyFormatError) {
+        debugLog('lock detail: ', error);
+        return UNREADABLE;
+      }
       throw error;
     }
   });
   if (reply === REJECTED) return { kind: 'rejected' };
+  if (reply === UNREADABLE) return { kind: 'failed', message: TEXT_BAD_DATA };
   const failure = NetTools.getResultFromResponse(reply);
   if (failure === TEXT_NETWORK_FAILED) return { kind: 'noReply' };
   if (failure !== null) return { kind: 'failed', message: failure };

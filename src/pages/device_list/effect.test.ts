@@ -239,12 +239,12 @@ describe('failures', () => {
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['查询失败']);
   });
 
-  it('a rejected token signs out and opens the login page', async () => {
+  it('a rejected token signs out and leaves the login page as the only page', async () => {
     const store = await settledStore();
     sim.current.simulator.faults.set(Api.lockList, { rejectToken: 'CM0001' });
     await refreshDeviceList(store);
     expect(sharedLoginStore.isLogin).toBe(false);
-    expect(testPorts().navigator.history).toEqual(['push:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 });
 
