@@ -21,11 +21,10 @@ function randomLetters(count: number): string {
 
 /** The phone-state permission and the phone serial sent at login. */
 export class SysTools {
-  /**
-   * A new random substitute serial: "fake_" and 16 letters. Demo and test builds only (set up
-   * below the class): a release build sends no made-up serial, see `phoneSerial`.
-   */
-  declare static MakePhoneSn: () => string;
+  /** A new random substitute serial: "fake_" and 16 letters. */
+  static MakePhoneSn(): string {
+    return `fake_${randomLetters(16)}`;
+  }
 
   /** Whether the phone-state permission is (now) granted; asks on Android when it is not. */
   static async checkPermission(): Promise<boolean> {
@@ -37,9 +36,8 @@ export class SysTools {
 
   /**
    * The phone serial (`phone_sn`): the vendor identifier on iOS, "brand_device_" on Android, then
-   * the device identifier when the permission is granted, else a substitute: in demo and test
-   * builds a random "fake_" one, in a release build the app's own identifier of this phone (the
-   * same at every login, and no made-up value). A failing device service fails the whole call.
+   * the device identifier when the permission is granted, else a random substitute. A failing
+   * device service fails the whole call.
    */
   static async phoneSerial(): Promise<string> {
     let serial = '';
@@ -50,10 +48,7 @@ export class SysTools {
       serial += `${info.brand}_${info.device}_`;
     }
     if (await SysTools.checkPermission()) serial += await imeiPort.get().deviceId();
-    else serial += import.meta.env.MODE === 'production' ? (await deviceInfoPort.get().read()).vendorId : SysTools.MakePhoneSn();
+    else serial += SysTools.MakePhoneSn();
     return serial;
   }
 }
-
-// The build mode, not a setting, so that a release bundle drops the made-up serial altogether.
-if (import.meta.env.MODE !== 'production') SysTools.MakePhoneSn = () => `fake_${randomLetters(16)}`;
