@@ -355,9 +355,10 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
     await pullUpAtEnd(page);
     await expect.poll(() => listRequests(sim).length).toBe(start + p - 1);
   }
-  // The last request counted is not yet the last page drawn: the list must hold every row, with
-  // no load running, before a scroll to its end can reach the last card.
-  await settledAt(page, total);
+  // The last request counted is not yet the last page drawn: the list must hold every row, its
+  // footer gone with nothing more to load, before a scroll to its end can reach the last card.
+  await expect.poll(() => loadedRows(page)).toBe(total);
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
   const last = ownLocksByInstall(sim).at(-1)!;
   await scrollListToEnd(page);
   await expect(card(page, last.lock_id)).toBeVisible();
