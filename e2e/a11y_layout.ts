@@ -48,6 +48,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const where = el.getAttribute('data-testid') ?? el.classList[0] ?? el.tagName.toLowerCase();
       return `${where} "${name}"`;
     };
+    /** The visible box of the nearest area that scrolls up and down around `el`. */
+    const scrollingAreaOf = (el: Element): DOMRect | null => {
+      for (let node = parentOf(el); node; node = parentOf(node)) {
+        const overflow = getComputedStyle(node).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node.getBoundingClientRect();
+      }
+      return null;
+    };
     const found: string[] = [];
     const controls: Element[] = [];
     const walk = (root: Document | ShadowRoot) => {
@@ -77,6 +85,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
         [cx, cy],
       ];
       if (edges.some(([x, y]) => !inside(document.elementFromPoint(x!, y!), el))) continue;
+      // Cut by the edge of the area it scrolls in (a card at the foot of the list, above a bar):
+      // scrolling brings its whole hit area into view, where it is measured.
+      const clip = scrollingAreaOf(el);
+      if (clip && (cy - half < clip.top || cy + half > clip.bottom)) continue;
       if (inRunningText(el) || actsThroughParent(el)) continue;
       const misses: string[] = [];
       // The centre, the four sides and the four diagonals of a 44 across circle: a round

@@ -164,6 +164,22 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'search page with keywords in its history',
+    open: async (page) => {
+      await openSearch(page);
+      const search = page.getByTestId('device-search-page');
+      for (const keyword of ['HS1002', '幸福']) {
+        await search.getByPlaceholder('搜索').fill(keyword);
+        await search.getByPlaceholder('搜索').press('Enter');
+        await expect(search.getByTestId('search-history')).toBeHidden();
+        await search.getByPlaceholder('搜索').click();
+      }
+      await expect(search.getByTestId('search-history').getByRole('button', { name: 'HS1002' })).toBeVisible();
+      // The results' short "刷新完成" banner has gone: the panel is what is measured.
+      await expect(page.getByTestId('refresh-banner')).toHaveCount(0, { timeout: 5000 });
+    },
+  },
+  {
     name: 'search results',
     open: async (page, sim) => {
       const lock = fleetOf(sim.running.simulator.world).ownedBy('13800000000').find((l) => l.lock_kind === '7')!;

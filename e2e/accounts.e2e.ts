@@ -21,7 +21,7 @@ function logins(sim: SimControl): number {
   return sim.running.simulator.log.forPath(Api.login).length;
 }
 
-test('after a rejected token and another account\'s sign-in, no back action reaches a page of the first', async ({ page, sim }) => {
+test('after a rejected token the login page is the only page, and after another account\'s sign-in no back action reaches a page of the first', async ({ page, sim }) => {
   await signIn(page);
   await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
   const lock = ownLocksByInstall(sim).find((l) => l.unactive !== '1' && l.comu_status === '00')!;
@@ -29,10 +29,22 @@ test('after a rejected token and another account\'s sign-in, no back action reac
   await page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}] .device-item-no`).click();
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
 
+  await expect(page.getByTestId('password-card').first()).toBeVisible();
+
   sim.running.simulator.faults.set(Api.lockDetailInfo, { rejectToken: 'CM0003' });
+  const fetches = sim.running.simulator.log.forPath(Api.lockDetailInfo).length;
   await page.getByRole('tab', { name: '授权管理' }).click();
   await expect(shownLogin(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  expect(sim.running.simulator.log.forPath(Api.lockDetailInfo).length).toBe(fetches + 1);
   sim.running.simulator.faults.clear();
+  // The server ended the session: the login page is the only page, and Android's back key
+  // (pressed twice, as an impatient finger does) finds nothing of the first account below it.
+  await expect(pages(page)).toHaveCount(1);
+  for (const _ of [1, 2]) await page.evaluate(() => (window as unknown as { velmoDemo: { pressBack(): void } }).velmoDemo.pressBack());
+  await expect(shownLogin(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await expect(page.getByTestId('detail-header-card')).toHaveCount(0);
+  await expect(page.getByTestId('password-card')).toHaveCount(0);
 
   await signInHere(page, ACCOUNT_B);
   // The home page is the only page: there is nothing a back action could return to.
@@ -41,6 +53,57 @@ test('after a rejected token and another account\'s sign-in, no back action reac
   await expect(page.getByTestId('detail-header-card')).toHaveCount(0);
   await expect(page.getByTestId('device-page')).toBeVisible();
   await expect(page.getByText(lock.lock_no, { exact: true })).toHaveCount(0);
+});
+
+/** Searches a keyword on the search page opened from the lock list, and closes it. */
+async function searchFor(page: Page, keyword: string): Promise<void> {
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  const search = page.getByTestId('device-search-page');
+  await search.getByPlaceholder('搜索').fill(keyword);
+  await search.getByPlaceholder('搜索').press('Enter');
+  await expect(search.getByTestId('device-item').first()).toBeVisible();
+  await search.getByRole('button', { name: '取消' }).click();
+  await expect(search).toHaveCount(0);
+}
+
+/** The history panel of a newly opened search page. */
+async function openHistory(page: Page) {
+  await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+  return page.getByTestId('device-search-page').getByTestId('search-history');
+}
+
+test('after a rejected token the same account finds its search history again, another account none of it', async ({ page, sim }) => {
+  const keywords = () => sim.running.simulator.log.forPath(Api.lockFindList).map((r) => r.parts.find((p) => p.name === 'keyword')?.value);
+  /** The server ends the session on the next search; the login page becomes the only page. */
+  const rejectNextSearch = async () => {
+    sim.running.simulator.faults.set(Api.lockFindList, { rejectToken: 'CM0003' });
+    await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
+    await page.getByTestId('device-search-page').getByPlaceholder('搜索').fill('幸福');
+    await page.getByTestId('device-search-page').getByPlaceholder('搜索').press('Enter');
+    await expect(shownLogin(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+    sim.running.simulator.faults.clear();
+  };
+
+  await signIn(page);
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  await searchFor(page, 'HS1002');
+  expect(keywords()).toEqual(['HS1002']);
+
+  await rejectNextSearch();
+  expect(keywords()).toEqual(['HS1002', '幸福']);
+  await signInHere(page, DEMO_MOBILE);
+  const own = await openHistory(page);
+  await expect(own.getByRole('button', { name: 'HS1002' })).toBeVisible();
+  // The rejected search was not recorded.
+  await expect(own).not.toContainText('幸福');
+  await page.getByTestId('device-search-page').getByRole('button', { name: '取消' }).click();
+
+  await rejectNextSearch();
+  await signInHere(page, ACCOUNT_B);
+  const other = await openHistory(page);
+  await expect(other).toContainText('暂无搜索历史');
+  await expect(other).not.toContainText('HS1002');
 });
 
 test('after logout and another sign-in nothing of the first account is shown or stored; a restart after logout sends no login', async ({ page, sim }) => {

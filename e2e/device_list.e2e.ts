@@ -395,9 +395,10 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
     await pullUpAtEnd(page);
     await expect.poll(() => listRequests(sim).length).toBe(start + p - 1);
   }
-  // The last request counted is not yet the last page drawn: the list must hold every row, with
-  // no load running, before a scroll to its end can reach the last card.
-  await settledAt(page, total);
+  // The last request counted is not yet the last page drawn: the list must hold every row, its
+  // footer gone with nothing more to load, before a scroll to its end can reach the last card.
+  await expect.poll(() => loadedRows(page)).toBe(total);
+  await expect(page.getByTestId('load-footer')).toHaveCount(0);
   const last = ownLocksByInstall(sim).at(-1)!;
   await scrollListToEnd(page);
   await expect(card(page, last.lock_id)).toBeVisible();
@@ -498,4 +499,23 @@ test('during the first load the empty state is not shown', async ({ page }) => {
   release();
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('device-empty')).toHaveCount(0);
+});
+
+test('for a screen reader a lock card is one button named by its number and room, beside its Bluetooth button', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.ble_open_door === '1')!;
+  await scrollToCard(page, lock.lock_id);
+  const card = page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}]`);
+  const open = card.getByRole('button', { name: `${lock.lock_no} 房间编号: ${lock.room_code}` });
+  await expect(open).toHaveCount(1);
+  // The number inside is part of that name, not a button of its own.
+  await expect(card.getByRole('button', { name: lock.lock_no, exact: true })).toHaveCount(0);
+  await expect(card.getByRole('button')).toHaveCount(2);
+  await expect(card.getByRole('button').nth(1)).toHaveAccessibleName('蓝牙开门');
+  // The button does what a tap on the card does, from the keyboard as well.
+  const fetches = sim.running.simulator.log.forPath('/qmv/lock/qmv_lock_detail_info.do').length;
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  expect(sim.running.simulator.log.forPath('/qmv/lock/qmv_lock_detail_info.do').length).toBe(fetches + 1);
 });

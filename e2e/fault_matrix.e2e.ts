@@ -20,6 +20,8 @@ type Reaction =
   | { alert: string; text: string }
   /** The login page, pushed once over the screen. */
   | { login: true; toast?: string }
+  /** The server ended the session: the login page is the only page, under the server's toast. */
+  | { sessionEnded: true; toast: string }
   /** Back to the login page the screen was opened from, with no second one. */
   | { backToLogin: true; toast: string }
   /** A toast with this text and nothing else. */
@@ -135,7 +137,7 @@ function standardReaction(title: string, wrongType: Reaction): Record<FaultName,
     timeout: noReply,
     http500: noReply,
     notJson: noReply,
-    rejectedToken: { login: true, toast: REJECTED_TEXT },
+    rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
     errorCode: { alert: title, text: ERROR.msg },
     wrongType,
   };
@@ -195,20 +197,23 @@ const families: Family[] = [
       timeout: { quiet: true },
       http500: { quiet: true },
       notJson: { quiet: true },
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
       errorCode: { toast: ERROR.msg },
       wrongType: { quiet: true },
     },
     async after(page, sim, fault) {
+      if (fault === 'rejectedToken') {
+        // The session has ended: nothing of the list stays behind the login page, and the list
+        // client has signed the session out (the sealed session record is gone).
+        await expect(page.getByTestId('device-page')).toHaveCount(0);
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('velmo-secure:VLLoginPersistentKey'))).toBeNull();
+        return;
+      }
       // The chosen filter stays chosen, and the rows loaded before are still listed.
       await expect(page.getByTestId('filter-power')).toHaveText('电量(正常)');
       await expect(page.getByTestId('refresh-banner')).toHaveCount(0, { timeout: 5000 });
       const first = ownLocksByInstall(sim)[0]!.lock_id;
       await expect(page.locator(`[data-testid="device-item"][data-lock-id="${first}"]`)).toHaveCount(1);
-      if (fault === 'rejectedToken') {
-        // The list client signs the session out: the sealed session record is gone.
-        await expect.poll(() => page.evaluate(() => localStorage.getItem('velmo-secure:VLLoginPersistentKey'))).toBeNull();
-      }
     },
   },
   {
@@ -226,11 +231,13 @@ const families: Family[] = [
       timeout: { quiet: true },
       http500: { quiet: true },
       notJson: { quiet: true },
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
       errorCode: { quiet: true },
       wrongType: { quiet: true },
     },
     async after(page, _sim, fault) {
+      // The session has ended: nothing of the statistics stays behind the login page.
+      if (fault === 'rejectedToken') return expect(page.getByTestId('preview-page')).toHaveCount(0);
       await expect(page.getByTestId('preview-page')).toBeAttached();
       await expect(page.getByTestId('preview-total')).toHaveText('--');
       if (fault === 'wrongType') {
@@ -255,7 +262,8 @@ const families: Family[] = [
     async act(page) {
       await openDetailOf(page, 'L10003');
     },
-    reactions: standardReaction('数据获取失败', { alert: '数据获取失败', text: '数据异常' }),
+    // An answer that cannot be read is a failure to show, not a missing reply.
+    reactions: { ...standardReaction('数据获取失败', { alert: '数据获取失败', text: '数据异常' }), notJson: { alert: '数据获取失败', text: '数据异常' } },
     async after(page, _sim, fault) {
       if (fault !== 'rejectedToken') {
         // A page that never had a record closes with the alert: the lock list is back on top.
@@ -400,7 +408,7 @@ const families: Family[] = [
       timeout: { quiet: true },
       http500: { quiet: true },
       notJson: { quiet: true },
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
       errorCode: { toast: ERROR.msg },
       wrongType: { quiet: true },
     },
@@ -439,7 +447,7 @@ const families: Family[] = [
       http500: { quiet: true },
       notJson: { quiet: true },
       // A fresh login page on top: the one under the registration holds the state of then.
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
       errorCode: { toast: ERROR.msg },
       // The send's payload is not read: the code went out and the countdown runs.
       wrongType: { succeeded: true },
@@ -476,7 +484,7 @@ const families: Family[] = [
       timeout: { quiet: true },
       http500: { quiet: true },
       notJson: { quiet: true },
-      rejectedToken: { login: true, toast: REJECTED_TEXT },
+      rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
       errorCode: { quiet: true },
       wrongType: { quiet: true },
     },
@@ -501,6 +509,12 @@ async function expectReaction(page: Page, reaction: Reaction, loginsBefore: numb
     // Exactly one login page more, whatever number of parties learn of the failure.
     await expect(loginPages(page)).toHaveCount(loginsBefore + 1, { timeout: 12_000 });
     if (reaction.toast) await expect(toast(page, reaction.toast)).toBeVisible();
+    await expect(shownAlert(page)).toHaveCount(0);
+  } else if ('sessionEnded' in reaction) {
+    const pages = page.locator('ion-nav > .ion-page');
+    await expect(pages).toHaveCount(1, { timeout: 12_000 });
+    await expect(pages.locator('.login-page')).toBeVisible();
+    await expect(toast(page, reaction.toast)).toBeVisible();
     await expect(shownAlert(page)).toHaveCount(0);
   } else if ('backToLogin' in reaction) {
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .login-page')).toBeVisible({ timeout: 12_000 });
@@ -533,9 +547,9 @@ for (const family of families) {
       await expect(loadingDialog(page)).toHaveCount(0, { timeout: 8000 });
       // A second look after the late parties (a time-out, a second listener) have had their say.
       await page.waitForTimeout(300);
-      await expect(loginPages(page)).toHaveCount(loginsBefore + ('login' in reaction ? 1 : 0));
+      await expect(loginPages(page)).toHaveCount('sessionEnded' in reaction ? 1 : loginsBefore + ('login' in reaction ? 1 : 0));
       // Input is kept on every screen that stays; a screen left behind on purpose takes its input along.
-      if (!('succeeded' in reaction) && !('backToLogin' in reaction)) for (const { field, value } of kept) await expect(field).toHaveValue(value);
+      if (!('succeeded' in reaction) && !('backToLogin' in reaction) && !('sessionEnded' in reaction)) for (const { field, value } of kept) await expect(field).toHaveValue(value);
       await family.after?.(page, sim, faultName);
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });

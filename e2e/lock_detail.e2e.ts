@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl } from './fixtures';
+import { Api } from '../src/net/endpoints';
 import { signInAndOpenDetail, type DemoHooks } from './steps';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 import { lockDetailsOf } from '../simulator/server/seed/detail';
 import { radioOf } from '../simulator/lock/radio';
 import { bluetoothOf } from '../simulator/server/routes/bluetooth_state';
+import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
+import { demoLock } from './maintenance_steps';
+import { ownLocksByInstall, scrollToCard, signInToHome } from './home_sign_in';
 
 const DETAIL = '/qmv/lock/qmv_lock_detail_info.do';
 const DAY = 86_400_000;
@@ -23,6 +27,8 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const backFrom = (page: Page, title: string) =>
   page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().click();
 const oneKey = (page: Page) => page.getByRole('button', { name: '一键开门' });
+/** An activated kind "7" lock of the demo account that opens over Bluetooth and asks nothing about a data plan. */
+const quietKind7 = (sim: SimControl) => demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0' && l.ble_open_door === '1' && l.comu_status === '00');
 
 test('the header card shows the lock as the fleet has it', async ({ page, sim }) => {
   const lock = fleetLock(sim, 'L10001');
@@ -143,7 +149,7 @@ test('an expired data plan warns on opening and refuses the one-key open without
   await expect(alert(page)).toContainText('操作失败');
   await expect(alert(page)).toContainText('流量已到期，请及时购买');
   await expect(alert(page).getByRole('button', { name: '去购买' })).toBeVisible();
-  expect(sim.running.simulator.log.forPath('/qmv/pwd/bt_key.do')).toEqual([]);
+  expect(sim.running.simulator.log.forPath(Api.btKey)).toEqual([]);
   expect(sim.running.simulator.log.forPath('/qmv/lock/qmv_report_device_info.do')).toEqual([]);
 });
 
@@ -234,3 +240,101 @@ test('scrolled, the app bar turns white with dark icons; at the end the last car
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   await expect(bar).not.toHaveClass(/detail-app-bar--solid/);
 });
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const) {
+  test.describe(`at ${size.width} wide`, () => {
+    test.use({ viewport: size });
+
+    test('no control of the page lies under the door button at any scroll position, and a tap on a card never opens the door', async ({ page, sim }) => {
+      const lock = quietKind7(sim);
+      // Enough cards that the list scrolls well past a screen, each with its buttons ("启用" ...).
+      const rows = passwordRowsOf(sim.running.simulator.world, lock);
+      const now = Date.now();
+      for (let i = 0; i < 8; i++) {
+        rows.push({
+          ...rows[0]!,
+          pwd_no: 7000 + i,
+          pwd_type: '4',
+          pwd_type_name: '时效密码',
+          pwd_user_name: `租客${i}`,
+          status: '12',
+          valid_time_start: now - 3_600_000,
+          valid_time_end: now + 30 * DAY,
+          show_edit_flag: '1',
+          show_delete_flag: '1',
+          show_enable_flag: '1',
+          show_active_code_flag: '0',
+        });
+      }
+      await signInAndOpenDetail(page, lock.lock_id);
+      await expect(page.getByTestId('password-card')).toHaveCount(rows.length);
+      await expect(oneKey(page)).toBeVisible();
+
+      const scroller = await page.locator('ion-content.detail-page').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+      const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+      expect(scrollHeight).toBeGreaterThan(clientHeight * 1.5);
+      /** Every control stacked under some point of the door button's square, at this scroll position. */
+      const controlsUnderDoorButton = () =>
+        page.evaluate(() => {
+          const square = document.querySelector('.onekey-fab')!.getBoundingClientRect();
+          const found = new Set<string>();
+          for (let x = square.left + 1; x < square.right; x += 6) {
+            for (let y = square.top + 1; y < square.bottom; y += 6) {
+              for (const el of document.elementsFromPoint(x, y)) {
+                if (el.closest('.onekey-bar')) continue;
+                const control = el.closest('button, [role=button], [role=tab], [role=switch], a, input, ion-toggle, ion-button, [data-testid=password-card]');
+                if (control) found.add(`${control.getAttribute('data-testid') ?? control.className} "${(control.textContent ?? '').trim().slice(0, 10)}"`);
+              }
+            }
+          }
+          return [...found];
+        });
+      for (let top = 0; top <= scrollHeight; top += 60) {
+        await scroller.evaluate((el, at) => el.scrollTo({ top: at }), top);
+        expect(await controlsUnderDoorButton(), `scrolled to ${top}`).toEqual([]);
+      }
+      // At the very end the last card's buttons lie wholly above the door button's bar.
+      const lastButtons = page.getByTestId('password-card').last().getByRole('button');
+      const barTop = (await page.getByTestId('onekey-bar').boundingBox())!.y;
+      for (const button of await lastButtons.all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+      }
+
+      // A real tap on the last card's "启用", right above the door button: it asks to enable, no door opens.
+      const btKeys = () => sim.running.simulator.log.forPath(Api.btKey).length;
+      await page.getByTestId('password-card').last().getByRole('button', { name: '启用' }).tap();
+      await expect(alert(page)).toContainText('是否需要启用密码');
+      expect(btKeys()).toBe(0);
+      await alert(page).getByRole('button', { name: '取消' }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await oneKey(page).tap();
+      await expect(alert(page).filter({ hasText: '开门提示' })).toBeVisible({ timeout: 20_000 });
+      expect(btKeys()).toBe(1);
+    });
+  });
+}
+
+for (const [name, fault] of [
+  ['a redirect', { status: 302 }],
+  ['a body that is not JSON', { notJson: true }],
+] as const) {
+  test(`a detail reply that is ${name} shows "数据获取失败" and the page closes to the list, never standing blank`, async ({ page, sim }) => {
+    await signInToHome(page);
+    const lock = ownLocksByInstall(sim)[0]!;
+    await scrollToCard(page, lock.lock_id);
+    sim.running.simulator.faults.set(DETAIL, fault);
+    await page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}] .device-item-no`).click();
+    await expect(alert(page)).toContainText('数据获取失败');
+    await expect(alert(page)).toContainText('数据异常');
+    expect(sim.running.simulator.log.forPath(DETAIL).map((r) => r.parts.find((p) => p.name === 'lock_id')?.value)).toEqual([lock.lock_id]);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByTestId('device-page')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0);
+  });
+}

@@ -18,7 +18,7 @@ test('a clock check on a kind "7" lock ends "校时成功"', async ({ page, sim 
   await expect(success).toHaveCount(0);
 });
 
-test('with the lock out of range the clock check fails, offers "重新校时" and keeps running while the alert is open', async ({ page, sim }) => {
+test('with the lock out of range the clock check fails, offers "重新校时" and shows its idle button behind the alert', async ({ page, sim }) => {
   const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
   await lockFault(sim, { lock_id: lock.lock_id, outOfRange: true });
   await openDetail(page, sim, lock.lock_id);
@@ -29,7 +29,9 @@ test('with the lock out of range the clock check fails, offers "重新校时" an
   await expect(failure).toContainText(`未搜索到：${lock.lock_no}门锁`, { timeout: 30_000 });
   await expect(failure.getByRole('button')).toHaveText(['取消', '重新校时']);
   const button = topPage(page).getByTestId('start-button');
-  await expect(button).toHaveText('校时中...');
+  // Nothing runs behind the failure: the button does not say "校时中...".
+  await expect(button).toHaveText('开始校时');
+  await expect(button).toHaveAttribute('data-look', 'ready');
 
   await failure.getByRole('button', { name: '重新校时' }).click();
   await expect(button).toHaveText('校时中...');
@@ -52,6 +54,12 @@ test('a firmware upgrade ends "升级成功" and the information screen shows th
   await expect(progress).toContainText('请保持手机靠近门锁');
   await expect(progress.getByTestId('upgrade-step')).toHaveText('正在发送固件', { timeout: 30_000 });
   await expect(progress).toContainText('第2步/共4步');
+  // Through the long transfer the step stands still, the running time does not.
+  const elapsed = progress.getByTestId('upgrade-elapsed');
+  const sendingSince = await elapsed.innerText();
+  expect(sendingSince).toMatch(/^已用时 \d+秒$/);
+  await expect(elapsed).not.toHaveText(sendingSince, { timeout: 5000 });
+  await expect(progress.getByTestId('upgrade-step')).toHaveText('正在发送固件');
 
   // Leaving mid-upgrade asks; "取消" stays on the screen and the upgrade goes on.
   await back(page);
@@ -62,8 +70,13 @@ test('a firmware upgrade ends "升级成功" and the information screen shows th
   await expect(topPage(page).locator('ion-title')).toHaveText('门锁升级');
 
   await expect(progress.getByTestId('upgrade-step')).toHaveText('等待门锁重启', { timeout: 90_000 });
+  // Asked again, and left unanswered: the question closes by itself when the upgrade ends.
+  await back(page);
+  await expect(leave).toBeVisible();
   const success = imageAlert(page, '升级成功');
   await expect(success).toContainText('门锁升级成功', { timeout: 200_000 });
+  await expect(leave).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('门锁升级');
   await success.getByRole('button', { name: '确认' }).click();
   await expect(progress.getByTestId('upgrade-step')).toHaveText('升级完成');
   await expect(progress.getByTestId('upgrade-versions')).toHaveText(`原版本 ${oldVersion}新版本 ${lock.software_version}`);

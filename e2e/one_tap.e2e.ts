@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures';
 import { openAtLogin } from './steps';
 import { signInToHome, ownLocksByInstall, scrollToCard } from './home_sign_in';
@@ -44,6 +44,41 @@ test('a double tap on the password form\'s submit creates one password', async (
   expect(requests(sim, Api.pwdEdit, (p) => p['pwd_user_name'] === '双击租客')).toHaveLength(1);
 });
 
+/** Runs the page's animations at a tenth of their speed: a leaving screen stays on screen for a while. */
+async function slowAnimations(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+}
+
+const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoDemo: { depth(): number } }).velmoDemo.depth());
+
+test('a second tap on the edit screen\'s "确认" while it slides away writes nothing more and keeps the detail page', async ({ page, sim }) => {
+  await openDetail(page, sim, 'L10003', 0);
+  const card = page.getByTestId('password-card').filter({ has: page.getByRole('button', { name: '编辑' }) }).first();
+  await card.getByRole('button', { name: '编辑' }).click();
+  const form = page.locator('.modify-password');
+  await expect(form.locator('.modify-password__submit')).toHaveText('确认');
+  await form.locator('.form-row', { has: page.getByText('密码名称', { exact: true }) }).locator('input').fill('改名租客');
+  const repeat = form.locator('.form-row', { has: page.getByText('重复密码', { exact: true }) }).locator('input');
+  if ((await repeat.count()) > 0) await repeat.fill(await form.locator('.form-row', { has: page.getByText('密码', { exact: true }) }).locator('input').inputValue());
+  const submit = await form.locator('.modify-password__submit').elementHandle();
+  expect(await depth(page)).toBe(3);
+
+  await slowAnimations(page);
+  await submit!.click();
+  // The write went through and the screen is closing: the detail page under it is the top entry.
+  await expect.poll(() => requests(sim, Api.pwdEdit).length).toBe(1);
+  await expect.poll(() => depth(page)).toBe(2);
+  // The user taps "确认" again on the screen still sliding away.
+  expect(await submit!.evaluate((button: HTMLElement) => (button.click(), button.isConnected))).toBe(true);
+
+  await expect(page.getByTestId('password-card').filter({ hasText: '改名租客' })).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2, { timeout: 30_000 });
+  expect(await depth(page)).toBe(2);
+  expect(requests(sim, Api.pwdEdit)).toHaveLength(1);
+});
+
 test('a double tap on a password card\'s delete asks once and its confirmation deletes once', async ({ page, sim }) => {
   await openDetail(page, sim, 'L10003', 0);
   const card = page.getByTestId('password-card').filter({ has: page.getByRole('button', { name: '删除' }) }).first();
@@ -70,12 +105,44 @@ test('double taps on the grant screen check the account once and grant once', as
   await topPage(page).getByTestId('auth-management').getByRole('button', { name: '授权', exact: true }).click();
   const grant = topPage(page);
   await grant.getByRole('textbox').first().fill(TENANT);
+  const at = Date.now();
+  await page.clock.setFixedTime(at);
   await doubleTap(grant.locator('.auth-submit'));
   await expect(grant.locator('.auth-submit')).toHaveText('提交');
   expect(requests(sim, Api.checkUserValid)).toHaveLength(1);
+  // The user has looked at the rights: the button that has just changed takes taps again.
+  await page.clock.setFixedTime(at + 500);
+  await expect(grant.locator('.auth-submit')).not.toHaveClass(/button-disabled/);
   await doubleTap(grant.locator('.auth-submit'));
   await expect(topPage(page).getByTestId('auth-record')).toHaveCount(1);
   expect(requests(sim, Api.auth, (p) => p['op_type'] !== '1')).toHaveLength(1);
+});
+
+test('a tap at once on "提交" that the check just made of "检查账号有效性" grants nothing; the grant after the rights were set carries them', async ({ page, sim }) => {
+  const lock = quietLock(sim, (k) => '03567'.includes(k));
+  await openDetail(page, sim, lock.lock_id, 1);
+  await topPage(page).getByTestId('auth-management').getByRole('button', { name: '授权', exact: true }).click();
+  const grant = topPage(page);
+  await grant.getByRole('textbox').first().fill(TENANT);
+  // The page's clock stands still, so "at once" is at once however busy the machine is.
+  const at = Date.now();
+  await page.clock.setFixedTime(at);
+  await grant.locator('.auth-submit').click();
+  await expect(grant.locator('.auth-submit')).toHaveText('提交');
+  const box = (await grant.locator('.auth-submit').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Still the grant screen, nothing under way: the user now reads and sets the rights.
+  const readRight = grant.getByRole('switch', { name: '可以查看密码' });
+  await readRight.click();
+  await expect(readRight).toBeChecked();
+  expect(requests(sim, Api.auth)).toEqual([]);
+
+  await page.clock.setFixedTime(at + 500);
+  await grant.locator('.auth-submit').click();
+  await expect(topPage(page).getByTestId('auth-record')).toHaveCount(1);
+  const grants = requests(sim, Api.auth);
+  expect(grants).toHaveLength(1);
+  expect(grants[0]!['allow_read_pwd']).toBe('Y');
 });
 
 test('double taps on the edit screen save once and revoke once', async ({ page, sim }) => {
@@ -120,6 +187,25 @@ test('a double tap on a card opens one detail page, and on its Bluetooth button 
   await doubleTap(card.locator('.device-item-no'));
   await expect(page.getByTestId('detail-header-card')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});
+
+test('a tap on a card right after the door alert was dismissed opens the lock\'s page, while the alert still fades', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00')!;
+  await scrollToCard(page, lock.lock_id);
+  const card = page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}]`);
+  await card.getByTestId('blue-open').click();
+  const answer = page.locator('ion-alert').filter({ hasText: '开门提示' });
+  await expect(answer).toContainText('开门成功(0)', { timeout: 20_000 });
+  const number = (await card.locator('.device-item-no').boundingBox())!;
+  // The fade of a dismissed alert lasts ten times as long here: a tap "at once" falls inside it.
+  await slowAnimations(page);
+  const detailFetches = requests(sim, Api.lockDetailInfo).length;
+  await answer.getByRole('button', { name: '确认' }).click();
+  await page.touchscreen.tap(number.x + number.width / 2, number.y + number.height / 2);
+  expect(await answer.count(), 'the alert is still fading out when the card is tapped').toBe(1);
+  await expect(page.getByTestId('detail-header-card')).toBeVisible({ timeout: 30_000 });
+  expect(requests(sim, Api.lockDetailInfo).length).toBe(detailFetches + 1);
 });
 
 test('a double tap on the detail page\'s one-key button opens the door once', async ({ page, sim }) => {

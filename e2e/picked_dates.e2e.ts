@@ -88,7 +88,7 @@ test('the card form keeps the time of day of a picked start and end day, and the
 });
 
 test('the grant screen keeps the time of day of a picked end day, and the server gets what was shown', async ({ page, sim }) => {
-  await standStill(page);
+  const now = await standStill(page);
   const lock = fleetOf(sim.running.simulator.world)
     .ownedBy('13800000000')
     .find((l) => '03567'.includes(l.lock_kind) && l.unactive !== '1' && l.authorisedTo.length === 0 && (l.flow_time_end === null || l.flow_time_end > Date.now() + 91 * DAY))!;
@@ -100,6 +100,8 @@ test('the grant screen keeps the time of day of a picked end day, and the server
   await grant.getByRole('textbox').first().fill(TENANT);
   await grant.locator('.auth-submit').click();
   await expect(grant.locator('.auth-submit')).toHaveText('提交');
+  // Half a second on the standing clock: "提交" takes no tap in the moment it appears.
+  await page.clock.setFixedTime(now + 500);
   await grant.locator('.auth-submit').click();
   await expect(topPage(page).getByTestId('auth-record')).toHaveCount(1);
   const sent = sentParts(sim, Api.auth);

@@ -3,9 +3,11 @@ import { join, relative } from 'node:path';
 
 /**
  * What only a demo build may carry: the simulator's control paths (the simulated radio talks to
- * `/sim/ble/...`) and the names of the demo hooks the end-to-end tests drive the app through.
+ * `/sim/ble/...`), the names of the demo hooks the end-to-end tests drive the app through and the
+ * list client's canned-reply switch. The substitute phone serial ("fake_" and 16 letters) is not
+ * among them: a release build sends it too when the phone-state permission is refused.
  */
-export const DEMO_TRACES = ['/sim/', 'velmoDemo', 'openLockDetail'] as const;
+export const DEMO_TRACES = ['/sim/', 'velmoDemo', 'openLockDetail', 'mocked'] as const;
 
 export interface Trace {
   file: string;
@@ -49,5 +51,5 @@ if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).
     console.error(problem);
     process.exit(1);
   }
-  console.log(`release bundle in ${dir}: no simulator paths or demo hooks`);
+  console.log(`release bundle in ${dir}: no simulator paths, demo hooks or canned replies`);
 }

@@ -4,6 +4,7 @@ import { compress } from 'hono/compress';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Simulator, type SimulatorOptions } from './app';
 
 export interface RunningSimulator {
@@ -18,6 +19,29 @@ export interface StartOptions extends SimulatorOptions {
   port?: number;
   /** Folder of the built app to serve beside the simulator. */
   staticDir?: string;
+  /** An upload that sends no body byte for this long is ended (default 30 s). */
+  uploadStallMs?: number;
+}
+
+/** How long an upload may go without a body byte before the simulator ends it. */
+export const UPLOAD_STALL_MS = 30_000;
+
+/**
+ * Ends a request whose body stops arriving: a client that sends the headers and part of a body
+ * and then nothing would otherwise hold its connection (and the simulator's memory) open for good.
+ * The socket's idle timer runs from the headers until the reply is sent; every body byte resets it.
+ */
+function endStalledUploads(server: ServerType, stallMs: number): void {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const expectsBody = Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+    if (!expectsBody || request.complete) return;
+    const socket = request.socket;
+    socket.setTimeout(stallMs, () => socket.destroy());
+    const stop = () => socket.setTimeout(0);
+    request.once('end', stop);
+    response.once('finish', stop);
+    response.once('close', stop);
+  });
 }
 
 /** Starts the simulator (and optionally the built app) on 127.0.0.1. */
@@ -51,6 +75,7 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
         });
       });
       server.on('error', reject);
+      endStalledUploads(server, options.uploadStallMs ?? UPLOAD_STALL_MS);
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -2,12 +2,12 @@ import { showToast } from '../tools/toast';
 import { navigatorKey, type RouteName } from '../nav/navigator';
 import { debugLogTail } from '../tools/debug_log';
 import { UiTools } from '../tools/ui_tools';
+import { pressBackKey } from './back_key';
 
 /**
  * Demo and test builds only: a handle on the running app for the end-to-end tests (pushing a
- * named route while a dialog is open, as a rejected token does; opening the shared dialogs and
- * pickers; toasts) and for trying things out from the browser console. Production builds never
- * install it.
+ * named route while a dialog is open; opening the shared dialogs and pickers; toasts; Android's
+ * back key) and for trying things out from the browser console. Production builds never install it.
  */
 export function installDemoHooks(): void {
   // The build mode, not a setting, so that production bundles drop the hooks altogether.
@@ -17,6 +17,8 @@ export function installDemoHooks(): void {
     pushNamed: (name: RouteName) => void navigatorKey.currentState?.pushNamed(name),
     navigator: () => navigatorKey.currentState,
     depth: () => navigatorKey.currentState?.depth ?? 0,
+    // What Android's back key does; a browser has no such key.
+    pressBack: () => navigatorKey.currentState && pressBackKey(navigatorKey.currentState),
     debugLog: () => [...debugLogTail()],
     UiTools,
     openLockDetail: (token: string | null, lockId: string, lockNo?: string, tab = 0) =>

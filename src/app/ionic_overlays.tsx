@@ -38,6 +38,17 @@ function removeLater(element: HTMLElement): void {
   setTimeout(() => element.remove(), 0);
 }
 
+/**
+ * A dismissed overlay fades out for a moment while still covering the screen; the page under it
+ * takes taps from the dismissal on, so a tap right after closing an alert is not lost (and the
+ * dialog's promise completes at the dismissal too, so no tap guard is still held by it).
+ */
+function letTapsThroughOnceDismissed(element: HTMLElement, willDismiss: 'ionAlertWillDismiss' | 'ionModalWillDismiss'): void {
+  element.addEventListener(willDismiss, () => element.classList.add(LEAVING), { once: true });
+}
+
+const LEAVING = 'velmo-overlay-leaving';
+
 let defined = false;
 /** Overlays are created from plain code, so their elements must be registered first. */
 function defineElements(): void {
@@ -79,6 +90,7 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
   host.className = 'velmo-overlay-host';
   modal.appendChild(host);
   overlayParent().appendChild(modal);
+  letTapsThroughOnceDismissed(modal, 'ionModalWillDismiss');
   const detach = attach(context, modal);
   const root = createRoot(host);
 
@@ -91,7 +103,17 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
     result = value;
     void presented.then(() => modal.dismiss());
   };
+  // The caller goes on as soon as the dialog is dismissed, not once its fade has ended: the user
+  // may already be tapping what lies under it.
   const done = new Promise<R | null>((resolve) => {
+    modal.addEventListener(
+      'ionModalWillDismiss',
+      () => {
+        closed = true;
+        resolve(result);
+      },
+      { once: true },
+    );
     modal.addEventListener(
       'ionModalDidDismiss',
       () => {
@@ -127,9 +149,11 @@ export class IonicOverlays implements Overlays {
 
   showAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
     if (spec.kind === 'alert1' || spec.kind === 'rounded' || typeof spec.content !== 'string') {
-      return openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
+      const { done, close } = openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
         <DialogCard spec={spec} close={close} />
-      )).done;
+      ));
+      spec.closeWhen?.then(() => close(null), () => close(null));
+      return done;
     }
     return this.ionAlert(context, spec);
   }
@@ -187,9 +211,14 @@ export class IonicOverlays implements Overlays {
       },
     }));
     overlayParent().appendChild(alert);
+    letTapsThroughOnceDismissed(alert, 'ionAlertWillDismiss');
+    const presented = alert.present();
+    const closeLater = () => void presented.then(() => alert.dismiss());
+    spec.closeWhen?.then(closeLater, closeLater);
     const detach = attach(context, alert);
     return new Promise((resolve) => {
-      void alert.present();
+      // As with the modals: the caller goes on from the dismissal, the element goes after its fade.
+      void alert.onWillDismiss().then(() => resolve(result));
       void alert.onDidDismiss().then(() => {
         detach();
         removeLater(alert);

@@ -1,7 +1,8 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonNavigator } from '../nav/ion_navigator';
-import { backButtonClaim, navigatorKey, type Page } from '../nav/navigator';
+import { navigatorKey, type Page } from '../nav/navigator';
+import { pressBackKey } from './back_key';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
 import { toasterPort } from '../tools/toast';
@@ -43,10 +44,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = '';
-    return appPort.get().onBackButton(() => {
-      if (backButtonClaim.current) backButtonClaim.current();
-      else if (navigator.canPop()) navigator.pop();
-    });
+    return appPort.get().onBackButton(() => pressBackKey(navigator));
   }, [navigator]);
 
   return (

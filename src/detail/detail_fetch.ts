@@ -2,7 +2,8 @@ import { Api } from '../net/endpoints';
 import { isJsonObject, TEXT_BAD_DATA } from '../net/envelope';
 import type { Navigator } from '../nav/navigator';
 import { sendPostOrRejected, showNetworkFailure, TOKEN_REJECTED } from './standard_reaction';
-import { NetTools } from '../tools/net_tools';
+import { NetTools, ReplyFormatError, type NetReply } from '../tools/net_tools';
+import { RedirectRefusedError } from '../platform/http_transport';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { debugLog } from '../tools/debug_log';
@@ -21,6 +22,9 @@ export type DetailFetchResult =
   /** A failure text for the user. */
   | { kind: 'failed'; message: string };
 
+/** The server answered, but with a redirect or a body that cannot be read. */
+const UNREADABLE = Symbol('unreadable');
+
 /**
  * Fetches one lock's detail record under the loading dialog "数据获取中" and builds the record
  * with the given re-fetch operation. A reply whose lists or information map have the wrong types
@@ -28,8 +32,21 @@ export type DetailFetchResult =
  */
 export async function fetchLockDetail(context: Navigator, lockId: string, refreashData: () => void | Promise<void>): Promise<DetailFetchResult> {
   const form = { access_token: VelmoUserTools.accessToken, lock_id: lockId };
-  const reply = await UiTools.showLoadingDialog(context, TEXT_LOADING_DETAIL, () => sendPostOrRejected(Api.lockDetailInfo, form));
+  const reply = await UiTools.showLoadingDialog<NetReply | typeof TOKEN_REJECTED | typeof UNREADABLE>(context, TEXT_LOADING_DETAIL, async () => {
+    try {
+      return await sendPostOrRejected(Api.lockDetailInfo, form);
+    } catch (error) {
+      // An answer is there, only not one to use: the user is told so, and a page that has nothing
+      // to show closes after it, instead of standing blank.
+      if (error instanceof RedirectRefusedError || error instanceof ReplyFormatError) {
+        debugLog('lock detail: ', error);
+        return UNREADABLE;
+      }
+      throw error;
+    }
+  });
   if (reply === TOKEN_REJECTED) return { kind: 'rejected' };
+  if (reply === UNREADABLE) return { kind: 'failed', message: TEXT_BAD_DATA };
   if (reply === null) return { kind: 'noReply' };
   const failure = NetTools.getResultFromResponse(reply);
   if (failure !== null) return { kind: 'failed', message: failure };

@@ -97,19 +97,22 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
       </IonHeader>
       <IonContent className="detail-page" fullscreen scrollEvents onIonScroll={(e) => state.onScroll(e.detail.scrollTop)}>
         {record && header && (
-          <div className={`detail-scroll${state.showOneKey ? ' detail-scroll--fab' : ''}`}>
+          <div className="detail-scroll">
             <_HeaderCard values={header} onTap={() => void state.openLockInfo()} />
             <_DetailBody detailData={record} initialTabIndex={initialTabIndex} report={(tab, body) => state.onBodyReport(tab, body)} navigator={navigator} reopenDetail={reopenDetail} />
           </div>
         )}
-        {state.showOneKey && (
-          <div slot="fixed" className="onekey-fab">
+      </IonContent>
+      {/* A bar of its own below the scrolling area: no card's control ever lies under the door button. */}
+      {state.showOneKey && (
+        <div className="onekey-bar" data-testid="onekey-bar">
+          <div className="onekey-fab">
             <button type="button" className="onekey-button" aria-label="一键开门" data-door={state.doorStatus} onClick={() => void state.oneKeyOpen()}>
               <img src={state.oneKeyIcon} alt="" width={25} height={25} />
             </button>
           </div>
-        )}
-      </IonContent>
+        </div>
+      )}
     </>
   );
 });

@@ -140,6 +140,19 @@ describe('the detail fetch', () => {
     expect(state.detailData).toBeUndefined();
   });
 
+  it.each([
+    ['a redirect', { status: 302 }],
+    ['a body that is not JSON', { notJson: true }],
+    ['an empty body', { emptyBody: true }],
+  ])('an answer it cannot read (%s) shows "数据获取失败" and closes the page, never leaving it blank', async (_name, fault) => {
+    h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', fault);
+    const { state, closed } = await openPage('L10001');
+    expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '数据获取失败', content: '数据异常', open: false });
+    await expect(closed).resolves.toBeUndefined();
+    expect(h.ports.navigator.names()).toEqual(['root']);
+    expect(state.detailData).toBeUndefined();
+  });
+
   it('keeps the page and its record when a later fetch fails', async () => {
     const { state } = await openPage('L10001');
     const first = state.detailData;
@@ -161,7 +174,6 @@ describe('the detail fetch', () => {
   it.each([
     ['the connection drops', { drop: true }],
     ['the server answers HTTP 500', { status: 500 }],
-    ['the reply is not JSON', { notJson: true }],
   ])('tells of the network and closes the page, with no login page, when %s on the first fetch', async (_name, fault) => {
     h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', fault);
     const { state } = await openPage('L10001');
@@ -180,12 +192,12 @@ describe('the detail fetch', () => {
     expect(h.ports.navigator.names()).toEqual(['root', 'LockDetailPage']);
   });
 
-  it('opens the login page once when the token is rejected', async () => {
+  it('leaves one login page, the only page, when the token is rejected', async () => {
     h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { rejectToken: 'CM0003' });
     await openPage('L10001');
-    expect(h.ports.navigator.names()).toEqual(['root', 'LockDetailPage', 'login']);
+    expect(h.ports.navigator.names()).toEqual(['login']);
     expect(h.ports.toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
-    // The rejection is the one reaction: no network alert over the login page, the page stays under it.
+    // The rejection is the one reaction: no network alert over the login page.
     expect(h.overlays.shown.filter((o) => o.kind === 'alert')).toEqual([]);
   });
 });

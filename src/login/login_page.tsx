@@ -35,7 +35,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
         <div className="login-page__hello">您好</div>
         <div className="login-page__welcome">
           <span>欢迎登录Velmo智能,</span>
-          <a role="link" className="login-page__link" onClick={() => state.openRegister()}>
+          <a role="link" className="login-page__link hit-area" onClick={() => state.openRegister()}>
             {' 立即注册'}
           </a>
         </div>

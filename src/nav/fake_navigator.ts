@@ -60,6 +60,8 @@ export class FakeNavigator implements Navigator {
   }
 
   resetToNamed(name: RouteName): void {
+    // As the real navigator: a login page alone on the stack stays.
+    if (name === 'login' && this.stack.length === 1 && LOGIN_PAGE_NAMES.includes(this.top.name)) return;
     this.reset(name, undefined, undefined);
   }
 

@@ -107,6 +107,9 @@ export class IonNavigator implements Navigator {
   }
 
   resetToNamed(name: RouteName): void {
+    // One rejected token reaches both the server client and the screen that sent the request: a
+    // login page already alone on the stack stays, with whatever the user has typed into it.
+    if (name === 'login' && this.entries.length === 1 && this.topIsLogin()) return;
     this.resetTo(this.routes()[name]);
   }
 

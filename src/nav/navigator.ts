@@ -31,6 +31,7 @@ export interface Navigator {
    * one may stay reachable.
    */
   resetTo<P extends object = object>(page: Page<P>, props?: P): void;
+  /** As `resetTo`, by route name; a login page that is already the only page is kept. */
   resetToNamed(name: RouteName): void;
   /** Number of pages on the stack. */
   readonly depth: number;

@@ -67,14 +67,14 @@ describe('VLHttp.post', () => {
     for (const row of rows) for (const value of [row.address, row.lock_no]) expect(line).not.toContain(value!);
   });
 
-  it('on a rejected token signs the store out, shows the message, pushes "login" and fails', async () => {
+  it('on a rejected token signs the store out, shows the message, leaves the login page as the only page and fails', async () => {
     sharedLoginStore.login('stale-token', 'U1001');
     const error = await VLHttp.post(Api.lockFindList, FIND).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(VLResponseEntity);
     expect((error as VLResponseEntity).resultCode).toBe('CM0003');
     expect(sharedLoginStore.isLogin).toBe(false);
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
-    expect(testPorts().navigator.history).toEqual(['push:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 
   it('on an error code shows the message, logs the code and fails with the entity', async () => {

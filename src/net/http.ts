@@ -14,8 +14,11 @@ export const PLATFORM_TIMEOUT_MS = 60_000;
 
 /** The direct client of the lock list and search: parameters travel in the query string. */
 export class VLHttp {
-  /** When true, the list services answer from canned pages without calling `post`. */
-  static mocked = false;
+  /**
+   * When true, the list services answer from canned pages without calling `post`. Demo and test
+   * builds only: a release build carries no such switch (it is set up below the class).
+   */
+  declare static mocked: boolean;
 
   static async post(api: string, params: Record<string, string | null | undefined>): Promise<VLResponseEntity> {
     const withToken = { ...params, access_token: listToken() };
@@ -49,3 +52,6 @@ export class VLHttp {
     throw entity;
   }
 }
+
+// The build mode, not a setting, so that a release bundle drops the switch altogether.
+if (import.meta.env.MODE !== 'production') VLHttp.mocked = false;

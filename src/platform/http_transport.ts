@@ -31,6 +31,18 @@ export class HttpTransportError extends Error {
   }
 }
 
+/**
+ * The server answered with a redirect, which is refused. To the clients it is a failed request
+ * like any other network failure; a screen that tells an answer it cannot use from a missing one
+ * can tell it by this class.
+ */
+export class RedirectRefusedError extends HttpTransportError {
+  constructor(readonly status: number) {
+    super('network', `redirect refused (HTTP ${status})`);
+    this.name = 'RedirectRefusedError';
+  }
+}
+
 /** A 3xx reply, which the server clients never follow. */
 export function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;
@@ -70,7 +82,7 @@ export class FetchTransport implements HttpTransport {
       });
       if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
         void response.body?.cancel().catch(() => undefined);
-        throw new HttpTransportError('network', `redirect refused (HTTP ${response.status})`);
+        throw new RedirectRefusedError(response.status);
       }
       arm(request.receiveTimeoutMs, 'receive-timeout');
       const chunks: Uint8Array[] = [];
@@ -124,7 +136,7 @@ export class NativeHttpTransport implements HttpTransport {
         // A redirect could carry the token (in the form or the query) to any other host.
         disableRedirects: true,
       });
-      if (isRedirect(reply.status)) throw new HttpTransportError('network', `redirect refused (HTTP ${reply.status})`);
+      if (isRedirect(reply.status)) throw new RedirectRefusedError(reply.status);
       const contentType = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
       const bodyText = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
       return { status: reply.status, contentType, bodyText };

@@ -67,13 +67,13 @@ describe('NetTools.sendPost against the simulator', () => {
     expect(NetTools.getDataFromResponse(reply, 'name')).toBe('王经理');
   });
 
-  it('on a rejected token shows the server message, pushes "login" and fails', async () => {
+  it('on a rejected token shows the server message, leaves the login page as the only page and fails', async () => {
     sim.current.simulator.faults.set(Api.userView, { rejectToken: 'CM0003' });
     const error = await NetTools.sendPost(Api.userView, {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RejectedTokenError);
     expect((error as RejectedTokenError).body['rlt_code']).toBe('CM0003');
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
-    expect(testPorts().navigator.history).toEqual(['push:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 
   it('returns a rejected token on the login path like any other failure', async () => {

@@ -62,6 +62,8 @@ export interface AlertSpec {
   buttons: AlertButton[];
   /** True: tapping outside closes the dialog with null. */
   dismissible: boolean;
+  /** Once this settles the dialog closes by itself with null: what it asked about has ended. */
+  closeWhen?: Promise<unknown>;
 }
 
 export interface CustomDialogSpec<R> {

@@ -95,7 +95,7 @@ export class FakeOverlays implements Overlays {
   }
 
   showAlert(_context: Navigator, spec: AlertSpec): Promise<unknown> {
-    return this.present(
+    const shown = this.present(
       {
         kind: spec.kind,
         title: spec.title,
@@ -107,6 +107,12 @@ export class FakeOverlays implements Overlays {
       },
       spec,
     );
+    const entry = this.open[this.open.length - 1];
+    const closeLater = (): void => {
+      if (entry?.shown.open) this.finish(entry, null);
+    };
+    spec.closeWhen?.then(closeLater, closeLater);
+    return shown;
   }
 
   showCustom<R>(_context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null> {

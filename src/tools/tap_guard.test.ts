@@ -41,4 +41,32 @@ describe('TapGuard', () => {
     await expect(first).rejects.toThrow('request failed');
     expect(guard.busy).toBe(false);
   });
+
+  it('once closed (its screen is leaving) takes no tap, not even after the run ends', async () => {
+    const guard = new TapGuard();
+    const a = pendingAction();
+    const first = guard.run(async () => {
+      const result = await a.action();
+      guard.close();
+      return result;
+    });
+    a.finish('saved');
+    await expect(first).resolves.toBe('saved');
+    await expect(guard.run(a.action)).resolves.toBeUndefined();
+    expect([a.runs(), guard.busy]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['at once', 0, 0],
+    ['just before the hold ends', 499, 0],
+    ['when the hold has ended', 500, 1],
+  ])('held for 500 ms after a change, a tap %s runs %i times', async (_case, after, runs) => {
+    let now = 10_000;
+    const guard = new TapGuard(() => now);
+    guard.hold(500);
+    now += after;
+    let ran = 0;
+    await guard.run(async () => void ran++);
+    expect(ran).toBe(runs);
+  });
 });

@@ -123,12 +123,14 @@ export class UiTools {
   }
 
   /** "取消" gives false, "确定" true, tapping outside null. */
-  static async showConfirmDialog(context: Navigator, title: string, content: string): Promise<boolean | null> {
+  /** `closeWhen`: the question stops standing once this settles, and the dialog closes with null. */
+  static async showConfirmDialog(context: Navigator, title: string, content: string, closeWhen?: Promise<unknown>): Promise<boolean | null> {
     const result = await overlaysPort.get().showAlert(context, {
       kind: 'confirm',
       title,
       content,
       dismissible: true,
+      closeWhen,
       buttons: [
         { text: '取消', result: false },
         { text: '确定', color: UiColors.blue, result: true },

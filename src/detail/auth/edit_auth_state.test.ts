@@ -72,6 +72,16 @@ describe('the edit screen', () => {
     expect(serverRows(sim.current, TENANT_LOCK)[0]!.allow_read_pwd).toBe(wanted);
   });
 
+  it('a tap on "提交" after the edit succeeded, while the screen slides away, sends nothing and closes nothing more', async () => {
+    const { state, navigator, overlays } = await openEdit();
+    await state.submit();
+    const [pages, shown] = [navigator.names(), overlays.shown.length];
+    await state.submit();
+    await state.revoke();
+    expect(sim.current.simulator.log.forPath('/qmv/lock/auth_edit.do')).toHaveLength(1);
+    expect([navigator.names(), overlays.shown.length]).toEqual([pages, shown]);
+  });
+
   it('a refused edit keeps the screen and shows the server\'s message under "编辑授权失败"', async () => {
     const { state, overlays, navigator } = await openEdit();
     state.authData.authEnd = state.authData.authStart - 1;

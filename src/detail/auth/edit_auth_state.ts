@@ -10,14 +10,11 @@ import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_fields';
 import type { JsonMap } from '../lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
-import { TapGuard } from '../../tools/tap_guard';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */
 export class EditAuthState extends AuthRightsState {
   readonly validity: AuthValidity;
 
-  /** One write or lock operation at a time: further taps are ignored until it ends. */
-  private readonly taps = new TapGuard();
 
   constructor(
     authData: AuthData,

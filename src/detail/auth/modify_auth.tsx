@@ -42,7 +42,7 @@ export const ModifyAuth = observer(function ModifyAuth({
         </div>
         {getValidTime(state.validity, navigator)}
         <RightsSection editor={state} />
-        <IonButton className="auth-submit" expand="block" onClick={() => void state.onButtonTap()}>
+        <IonButton className="auth-submit" expand="block" disabled={state.submitSettling} onClick={() => void state.onButtonTap()}>
           {state.buttonTitle}
         </IonButton>
       </IonContent>

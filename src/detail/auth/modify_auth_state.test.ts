@@ -17,6 +17,8 @@ interface GrantScreen extends AuthScreenContext {
   state: ModifyAuthState;
   /** Completes with what the grant screen was closed with. */
   closed: Promise<unknown>;
+  /** Moves the screen's clock on: a user reading the rights before tapping again. */
+  pass(ms: number): void;
 }
 
 /** The grant screen for a lock, opened from its detail page as the authorisations tab opens it. */
@@ -25,15 +27,16 @@ async function openGrant(lockId = FREE_LOCK): Promise<GrantScreen> {
   const detail = detailRecordOf(sim.current, lockId);
   const authData = new AuthData(lockId, String(detail.lockInfo['lock_no']), true, true, false);
   const closed = context.navigator.push(Object.assign(() => null, { displayName: 'ModifyAuth' }));
-  const state = new ModifyAuthState(detail, authData, context.navigator, reopenStandIn);
-  return { ...context, state, closed };
+  let now = 1_800_000_000_000;
+  const state = new ModifyAuthState(detail, authData, context.navigator, reopenStandIn, () => now);
+  return { ...context, state, closed, pass: (ms) => void (now += ms) };
 }
 
 const requestsTo = (path: string) => sim.current.simulator.log.forPath(path);
 
 describe('the account check', () => {
   it('turns the button into "提交" once the server knows the account, and back at any later change of the field', async () => {
-    const { state, overlays } = await openGrant();
+    const { state, overlays, pass } = await openGrant();
     expect(state.buttonTitle).toBe(CHECK_TITLE);
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
@@ -51,6 +54,7 @@ describe('the account check', () => {
     expect(state.buttonTitle).toBe(CHECK_TITLE);
 
     state.authData.accountInput.setText('张师傅');
+    pass(500);
     await state.onButtonTap();
     expect([state.buttonTitle, state.authData.rcvId]).toEqual([SUBMIT_TITLE, 'U1003']);
     expect(requestsTo('/qmv/lock/auth.do')).toEqual([]);
@@ -86,9 +90,10 @@ describe('the account check', () => {
 
 describe('the grant', () => {
   it('sends the checked account with the period and rights, closes with true and opens a fresh detail page on the authorisations tab', async () => {
-    const { state, overlays, navigator, closed } = await openGrant();
+    const { state, overlays, navigator, closed, pass } = await openGrant();
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
+    pass(500);
     state.setAllowReadPwd(true);
     state.setAllowAuth(false);
     const { authStart, authEnd } = state.authData;
@@ -104,9 +109,10 @@ describe('the grant', () => {
   });
 
   it('a refused grant keeps the screen and its input and shows the server\'s message', async () => {
-    const { state, overlays, navigator } = await openGrant(TENANT_LOCK);
+    const { state, overlays, navigator, pass } = await openGrant(TENANT_LOCK);
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
+    pass(500);
     await state.onButtonTap();
     expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '授权失败', content: '该用户已被授权，请勿重复授权' });
     expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth']);
@@ -114,15 +120,44 @@ describe('the grant', () => {
   });
 
   it('a grant that gets no usable reply tells of the network and keeps the screen', async () => {
-    const { state, navigator, overlays } = await openGrant();
+    const { state, navigator, overlays, pass } = await openGrant();
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
+    pass(500);
     sim.current.simulator.faults.set('/qmv/lock/auth.do', { notJson: true });
     await state.onButtonTap();
     expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '授权失败', content: '网络请求失败，请检查网络后重试' });
     expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth']);
     expect(state.buttonTitle).toBe(SUBMIT_TITLE);
     expect(serverRows(sim.current, FREE_LOCK)).toEqual([]);
+  });
+
+  it('takes no tap for half a second after the button turned into "提交": a double tap on the check does not grant', async () => {
+    const { state, navigator, pass } = await openGrant();
+    state.authData.accountInput.setText('13900000000');
+    await state.onButtonTap();
+    expect([state.buttonTitle, state.submitSettling]).toEqual([SUBMIT_TITLE, true]);
+    await state.onButtonTap();
+    pass(499);
+    await state.onButtonTap();
+    expect(requestsTo('/qmv/lock/auth.do')).toEqual([]);
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth']);
+    pass(1);
+    await state.onButtonTap();
+    expect(requestsTo('/qmv/lock/auth.do')).toHaveLength(1);
+  });
+
+  it('a tap after the grant succeeded, while the screen slides away, grants nothing more and closes nothing more', async () => {
+    const { state, navigator, pass } = await openGrant();
+    state.authData.accountInput.setText('13900000000');
+    await state.onButtonTap();
+    pass(500);
+    await state.onButtonTap();
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage']);
+    pass(500);
+    await state.onButtonTap();
+    expect(requestsTo('/qmv/lock/auth.do')).toHaveLength(1);
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage']);
   });
 
   it('after the screen is disposed, the field no longer drives the button', async () => {

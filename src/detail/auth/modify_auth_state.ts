@@ -12,7 +12,7 @@ import { postUnderDialog } from '../standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import type { LockDetailData } from '../lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
-import { TapGuard } from '../../tools/tap_guard';
+import { CHANGED_BUTTON_HOLD_MS } from '../../tools/tap_guard';
 
 export const CHECK_TITLE = '检查账号有效性';
 export const SUBMIT_TITLE = '提交';
@@ -30,26 +30,30 @@ function firstUserId(data: Record<string, unknown> | null): string | null {
 /**
  * The grant screen. The account must pass the server's check before the grant is offered, and
  * any later change of the typed account asks for the check again, so a grant always goes to the
- * account that was last confirmed.
+ * account that was last confirmed. The one button does both: for half a second after it turns
+ * into "提交" it takes no tap, so the second tap of a double tap on "检查账号有效性" does not
+ * grant before the user has seen the rights.
  */
 export class ModifyAuthState extends AuthRightsState {
   needsCheck = true;
+  /** The button has just turned into "提交" and takes no tap yet: drawn disabled meanwhile. */
+  submitSettling = false;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   readonly validity: AuthValidity;
   private readonly stopWatchingAccount: () => void;
 
-  /** One write or lock operation at a time: further taps are ignored until it ends. */
-  private readonly taps = new TapGuard();
 
   constructor(
     readonly lockDetailData: LockDetailData,
     authData: AuthData,
     navigator: Navigator,
     reopenDetail: ReopenDetail,
+    now?: () => number,
   ) {
-    super(authData, navigator, reopenDetail);
+    super(authData, navigator, reopenDetail, now);
     makeObservable(
       this,
-      { needsCheck: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
+      { needsCheck: observable, submitSettling: observable, buttonTitle: computed, ...authRightsAnnotations, accountConfirmed: action },
       { name: 'ModifyAuthState' },
     );
     this.validity = new AuthValidity(authData, grantDefaults);
@@ -95,7 +99,16 @@ export class ModifyAuthState extends AuthRightsState {
   accountConfirmed(keyword: string, userId: string): void {
     this.authData.rcvId = userId;
     // The field is locked behind the loading dialog; should it differ anyway, the check stands for nothing.
-    if (this.authData.accountInput.text === keyword) this.needsCheck = false;
+    if (this.authData.accountInput.text === keyword) {
+      this.needsCheck = false;
+      this.taps.hold(CHANGED_BUTTON_HOLD_MS);
+      this.submitSettling = true;
+      clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(
+        action(() => (this.submitSettling = false)),
+        CHANGED_BUTTON_HOLD_MS,
+      );
+    }
     unfocus();
   }
 
@@ -107,5 +120,6 @@ export class ModifyAuthState extends AuthRightsState {
   /** The screen is closing: stop following the account field. */
   dispose(): void {
     this.stopWatchingAccount();
+    clearTimeout(this.settleTimer);
   }
 }

@@ -12,7 +12,6 @@ export const CHECK_TIME_TEXTS: MaintenanceTexts = {
   failureTitle: '校时失败',
   failureDefault: '校时异常',
   retry: '重新校时',
-  statusWhileFailureOpen: 1,
 };
 
 /** The clock check screen's state; the operation is the lock link's clock check unless given. */

@@ -12,7 +12,6 @@ export const REACTIVE_TEXTS: MaintenanceTexts = {
   failureTitle: '激活失败',
   failureDefault: '激活异常',
   retry: '重新激活',
-  statusWhileFailureOpen: 0,
 };
 
 /** The re-activation screen's state; the operation is the lock link's activation unless given. */

@@ -13,6 +13,7 @@ export function LockUpgrade({ lockInfo, navigator }: PageProps & { lockInfo: Jso
     backButtonClaim.current = claim;
     return () => {
       if (backButtonClaim.current === claim) backButtonClaim.current = null;
+      state.progress.dispose();
     };
   }, [state]);
   return <MaintenanceScreenView state={state} navigator={navigator} onBack={() => void state.leave()} overlay={<UpgradeProgressCard progress={state.progress} />} />;

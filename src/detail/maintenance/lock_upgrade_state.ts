@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import type { JsonMap } from '../lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
@@ -17,7 +18,6 @@ export const UPGRADE_TEXTS: MaintenanceTexts = {
   failureTitle: '升级失败',
   failureDefault: '升级异常',
   retry: '重新升级',
-  statusWhileFailureOpen: 0,
 };
 
 export const LEAVE_TITLE = '门锁升级中';
@@ -58,15 +58,22 @@ export class LockUpgradeState extends MaintenanceScreenState {
 
   /**
    * The back arrow (and the phone's back button): leaving mid-upgrade asks first, since the lock
-   * must stay near the phone until the new version is confirmed.
+   * must stay near the phone until the new version is confirmed. The question closes by itself
+   * when the upgrade ends, so it never stands over a finished screen (whose result alert then
+   * shows); the user stays on the screen.
    */
   async leave(): Promise<void> {
     if (this.asking) return;
     if (this.status === 1) {
       this.asking = true;
-      const leave = await UiTools.showConfirmDialog(this.navigator, LEAVE_TITLE, LEAVE_CONTENT);
-      this.asking = false;
-      if (leave !== true) return;
+      const ended = when(() => this.status !== 1);
+      try {
+        const leave = await UiTools.showConfirmDialog(this.navigator, LEAVE_TITLE, LEAVE_CONTENT, ended);
+        if (leave !== true) return;
+      } finally {
+        ended.cancel();
+        this.asking = false;
+      }
     }
     this.navigator.pop();
   }

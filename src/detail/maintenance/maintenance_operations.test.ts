@@ -44,7 +44,7 @@ describe('maintenance screens with the lock link', () => {
     expect((await detailInfo(lock.lock_id))['lockCheckUpdateTime']).not.toBe(before);
   });
 
-  it('a lock out of range fails with its number; the retry runs again with "校时中..." shown', async () => {
+  it('a lock out of range fails with its number behind the idle button; the retry runs again', async () => {
     const lock = lockOf('7');
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, outOfRange: true });
     overlays.answerNext({ title: '校时失败' }, { hold: true });
@@ -53,7 +53,7 @@ describe('maintenance screens with the lock link', () => {
     const tap = state.onTapHandler();
     const alert = await ble.clock.run(overlays.waitFor({ title: '校时失败' }));
     expect(alert).toMatchObject({ content: `未搜索到：${lock.lock_no}门锁`, buttons: ['取消', '重新校时'] });
-    expect(state.buttonText).toBe('校时中...');
+    expect(state.buttonText).toBe('开始校时');
 
     overlays.answerNext({ title: '校时失败' }, { button: '取消' });
     overlays.answer({ title: '校时失败' }, { button: '重新校时' });
@@ -100,7 +100,7 @@ describe('maintenance screens with the lock link', () => {
     state.toggleConfirmed();
     await ble.clock.run(state.onTapHandler());
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
-    expect(testPorts().navigator.names()).toEqual(['root', 'login']);
+    expect(testPorts().navigator.names()).toEqual(['login']);
     expect(overlays.shown.filter((o) => o.kind === 'alert1')).toEqual([]);
     expect(state.status).toBe(0);
   });

@@ -21,7 +21,7 @@ export const FAIL_IMAGE = 'images/fail.png';
 export const MAINTENANCE_PICTURE = 'images/lock_check_time.png';
 export const CONFIRM_HINT = '打开手机蓝牙，并距离门锁2米内';
 
-/** The texts and the one behavioural difference between the three maintenance screens. */
+/** The texts of the three maintenance screens. */
 export interface MaintenanceTexts {
   title: string;
   idle: string;
@@ -32,8 +32,6 @@ export interface MaintenanceTexts {
   /** Shown when the operation gave no record (or one without a message). */
   failureDefault: string;
   retry: string;
-  /** The status while the failure alert is open: 1 keeps the running text on the button. */
-  statusWhileFailureOpen: 0 | 1;
 }
 
 /** How the start button looks: blue when it can start, pale while running, grey until ticked. */
@@ -116,7 +114,9 @@ export class MaintenanceScreenState {
       void UiTools.showAlertDialog1(this.navigator, texts.successTitle, texts.successContent, SUCCESS_IMAGE);
       return false;
     }
-    if (texts.statusWhileFailureOpen === 0) this.setStatus(0);
+    // The operation has ended: behind its failure alert the button shows its idle text, not
+    // "校时中..." over nothing running. A retry chosen from the alert shows the running text again.
+    this.setStatus(0);
     const message = outcome?.msg ? outcome.msg : texts.failureDefault;
     const retry = await UiTools.showAlertDialog1(this.navigator, texts.failureTitle, message, FAIL_IMAGE, {
       confirmTitle: texts.retry,

@@ -38,7 +38,6 @@ interface ScreenCase {
   failure: string;
   fallback: string;
   retry: string;
-  statusWhileFailureOpen: 0 | 1;
 }
 
 const screens: ScreenCase[] = [
@@ -51,7 +50,6 @@ const screens: ScreenCase[] = [
     failure: '校时失败',
     fallback: '校时异常',
     retry: '重新校时',
-    statusWhileFailureOpen: 1,
   },
   {
     name: 're-activation',
@@ -62,7 +60,6 @@ const screens: ScreenCase[] = [
     failure: '激活失败',
     fallback: '激活异常',
     retry: '重新激活',
-    statusWhileFailureOpen: 0,
   },
   {
     name: 'upgrade',
@@ -73,7 +70,6 @@ const screens: ScreenCase[] = [
     failure: '升级失败',
     fallback: '升级异常',
     retry: '重新升级',
-    statusWhileFailureOpen: 0,
   },
 ];
 
@@ -128,8 +124,8 @@ describe.each(screens)('the $name screen', (screen) => {
     op.answer({ code: 'BLE_0002', msg: '未搜索到：16.0.5.7门锁' });
     const alert = await overlays.waitFor({ title: screen.failure });
     expect(alert).toMatchObject({ kind: 'alert1', content: '未搜索到：16.0.5.7门锁', image: 'images/fail.png', buttons: ['取消', screen.retry] });
-    expect(state.status).toBe(screen.statusWhileFailureOpen);
-    expect(state.buttonText).toBe(screen.statusWhileFailureOpen === 1 ? screen.running : screen.idle);
+    // Behind the failure the operation has ended: the button says so.
+    expect([state.status, state.buttonText]).toEqual([0, screen.idle]);
 
     overlays.answer({ title: screen.failure }, { button: '取消' });
     await tap;
@@ -263,6 +259,26 @@ describe('the upgrade screen while it runs', () => {
     await state.leave();
     expect(nav.names()).toEqual(['root']);
     upgrade.answer({ code: 'BLE_0000' });
+    await tap;
+  });
+
+  it.each([
+    ['succeeds', { code: 'BLE_0000' }, '升级成功'],
+    ['fails', { code: 'VL9999', msg: '升级版本未调整' }, '升级失败'],
+  ])('the leave question closes by itself when the upgrade %s; the screen stays with its result', async (_case, outcome, resultTitle) => {
+    overlays.answerNext({ kind: 'confirm' }, { hold: true });
+    overlays.answerNext({ title: resultTitle }, { hold: true });
+    const { state, upgrade } = await onUpgradePage();
+    const tap = state.onTapHandler();
+    const leaving = state.leave();
+    const question = await overlays.waitFor({ kind: 'confirm' });
+    expect(question.open).toBe(true);
+    upgrade.answer(outcome);
+    await leaving;
+    expect(question.open).toBe(false);
+    expect(overlays.shown.filter((o) => o.open).map((o) => o.title)).toEqual([resultTitle]);
+    expect(nav.names()).toEqual(['root', 'LockUpgrade']);
+    overlays.answer({ title: resultTitle }, resultTitle === '升级失败' ? { button: '取消' } : { button: '确认' });
     await tap;
   });
 

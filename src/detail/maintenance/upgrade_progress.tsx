@@ -16,6 +16,9 @@ export const UpgradeProgressCard = observer(function UpgradeProgressCard({ progr
           </span>
         )}
       </div>
+      <div className="upgrade-progress__elapsed" data-testid="upgrade-elapsed">
+        {progress.elapsedText}
+      </div>
       <div
         className={`upgrade-progress__bar${progress.done ? ' upgrade-progress__bar--done' : ''}`}
         role="progressbar"

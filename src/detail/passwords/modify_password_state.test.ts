@@ -338,6 +338,15 @@ describe('submitting', () => {
     expectDetailReplaced(KIND_5_CHANNEL_3);
   });
 
+  it('a second tap on "确认" after the write succeeded, while the screen slides away, writes nothing and pops nothing', async () => {
+    const s = await editor(KIND_3_OFFLINE);
+    s.name.setText('保洁');
+    expect(await s._doSubmit()).toBe(true);
+    expect(await s._doSubmit()).toBe(false);
+    expect(sim.current.simulator.log.forPath('/qmv/pwd/edit.do')).toHaveLength(1);
+    expectDetailReplaced(KIND_3_OFFLINE);
+  });
+
   it('adds a type-4 password on an offline kind "3" lock with the text left to the server', async () => {
     const s = await editor(KIND_3_OFFLINE);
     s.name.setText('保洁');

@@ -95,7 +95,7 @@ export class ModifyPasswordState {
   /** Card form: 1 for an ID card, 0 for a door card. */
   idCardMode = 0;
 
-  /** One write or lock operation at a time: further taps are ignored until it ends. */
+  /** One write or lock operation at a time, and none once a submit has succeeded. */
   private readonly taps = new TapGuard();
 
   constructor(
@@ -441,6 +441,9 @@ export class ModifyPasswordState {
       done = (await postUnderDialog(this.navigator, this.isEdit ? '正在设置密码' : '正在添加密码', Api.pwdEdit, form)) !== null;
     }
     if (!done) return false;
+    // The screen slides away for a moment after this: a second tap on "确认" then would write the
+    // record again and pop the fresh detail page too.
+    this.taps.close();
     this.navigator.pop(true);
     this.reopenDetail(this.navigator, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
     return true;

@@ -1,7 +1,6 @@
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import { clearSavedPassword } from '../../login/saved_credentials';
-import { SEARCH_HISTORY_KEY } from '../../pages/device_search/history_store';
-import { keyValuePort } from '../../platform/ports';
+import { forgetSearchHistory } from '../../pages/device_search/history_store';
 import { debugLog, describe, forgetSecrets } from '../../tools/debug_log';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { sharedLoginStore } from './login_store';
@@ -32,6 +31,6 @@ export async function endSession(): Promise<void> {
   BlueTools.stopAllRelays();
   BlueTools.endAllConnections();
   await quietly('clearing the saved password', clearSavedPassword);
-  await quietly('clearing the search history', () => keyValuePort.get().setStringList(SEARCH_HISTORY_KEY, null));
+  await quietly('clearing the search history', forgetSearchHistory);
   forgetSecrets();
 }

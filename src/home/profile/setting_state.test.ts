@@ -4,7 +4,7 @@ import { BlueConnectInfo, BlueGloableInfo } from '../../blue/blue_records';
 import { listBlueGloableInfo } from '../../blue/connection';
 import { LOGIN_PERSISTENT_KEY, sharedLoginStore } from '../../global_stores/login/login_store';
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../../login/saved_credentials';
-import { SEARCH_HISTORY_KEY } from '../../pages/device_search/history_store';
+import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from '../../pages/device_search/history_store';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { SettingState } from './setting_state';
 
@@ -15,6 +15,7 @@ describe('SettingState', () => {
     await savePassword('demo1234');
     await savePhoneSn('fake_abcdefghijklmnop');
     await ports.keyValue.setStringList(SEARCH_HISTORY_KEY, ['幸福小区']);
+    await ports.keyValue.setString(SEARCH_HISTORY_OWNER_KEY, 'U1001');
     sharedLoginStore.login('token-before-logout', 'U1001');
     await expect.poll(() => ports.secure.get(LOGIN_PERSISTENT_KEY)).not.toBeNull();
     Object.assign(VelmoUserTools, { accessToken: 'token-before-logout', name: '王经理', mobile: '13800000000', avatar: 'a.png', passwordTypeTable: {} });
@@ -30,7 +31,7 @@ describe('SettingState', () => {
     expect([sharedLoginStore.isLogin, sharedLoginStore.userId, await ports.secure.get(LOGIN_PERSISTENT_KEY)]).toEqual([false, undefined, null]);
     const { accessToken, name, mobile, avatar, passwordTypeTable } = VelmoUserTools;
     expect([accessToken, name, mobile, avatar, passwordTypeTable]).toEqual([undefined, undefined, undefined, undefined, undefined]);
-    expect(await ports.keyValue.getStringList(SEARCH_HISTORY_KEY)).toBeNull();
+    expect([await ports.keyValue.getStringList(SEARCH_HISTORY_KEY), await ports.keyValue.getString(SEARCH_HISTORY_OWNER_KEY)]).toEqual([null, null]);
     expect(listBlueGloableInfo).toEqual([]);
   });
 

@@ -263,12 +263,12 @@ describe('failures', () => {
     expect(store.currentDevicesListStore.refreshFailure).toBeNull();
   });
 
-  it('a rejected token signs out and opens the login page', async () => {
+  it('a rejected token signs out and leaves the login page as the only page', async () => {
     const store = await settledStore();
     sim.current.simulator.faults.set(Api.lockList, { rejectToken: 'CM0001' });
     await refreshDeviceList(store);
     expect(sharedLoginStore.isLogin).toBe(false);
-    expect(testPorts().navigator.history).toEqual(['push:login']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 });
 

@@ -22,7 +22,7 @@ export async function netRequestDeviceList(
   powerType: DevicePowerType,
   sortType: DeviceSortType,
 ): Promise<DeviceListEntity | undefined> {
-  if (VLHttp.mocked) {
+  if (import.meta.env.MODE !== 'production' && VLHttp.mocked) {
     await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
     return undefined;
   }

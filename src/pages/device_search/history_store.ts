@@ -1,18 +1,33 @@
 import { computed, flow, makeObservable, observableRef } from 'mobx';
+import { sharedLoginStore } from '../../global_stores/login/login_store';
 import { keyValuePort } from '../../platform/ports';
 import { debugLog, describe } from '../../tools/debug_log';
 
 export const SEARCH_HISTORY_KEY = 'VelmoDecideSearchHistoryList';
+/** The user id of the account whose keywords the stored list holds. */
+export const SEARCH_HISTORY_OWNER_KEY = 'VelmoDecideSearchHistoryOwner';
 /** The panel shows this many keywords; the stored list has no limit. */
 export const SHOWN_HISTORY = 10;
 
-/** Past search keywords, oldest first, kept in the key-value store across runs. */
+/** Removes the stored keywords and their owner (a logout). */
+export async function forgetSearchHistory(): Promise<void> {
+  await keyValuePort.get().setStringList(SEARCH_HISTORY_KEY, null);
+  await keyValuePort.get().setString(SEARCH_HISTORY_OWNER_KEY, null);
+}
+
+/**
+ * Past search keywords, oldest first, kept in the key-value store across runs. A phone is often
+ * shared: the stored list carries the user id of the account that made it, and another account
+ * (signed in after a rejected token, say) starts from an empty history, which replaces the stored
+ * one at its first search. The same account signing in again finds its own.
+ */
 export class DeviceSearchHistoryStore {
   keywordsList: string[] = [];
   /** The read from storage in flight: changes wait for it, so they neither get undone nor drop stored keywords. */
   private reading: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  /** `owner`: the user id of the signed-in account. */
+  constructor(private readonly owner: string = sharedLoginStore.userId ?? '') {
     makeObservable(
       this,
       { keywordsList: observableRef, shownKeywords: computed, syncFromDisk: flow, addKeywords: flow, clear: flow },
@@ -26,16 +41,22 @@ export class DeviceSearchHistoryStore {
     return this.keywordsList.slice(-SHOWN_HISTORY).reverse();
   }
 
-  /** Replaces the list with the stored one (none stored: empty). */
+  /** Replaces the list with the stored one when it is this account's (otherwise, or none stored: empty). */
   *syncFromDisk(): Generator<Promise<unknown>, void, unknown> {
-    const read = keyValuePort.get().getStringList(SEARCH_HISTORY_KEY);
+    const read = this.readOwnList();
     this.reading = read.catch(() => null);
     try {
-      const stored = (yield read) as string[] | null;
-      this.keywordsList = stored ?? [];
+      this.keywordsList = (yield read) as string[];
     } catch (error) {
       debugLog('search history read failed: ', describe(error));
     }
+  }
+
+  private async readOwnList(): Promise<string[]> {
+    const store = keyValuePort.get();
+    const [list, owner] = await Promise.all([store.getStringList(SEARCH_HISTORY_KEY), store.getString(SEARCH_HISTORY_OWNER_KEY)]);
+    // A list without an owner cannot be told apart from another account's.
+    return owner === this.owner && this.owner !== '' ? (list ?? []) : [];
   }
 
   /** Moves the keyword to the end (adding it when new) and stores the whole list. */
@@ -48,6 +69,7 @@ export class DeviceSearchHistoryStore {
     list.push(keyword);
     this.keywordsList = list;
     try {
+      yield keyValuePort.get().setString(SEARCH_HISTORY_OWNER_KEY, this.owner);
       yield keyValuePort.get().setStringList(SEARCH_HISTORY_KEY, list);
     } catch (error) {
       debugLog('search history write failed: ', describe(error));
@@ -58,7 +80,7 @@ export class DeviceSearchHistoryStore {
     yield this.reading;
     this.keywordsList = [];
     try {
-      yield keyValuePort.get().setStringList(SEARCH_HISTORY_KEY, null);
+      yield forgetSearchHistory();
     } catch (error) {
       debugLog('search history removal failed: ', describe(error));
     }

@@ -15,7 +15,7 @@ import {
   loadMoreDeviceSearchList,
 } from './effect';
 import { DeviceSearchTabType } from './enum';
-import { DeviceSearchHistoryStore, SEARCH_HISTORY_KEY } from './history_store';
+import { DeviceSearchHistoryStore, SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from './history_store';
 import type { DeviceSearchStore } from './store';
 
 const sim = useSimulator();
@@ -100,10 +100,44 @@ describe('search history', () => {
 
   it('a keyword added while the stored list is still being read keeps the stored keywords', async () => {
     await testPorts().keyValue.setStringList(SEARCH_HISTORY_KEY, ['X', 'Y']);
+    await testPorts().keyValue.setString(SEARCH_HISTORY_OWNER_KEY, 'U1001');
     const history = new DeviceSearchHistoryStore();
     await history.addKeywords('A');
     expect(history.keywordsList).toEqual(['X', 'Y', 'A']);
     expect(await testPorts().keyValue.getStringList(SEARCH_HISTORY_KEY)).toEqual(['X', 'Y', 'A']);
+  });
+
+  it('belongs to the account that made it: another account starts empty and its first search replaces the stored list', async () => {
+    const first = await newStore();
+    await searchAll(first, 'HS1002', '幸福小区');
+    // The server ended the first session; another account signs in on the same phone.
+    sharedLoginStore.logout();
+    sharedLoginStore.login(await simulatorToken(sim.current.origin, '13900000000'), 'U2002');
+    const second = await newStore();
+    expect(second.history.shownKeywords).toEqual([]);
+    await searchAll(second, '南山');
+    expect(second.history.shownKeywords).toEqual(['南山']);
+    expect(await testPorts().keyValue.getStringList(SEARCH_HISTORY_KEY)).toEqual(['南山']);
+    expect(await testPorts().keyValue.getString(SEARCH_HISTORY_OWNER_KEY)).toBe('U2002');
+  });
+
+  it('the same account signing in again finds its own keywords', async () => {
+    const first = await newStore();
+    await searchAll(first, 'HS1002');
+    sharedLoginStore.logout();
+    sharedLoginStore.login(await simulatorToken(sim.current.origin), 'U1001');
+    expect((await newStore()).history.shownKeywords).toEqual(['HS1002']);
+  });
+
+  it.each([
+    ['without an owner', null],
+    ['of another account', 'U2002'],
+  ])('a stored list %s is not shown', async (_case, owner) => {
+    await testPorts().keyValue.setStringList(SEARCH_HISTORY_KEY, ['别人的关键词']);
+    await testPorts().keyValue.setString(SEARCH_HISTORY_OWNER_KEY, owner);
+    const history = new DeviceSearchHistoryStore('U1001');
+    await history.syncFromDisk();
+    expect(history.shownKeywords).toEqual([]);
   });
 
   it('an empty keyword changes nothing', async () => {

@@ -141,7 +141,7 @@ export const SearchHistoryPanel = observer(function SearchHistoryPanel({ store }
         <div className="device-search-chips">
           {keywords.map((keyword) => (
             <button key={keyword} type="button" className="device-search-chip" onClick={() => void handleSearchHistoryItem(store, keyword)}>
-              {keyword}
+              <span className="device-search-chip__label">{keyword}</span>
             </button>
           ))}
         </div>

@@ -67,8 +67,21 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
         {label}
       </span>
       <div className="device-item-middle" style={{ left: width / 4 }}>
-        <div className="device-item-no" role="button">{item.lock_no ?? ''}</div>
-        <div className="device-item-line">房间编号: {item.room_code ?? ''}</div>
+        {/* For a screen reader the card's tap is one button named by the lock and its room (the
+            whole card answers a finger); the number is part of its name, not a control of its own. */}
+        <div
+          className="device-item-open"
+          role="button"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            void handleDeviceItem(item, navigator, onReturn);
+          }}
+        >
+          <div className="device-item-no">{item.lock_no ?? ''}</div>
+          <div className="device-item-line">房间编号: {item.room_code ?? ''}</div>
+        </div>
         <div className="device-item-line" style={{ width: width / 2 }}>
           详细地址: {item.address ?? ''}
         </div>
