@@ -49,6 +49,7 @@ describe('the standard reaction under the loading dialog', () => {
     expect(overlays.openOverlays()).toEqual([]);
     const alerts = overlays.shown.filter((o) => o.kind === 'alert').map((o) => [o.title, o.content]);
     expect(alerts).toEqual(alert ? [alert] : []);
-    expect(testPorts().navigator.names()).toEqual(login ? ['root', 'login'] : ['root']);
+    // A rejected token leaves the login page as the only page.
+    expect(testPorts().navigator.names()).toEqual(login ? ['login'] : ['root']);
   });
 });
