@@ -185,6 +185,26 @@ test.describe('a failed list request says so and keeps the rows', () => {
   });
 });
 
+test('a dropped first load is no empty fleet: the failure stays with "重新加载", and one tap brings the locks back', async ({ page, sim }) => {
+  // Every try is dropped (the browser tries a dropped request once more by itself).
+  sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { drop: true });
+  await signInToHome(page);
+  const empty = page.getByTestId('device-empty');
+  await expect(empty).toContainText('暂无任何设备');
+  const failure = page.getByTestId('device-list-failure');
+  await expect(failure).toContainText('刷新失败，请检查网络后重试');
+  // It stays: the toast that also told of it has long gone by the time the user reads the screen.
+  await expect(page.locator('.toast-host__toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(failure).toBeVisible();
+  sim.running.simulator.faults.clear();
+  const before = listRequests(sim).length;
+  await failure.getByRole('button', { name: '重新加载' }).click();
+  await expect(card(page, ownLocksByInstall(sim)[0]!.lock_id)).toBeVisible();
+  await expect(empty).toHaveCount(0);
+  expect(listRequests(sim)).toHaveLength(before + 1);
+  expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1', list_type: '1' });
+});
+
 test('loads more page by page until there is no more, then asks no further', async ({ page, sim }) => {
   await signInToHome(page);
   const own = ownLocksByInstall(sim);
@@ -251,6 +271,26 @@ test('a card opens the lock detail page, and the list reloads on return', async 
   await expect(page.getByTestId('device-page')).toBeVisible();
   await expect.poll(() => listRequests(sim).length).toBe(before + 1);
   expect(listRequests(sim).at(-1)).toMatchObject({ current_page: '1', list_type: '1' });
+});
+
+test('a dropped detail reply tells of the network and leaves the user on the list, still signed in', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim)[1]!;
+  // Every try is dropped (the browser tries a dropped request once more by itself).
+  sim.running.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { drop: true });
+  await card(page, lock.lock_id).locator('.device-item-middle').click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert).toContainText('数据获取失败');
+  await expect(alert).toContainText('网络请求失败，请检查网络后重试');
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  sim.running.simulator.faults.clear();
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  // The session was never lost: the next tap opens the lock's page.
+  await card(page, lock.lock_id).locator('.device-item-middle').click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await expect(page.getByTestId('header-address')).toHaveText(lock.address);
 });
 
 test('scrolling to the end loads nothing: only a pull up does, also after coming back from a card near the end', async ({ page, sim }) => {

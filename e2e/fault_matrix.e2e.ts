@@ -124,17 +124,19 @@ function freeLock(sim: SimControl): string {
 const editor = (page: Page) => page.locator('.modify-password');
 const editorField = (page: Page, label: string) => editor(page).locator('.form-row', { has: page.getByText(label, { exact: true }) }).locator('input');
 
-const NO_REPLY_LOGIN: Reaction = { login: true };
+const NETWORK_TEXT = '网络请求失败，请检查网络后重试';
 
 /**
- * The standard reaction of a feature screen: no reply leads to the login page, a rejected token
- * to the login page with the server's toast, an error code to the alert titled with the operation.
+ * The standard reaction of a feature screen: no usable reply is a network failure told in the
+ * alert titled with the operation (the session is still valid, so no login page), a rejected token
+ * leads to the login page with the server's toast, an error code to the alert with its message.
  */
 function standardReaction(title: string, wrongType: Reaction): Record<FaultName, Reaction> {
+  const noReply: Reaction = { alert: title, text: NETWORK_TEXT };
   return {
-    timeout: NO_REPLY_LOGIN,
-    http500: NO_REPLY_LOGIN,
-    notJson: NO_REPLY_LOGIN,
+    timeout: noReply,
+    http500: noReply,
+    notJson: noReply,
     rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
     errorCode: { alert: title, text: ERROR.msg },
     wrongType,
@@ -263,7 +265,7 @@ const families: Family[] = [
     // An answer that cannot be read is a failure to show, not a missing reply.
     reactions: { ...standardReaction('数据获取失败', { alert: '数据获取失败', text: '数据异常' }), notJson: { alert: '数据获取失败', text: '数据异常' } },
     async after(page, _sim, fault) {
-      if (fault === 'errorCode' || fault === 'wrongType' || fault === 'notJson') {
+      if (fault !== 'rejectedToken') {
         // A page that never had a record closes with the alert: the lock list is back on top.
         await shownAlert(page).getByRole('button', { name: '确认' }).click();
         await expect(page.getByTestId('detail-header-card')).toHaveCount(0);

@@ -197,12 +197,17 @@ test.describe('a detail request that gets no usable reply', () => {
     ['a reply that stalls half-way', { stallBodyMs: 8000 }],
     ['an HTTP 500', { status: 500 }],
   ] as const) {
-    test(`${name} closes the loading dialog and leads to the login screen`, async ({ page, sim }) => {
+    test(`${name} closes the loading dialog, tells of the network and leaves the user signed in`, async ({ page, sim }) => {
       await sim.fault(DETAIL, fault);
       await signInAndOpenDetail(page, 'L10001');
-      await expect(page.getByPlaceholder('请输入手机号')).toBeVisible({ timeout: 15_000 });
+      await expect(alert(page)).toContainText('网络请求失败，请检查网络后重试', { timeout: 15_000 });
+      await expect(alert(page)).toContainText('数据获取失败');
       await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-      await expect(alert(page)).toHaveCount(0);
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+      // A page that never had a record closes with the alert: the home page is back.
+      await alert(page).getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => depth(page)).toBe(1);
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
     });
   }
 });

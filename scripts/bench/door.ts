@@ -14,8 +14,10 @@ const SETTLE_QUIET_MS = 1500;
 interface Opening {
   /** Tap on "蓝牙开门" to the alert showing "开门成功". */
   totalMs: number;
-  /** Of that, the lock link's waits and radio calls on the way to the door's answer. */
-  waitsMs: number;
+  /** Of that, the lock's time: the waits for the lock (scan, answer) and the radio's calls. */
+  lockMs: number;
+  /** Of that, the fixed pauses of the lock link before connecting (the adapter check's included). */
+  fixedMs: number;
 }
 
 interface Wait {
@@ -39,27 +41,44 @@ function covered(intervals: [number, number][]): number {
 }
 
 /**
- * The lock link's time on the door opening's path: every wait of the lock link that began after
- * the tap and before the door's answer arrived (the end of the last early-ending wait), except the
- * relay's ticks, together with the simulated radio's own calls in that time (on a phone these are
- * the Bluetooth stack's). Waits after the answer (queued deletions) run after the result is shown.
+ * The lock's time on the door opening's path: the lock link's waits for the lock (the scan's wait
+ * for its advertisement, the wait for the door's answer) that began after the tap and before the
+ * door's answer arrived (the end of the last early-ending wait), together with the simulated
+ * radio's own calls in that time (on a phone these are the Bluetooth stack's). Waits after the
+ * answer (queued deletions) run after the result is shown. The link's fixed pauses are not the
+ * lock's time: the app chose them, so they stay in the app's own time (and have a row of their own).
  *
  * A wait counts for at most its bound: a timer that fires late because the page was busy is the
  * app's time, not the lock's. The scan's advertisement polls are left out of the radio's calls:
  * the time the app waits for an advertisement is the scan's wait, and once the lock has been
  * heard the polls only run beside the opening.
  */
-function linkTime(waits: Wait[], radioCalls: RadioCall[], tapAt: number, doneAt: number): number {
-  const answered = Math.max(...waits.filter((w) => w.wakeable && w.endedAt <= doneAt).map((w) => w.endedAt));
+function lockTime(waits: Wait[], radioCalls: RadioCall[], tapAt: number, doneAt: number): number {
+  const answered = answeredAt(waits, doneAt);
   const onPath = (from: number) => from >= tapAt && from <= answered;
   return covered([
     ...waits
-      .filter((w) => onPath(w.startedAt) && w.boundMs !== RELAY_TICK_MS)
+      .filter((w) => onPath(w.startedAt) && w.wakeable)
       .map((w) => [w.startedAt, Math.min(w.endedAt, w.startedAt + w.boundMs, answered)] as [number, number]),
     ...radioCalls
       .filter((c) => onPath(c.from) && !c.scanPoll)
       .map((c) => [c.from, Math.min(c.to, answered)] as [number, number]),
   ]);
+}
+
+/** When the door's answer arrived: the end of the last early-ending wait before the alert. */
+function answeredAt(waits: Wait[], doneAt: number): number {
+  return Math.max(...waits.filter((w) => w.wakeable && w.endedAt <= doneAt).map((w) => w.endedAt));
+}
+
+/** The fixed pauses on the path, as long as they were asked to be (the relay's ticks run beside it). */
+function fixedWaits(waits: Wait[], tapAt: number, doneAt: number): number {
+  const answered = answeredAt(waits, doneAt);
+  return covered(
+    waits
+      .filter((w) => !w.wakeable && w.boundMs !== RELAY_TICK_MS && w.startedAt >= tapAt && w.startedAt <= answered)
+      .map((w) => [w.startedAt, w.startedAt + w.boundMs] as [number, number]),
+  );
 }
 
 interface RadioCall {
@@ -123,10 +142,11 @@ async function openOnce(page: Page, lockId: string): Promise<Opening> {
   await page.locator('ion-alert').filter({ hasText: '开门成功' }).getByRole('button', { name: '确认' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
   await settle(page);
-  return { totalMs: doneAt - tapAt, waitsMs: linkTime(waits, radioCalls, tapAt, doneAt) };
+  return { totalMs: doneAt - tapAt, lockMs: lockTime(waits, radioCalls, tapAt, doneAt), fixedMs: fixedWaits(waits, tapAt, doneAt) };
 }
 
-async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Opening[]> {
+/** Five openings at this CPU slow-down, with every management-server request taking `latencyMs` more. */
+async function measureAt(running: RunningSimulator, cpuRate: number, latencyMs: number): Promise<Opening[]> {
   running.simulator.reset();
   const world = running.simulator.world;
   const candidates = fleetOf(world)
@@ -149,6 +169,7 @@ async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Op
     const card = page.locator(`[data-testid="device-item"][data-lock-id="${lock.lock_id}"]`);
     await card.scrollIntoViewIfNeeded();
     await throttleCpu(page, cpuRate);
+    running.simulator.setLatency(latencyMs);
     const openings: Opening[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       // Each opening starts from no connection, as after the phone has been put away.
@@ -164,26 +185,50 @@ async function measureAt(running: RunningSimulator, cpuRate: number): Promise<Op
   }
 }
 
-/** Door opening in the browser, with the screens and real timers, at 1x and 4x CPU. */
+/** The fixed pauses before connecting: the adapter check's 100 ms and five of 250 ms. */
+const FIXED_WAITS_MS = 100 + 5 * 250;
+/** The most that 600 ms more on every server round trip may add to an opening. */
+const LATENCY_SHARE_MAX = 0.08;
+
+const median = (values: number[]) => spread(values).median;
+
+/**
+ * Door opening in the browser, with the screens and real timers: at 1x and 4x CPU with the server
+ * on the same machine, and at 1x CPU with 150 and 600 ms more on every server round trip.
+ */
 export async function measureDoor(running: RunningSimulator): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const [rate, ownBudget] of [
-    [1, 60],
-    [4, 300],
+  const totals = new Map<number, number[]>();
+  for (const [rate, latency, ownBudget] of [
+    [1, 0, 60],
+    [4, 0, 300],
+    [1, 150, undefined],
+    [1, 600, undefined],
   ] as const) {
-    const openings = await measureAt(running, rate);
+    const openings = await measureAt(running, rate, latency);
+    const at = latency === 0 ? `${rate}x CPU` : `${rate}x CPU, ${latency} ms server latency`;
+    if (rate === 1) totals.set(latency, openings.map((o) => o.totalMs));
     rows.push({
-      figure: `door opening, the app's own time beyond the lock link's waits and radio calls, ${rate}x CPU`,
-      value: spread(openings.map((o) => o.totalMs - o.waitsMs)),
-      unit: 'ms',
-      budget: { max: ownBudget },
-    });
-    rows.push({
-      figure: `door opening, tap to "开门成功", ${rate}x CPU`,
+      figure: `door opening, tap to "开门成功", ${at}`,
       value: spread(openings.map((o) => o.totalMs)),
       unit: 'ms',
-      budget: rate === 1 ? { max: 1750 } : undefined,
+      budget: rate === 1 && latency === 0 ? { max: 1750 } : undefined,
+    });
+    if (ownBudget === undefined) continue;
+    rows.push({
+      figure: `door opening, the lock link's fixed pauses on the way (adapter check, before connecting), ${at}`,
+      value: spread(openings.map((o) => o.fixedMs)),
+      unit: 'ms',
+    });
+    rows.push({
+      figure: `door opening, the app's own time (all but the lock's: the waits for it and the radio's calls), ${at}`,
+      value: spread(openings.map((o) => o.totalMs - o.lockMs)),
+      unit: 'ms',
+      budget: { max: FIXED_WAITS_MS + ownBudget },
     });
   }
+  const lengthening = (latency: number) => ((median(totals.get(latency)!) - median(totals.get(0)!)) / median(totals.get(0)!)) * 100;
+  rows.push({ figure: 'door opening, lengthened by 150 ms server latency (medians, 1x CPU)', value: spread([lengthening(150)]), unit: '%' });
+  rows.push({ figure: 'door opening, lengthened by 600 ms server latency (medians, 1x CPU)', value: spread([lengthening(600)]), unit: '%', budget: { max: LATENCY_SHARE_MAX * 100 } });
   return rows;
 }

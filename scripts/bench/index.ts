@@ -17,7 +17,9 @@ import { measureDoor } from './door';
 import { measurePages } from './pages';
 import { measureList } from './list';
 import { measureNearby } from './nearby';
+import { measureNearbyInBrowser } from './nearby_browser';
 import { measureNearbyFleet } from './nearby_fleet';
+import { measureStart } from './start';
 import { budgetText, withinBudget, type Row } from './stats';
 
 interface Section {
@@ -29,9 +31,10 @@ interface Section {
 const sections: Section[] = [
   { name: 'start bundle', measure: (_running, productionDir) => measureBundle(productionDir) },
   { name: 'page loads', measure: (running) => measurePages(running.origin) },
+  { name: 'start', measure: (running) => measureStart(running) },
   { name: 'lock list', measure: (running) => measureList(running) },
   { name: 'door opening', measure: (running) => measureDoor(running) },
-  { name: 'nearby locks', measure: () => measureNearby() },
+  { name: 'nearby locks', measure: async (running) => [...(await measureNearbyInBrowser(running)), ...(await measureNearby())] },
   { name: 'nearby fleet', measure: (running) => measureNearbyFleet(running) },
 ];
 

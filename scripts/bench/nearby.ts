@@ -97,7 +97,7 @@ export async function measureNearby(rounds = 5): Promise<Row[]> {
   for (let i = 0; i < rounds; i++) runs.push(await measureOnce());
   const { heardLocks } = runs[0]!;
   return [
-    { figure: `nearby locks: one scan result, ${heardLocks} locks heard`, value: spread(runs.map((r) => r.perResultMs)), unit: 'ms', budget: { max: 4 } },
-    { figure: 'nearby locks: one scan result, 95th percentile', value: spread(runs.map((r) => r.p95Ms)), unit: 'ms' },
+    { figure: `nearby locks, the screen's state alone (Node, no drawing): one scan result, ${heardLocks} locks heard`, value: spread(runs.map((r) => r.perResultMs)), unit: 'ms', budget: { max: 4 } },
+    { figure: 'nearby locks, the state alone: one scan result, 95th percentile', value: spread(runs.map((r) => r.p95Ms)), unit: 'ms' },
   ];
 }

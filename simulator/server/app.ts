@@ -21,6 +21,9 @@ export interface SimulatorOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The longest round trip `/sim/latency` accepts. */
+export const MAX_LATENCY_MS = 60_000;
+
 function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
 }
@@ -50,12 +53,22 @@ export class Simulator {
   readonly log: RequestLog;
   readonly app = new Hono<{ Bindings: HttpBindings }>();
   private readonly routes = new Map<string, SimRoute>();
+  /** Round trip added to every management-server request, as a phone's mobile network adds it. */
+  private latencyMs = 0;
 
   constructor(options: SimulatorOptions = {}) {
     this.log = new RequestLog(options.accessLog ?? false);
     for (const route of options.routes ?? allRoutes) this.routes.set(route.path, route);
     this.app.use('/sim/*', ownOriginOnly(), capBody(() => jsonResponse({ error: 'request too large' }, 413)));
     this.app.use('/qmv/*', capBody(() => jsonResponse(fail('VL4130', '请求内容过大'), 413)));
+    this.app.use('/qmv/*', async (_c, next) => {
+      // Half of the round trip on the way in, half on the way out: the server handles the request
+      // in the middle of the trip, as it would across a real network.
+      const latency = this.latencyMs;
+      if (latency > 0) await sleep(latency / 2);
+      await next();
+      if (latency > 0) await sleep(latency / 2);
+    });
     this.mountControl();
     this.app.route('/', assetRoutes());
     for (const mount of allMounts) this.app.route('/', mount(this.world));
@@ -67,9 +80,15 @@ export class Simulator {
     return [...this.routes.keys()];
   }
 
+  /** Sets the round trip every "/qmv/" request takes (0: none). */
+  setLatency(ms: number): void {
+    this.latencyMs = ms;
+  }
+
   reset(): void {
     this.world.reset();
     this.faults.clear();
+    this.latencyMs = 0;
     this.log.clear();
   }
 
@@ -91,6 +110,16 @@ export class Simulator {
       return c.json({ ok: true });
     });
     this.app.get('/sim/faults', (c) => c.json(this.faults.list()));
+    this.app.post('/sim/latency', async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { ms?: unknown } | null;
+      const ms = body?.ms;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS) {
+        return c.json({ ok: false, error: `ms must be a whole number from 0 to ${MAX_LATENCY_MS}` }, 400);
+      }
+      this.setLatency(ms);
+      return c.json({ ok: true, ms });
+    });
+    this.app.get('/sim/latency', (c) => c.json({ ms: this.latencyMs }));
     this.app.get('/sim/requests', (c) => {
       const path = c.req.query('path');
       return c.json(path ? this.log.forPath(path) : this.log.entries);

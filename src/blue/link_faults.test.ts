@@ -79,7 +79,8 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock link fa
       const info = await openDoor(lock);
       expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '蓝牙特征码搜索失败.']);
       expect(simLock(lock).writes).toEqual([]);
-      expect(ble.transport.times(Api.btKey)).toEqual([]);
+      // The key is asked for while the connection is made; it never reaches the lock.
+      expect(ble.transport.times(Api.btKey)).toHaveLength(1);
       await ble.clock.advance(0);
       expectRadioClear();
     });

@@ -130,6 +130,31 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
+    it('asks for the key as it starts, while the pauses before connecting run; the lock gets it at the same step', async () => {
+      const lock = byKind('7');
+      const started = ble.clock.now();
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock), lock.lock_kind));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, '开门成功(0)']);
+      // On the virtual clock the pauses before connecting alone take 1.35 s; the key went out at once.
+      expect(ble.transport.times(Api.btKey)).toEqual([started]);
+      expect(keyWrites(lock)).toEqual([36]);
+      expect(simLock(lock).openCount).toBe(1);
+      await expectQuiet();
+    });
+
+    it.each([
+      ['a lock out of range', { outOfRange: true }, BlueCode.NOT_FOUND],
+      ['a failing connect', { failConnects: 99 }, BlueCode.CONNECT_FAILED],
+    ])('%s is reported as such even when the key was refused meanwhile', async (_name, fault, code) => {
+      const lock = byKind('5');
+      ble.sim.simulator.faults.set(Api.btKey, { error: { code: 'VL2002', msg: '无开门权限' } });
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, ...fault });
+      const info = await ble.clock.run(BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, item(lock)));
+      expect(info.code).toBe(code);
+      expect(simLock(lock).writes.filter((w) => w.uuid === CH.doorWrite)).toEqual([]);
+      await expectQuiet();
+    });
+
     it('no key from the server gives BLE_0007 and disconnects', async () => {
       const lock = byKind('5');
       ble.sim.simulator.faults.set(Api.btKey, { error: { code: 'VL2002', msg: '无开门权限' } });

@@ -99,6 +99,12 @@ export async function BlueLockOpenDoor(
   item?: DeviceItemEntity,
   lockKind?: string,
 ): Promise<BlueConnectInfo> {
+  // The key is asked for while the connection is made: the pauses before connecting give the
+  // lock and the phone's radio time, and the server needs none of it, so on a slow network its
+  // round trip no longer adds to the opening. The lock still gets the key at the same step.
+  const keyRequest = obtainOpenKey(lockId);
+  // Marked as handled here; a failure still reaches the opening where the key is awaited.
+  keyRequest.catch(() => undefined);
   const info = await openBlue(lockId, lockNo, context);
   if (!(await commonOpening(info, ['doorReadChannel', 'doorWriteChannel']))) return info;
   await listen(info, info.doorReadChannel);
@@ -112,7 +118,7 @@ export async function BlueLockOpenDoor(
     }
     await listen(info, info.cusReadChannel);
   }
-  const key = await obtainOpenKey(lockId);
+  const key = await keyRequest;
   if (!key) {
     info.code = BlueCode.NO_KEY;
     info.msg = BlueMsg.noKey;

@@ -113,13 +113,14 @@ describe('the detail body', () => {
     expect([body.tabIndex, body.bodyRecord]).toEqual([2, pageRecord]);
   });
 
-  it('sends the user to login when a re-fetch gets no reply', async () => {
-    const { body } = await openBody('L10001');
+  it('tells of the network and keeps its record when a re-fetch gets no reply', async () => {
+    const { body, pageRecord } = await openBody('L10001');
     h.sim.simulator.faults.set(DETAIL, { drop: true });
     body.onTabTap(1);
     await body.lastFetch;
-    expect(h.ports.navigator.names()).toEqual(['root', 'login']);
-    expect(body.tabIndex).toBe(1);
+    expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '数据获取失败', content: '网络请求失败，请检查网络后重试' });
+    expect(h.ports.navigator.names()).toEqual(['root']);
+    expect([body.tabIndex, body.bodyRecord]).toEqual([1, pageRecord]);
   });
 
   it('the activation report fetches again, shows the given tab and hands the fresh record to the page', async () => {

@@ -1,8 +1,8 @@
 import { Api } from '../net/endpoints';
-import { isJsonObject, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../net/envelope';
+import { isJsonObject, TEXT_BAD_DATA } from '../net/envelope';
 import type { Navigator } from '../nav/navigator';
-import { openLogin } from './standard_reaction';
-import { NetTools, RejectedTokenError, ReplyFormatError, type NetReply } from '../tools/net_tools';
+import { sendPostOrRejected, showNetworkFailure, TOKEN_REJECTED } from './standard_reaction';
+import { NetTools, ReplyFormatError, type NetReply } from '../tools/net_tools';
 import { RedirectRefusedError } from '../platform/http_transport';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
@@ -15,14 +15,13 @@ export const TITLE_DETAIL_FAILED = '数据获取失败';
 /** How one detail fetch ended. */
 export type DetailFetchResult =
   | { kind: 'ok'; record: LockDetailData }
-  /** No reply at all: the user goes to the login screen. */
+  /** No usable reply: the network failed, the session did not end. */
   | { kind: 'noReply' }
   /** The server no longer accepts the token; the server client has already sent the user to login. */
   | { kind: 'rejected' }
   /** A failure text for the user. */
   | { kind: 'failed'; message: string };
 
-const REJECTED = Symbol('rejected');
 /** The server answered, but with a redirect or a body that cannot be read. */
 const UNREADABLE = Symbol('unreadable');
 
@@ -33,13 +32,10 @@ const UNREADABLE = Symbol('unreadable');
  */
 export async function fetchLockDetail(context: Navigator, lockId: string, refreashData: () => void | Promise<void>): Promise<DetailFetchResult> {
   const form = { access_token: VelmoUserTools.accessToken, lock_id: lockId };
-  const reply = await UiTools.showLoadingDialog<NetReply | typeof REJECTED | typeof UNREADABLE>(context, TEXT_LOADING_DETAIL, async () => {
+  const reply = await UiTools.showLoadingDialog<NetReply | typeof TOKEN_REJECTED | typeof UNREADABLE>(context, TEXT_LOADING_DETAIL, async () => {
     try {
-      return await NetTools.sendPost(Api.lockDetailInfo, form);
+      return await sendPostOrRejected(Api.lockDetailInfo, form);
     } catch (error) {
-      // The client has shown the server's message and pushed the login page already; pushing it a
-      // second time for the missing reply would stack two login pages.
-      if (error instanceof RejectedTokenError) return REJECTED;
       // An answer is there, only not one to use: the user is told so, and a page that has nothing
       // to show closes after it, instead of standing blank.
       if (error instanceof RedirectRefusedError || error instanceof ReplyFormatError) {
@@ -49,13 +45,13 @@ export async function fetchLockDetail(context: Navigator, lockId: string, refrea
       throw error;
     }
   });
-  if (reply === REJECTED) return { kind: 'rejected' };
+  if (reply === TOKEN_REJECTED) return { kind: 'rejected' };
   if (reply === UNREADABLE) return { kind: 'failed', message: TEXT_BAD_DATA };
+  if (reply === null) return { kind: 'noReply' };
   const failure = NetTools.getResultFromResponse(reply);
-  if (failure === TEXT_NETWORK_FAILED) return { kind: 'noReply' };
   if (failure !== null) return { kind: 'failed', message: failure };
   try {
-    const data = reply && isJsonObject(reply.body) ? reply.body['data'] : undefined;
+    const data = isJsonObject(reply.body) ? reply.body['data'] : undefined;
     return { kind: 'ok', record: parseLockDetailData(data, refreashData) };
   } catch (error) {
     if (!(error instanceof DetailFormatError)) throw error;
@@ -65,13 +61,14 @@ export async function fetchLockDetail(context: Navigator, lockId: string, refrea
 }
 
 /**
- * The standard reaction to a failed fetch: the login screen when there was no reply, the alert
- * "数据获取失败" with the server's text otherwise. Completes when the alert is closed.
+ * The standard reaction to a failed fetch: the alert "数据获取失败" with the network failure text
+ * when there was no usable reply, with the server's text otherwise; nothing more after a rejected
+ * token. Completes when the alert is closed.
  */
 export async function reactToFailedFetch(context: Navigator, result: Exclude<DetailFetchResult, { kind: 'ok' }>): Promise<void> {
   switch (result.kind) {
     case 'noReply':
-      openLogin();
+      await showNetworkFailure(context, TITLE_DETAIL_FAILED);
       return;
     case 'rejected':
       return;

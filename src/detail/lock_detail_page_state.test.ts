@@ -174,12 +174,22 @@ describe('the detail fetch', () => {
   it.each([
     ['the connection drops', { drop: true }],
     ['the server answers HTTP 500', { status: 500 }],
-  ])('goes to the login page when %s', async (_name, fault) => {
+  ])('tells of the network and closes the page, with no login page, when %s on the first fetch', async (_name, fault) => {
     h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', fault);
     const { state } = await openPage('L10001');
-    expect(h.ports.navigator.names()).toEqual(['root', 'LockDetailPage', 'login']);
-    expect(h.overlays.shown.filter((o) => o.kind === 'alert')).toEqual([]);
+    expect(h.overlays.shown.filter((o) => o.kind === 'alert').map((o) => [o.title, o.content])).toEqual([['数据获取失败', '网络请求失败，请检查网络后重试']]);
+    expect(h.ports.navigator.names()).toEqual(['root']);
     expect(state.detailData).toBeUndefined();
+  });
+
+  it('keeps the page and its record, with no login page, when a later fetch gets no reply', async () => {
+    const { state } = await openPage('L10001');
+    const first = state.detailData;
+    h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { drop: true });
+    await state.detailPageRefreshData();
+    expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '数据获取失败', content: '网络请求失败，请检查网络后重试' });
+    expect(state.detailData).toBe(first);
+    expect(h.ports.navigator.names()).toEqual(['root', 'LockDetailPage']);
   });
 
   it('leaves one login page, the only page, when the token is rejected', async () => {
@@ -187,6 +197,8 @@ describe('the detail fetch', () => {
     await openPage('L10001');
     expect(h.ports.navigator.names()).toEqual(['login']);
     expect(h.ports.toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
+    // The rejection is the one reaction: no network alert over the login page.
+    expect(h.overlays.shown.filter((o) => o.kind === 'alert')).toEqual([]);
   });
 });
 

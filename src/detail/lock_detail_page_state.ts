@@ -164,12 +164,16 @@ export class LockDetailPageState {
     this.doorStatus = getDoorStatus(record.lockInfo);
   }
 
-  /** Fetch, parse, data-plan check. A failed first fetch closes the page once its alert is closed. */
+  /**
+   * Fetch, parse, data-plan check. A first fetch that failed, or got no reply, closes the page once
+   * its alert is closed: a page without a record has nothing to show, and the user is back where
+   * he tapped.
+   */
   readonly detailPageRefreshData = async (): Promise<void> => {
     const result = await fetchLockDetail(this.navigator, this.args.lockId, this.detailPageRefreshData);
     if (result.kind !== 'ok') {
       await reactToFailedFetch(this.navigator, result);
-      if (result.kind === 'failed' && this.detailData === undefined && !this.closed) {
+      if (result.kind !== 'rejected' && this.detailData === undefined && !this.closed) {
         this.closed = true;
         this.navigator.pop(undefined);
       }

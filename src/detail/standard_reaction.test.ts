@@ -8,6 +8,7 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { postUnderDialog, type FailureAlert } from './standard_reaction';
 
 const sim = useSimulator();
+const NETWORK = '网络请求失败，请检查网络后重试';
 let nav: FakeNavigator;
 
 beforeEach(async () => {
@@ -27,8 +28,11 @@ interface Case {
 
 const cases: Case[] = [
   { rule: 'success gives the reply and shows nothing more', fault: null, failure: {}, alert: null, login: false, replied: true },
-  { rule: 'no reply opens the login page without an alert', fault: { status: 502 }, failure: {}, alert: null, login: true, replied: false },
-  { rule: 'a dropped connection counts as no reply', fault: { drop: true }, failure: { title: '授权失败' }, alert: null, login: true, replied: false },
+  { rule: 'an HTTP error is no reply: the network text under "操作失败", no login page', fault: { status: 502 }, failure: {}, alert: ['操作失败', NETWORK], login: false, replied: false },
+  { rule: 'a dropped connection is no reply, told under the screen\'s title', fault: { drop: true }, failure: { title: '授权失败' }, alert: ['授权失败', NETWORK], login: false, replied: false },
+  { rule: 'a body that is not JSON is no reply', fault: { notJson: true }, failure: {}, alert: ['操作失败', NETWORK], login: false, replied: false },
+  { rule: 'no reply is told with the network text even where a fixed failure text is set', fault: { drop: true }, failure: { title: '账号检查失败', text: '账号不存在' }, alert: ['账号检查失败', NETWORK], login: false, replied: false },
+  { rule: 'a rejected token leaves it to the server client: its toast and one login page, no alert', fault: { rejectToken: 'CM0001' }, failure: {}, alert: null, login: true, replied: false },
   { rule: 'a failure shows the server text under "操作失败"', fault: { error: { code: 'VL5001', msg: '更新失败' } }, failure: {}, alert: ['操作失败', '更新失败'], login: false, replied: false },
   { rule: 'a failure title of the screen replaces "操作失败"', fault: { error: { code: 'VL5001', msg: '更新失败' } }, failure: { title: '授权失败' }, alert: ['授权失败', '更新失败'], login: false, replied: false },
   { rule: 'a fixed failure text replaces the server text', fault: { error: { code: 'VL5001', msg: '更新失败' } }, failure: { title: '账号检查失败', text: '账号不存在' }, alert: ['账号检查失败', '账号不存在'], login: false, replied: false },
@@ -45,6 +49,7 @@ describe('the standard reaction under the loading dialog', () => {
     expect(overlays.openOverlays()).toEqual([]);
     const alerts = overlays.shown.filter((o) => o.kind === 'alert').map((o) => [o.title, o.content]);
     expect(alerts).toEqual(alert ? [alert] : []);
-    expect(testPorts().navigator.names()).toEqual(login ? ['root', 'login'] : ['root']);
+    // A rejected token leaves the login page as the only page.
+    expect(testPorts().navigator.names()).toEqual(login ? ['login'] : ['root']);
   });
 });

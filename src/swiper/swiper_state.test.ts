@@ -42,9 +42,9 @@ async function runToEnd(run: Promise<void>): Promise<void> {
   await run;
 }
 
-function start(platform: PlatformName): { state: SwiperPageState; run: Promise<void> } {
+function start(platform: PlatformName, sinceLaunchMs = 0): { state: SwiperPageState; run: Promise<void> } {
   forcePlatform(platform);
-  const state = new SwiperPageState(testPorts().navigator);
+  const state = new SwiperPageState(testPorts().navigator, () => sinceLaunchMs);
   return { state, run: state.initPlugin() };
 }
 
@@ -188,12 +188,22 @@ describe('returning user', () => {
     if (password !== null) await secure.set('password', password);
   }
 
-  it('sees the picture for 3 s, then signs in with the saved serial and lands on the home page', async () => {
+  it('signs in with the saved serial while the picture shows, and lands on the home page once its 3 s have passed', async () => {
     await saveCredentials('demo1234');
     const { run } = start('android');
+    // The request goes out and its reply comes in while the fake clock stands at the start.
+    for (let i = 0; i < 200 && sim.current.simulator.log.forPath(Api.login).length === 0; i++) await settle(1);
+    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(1);
+    // Signed in, the lock list's first page is asked for while the picture still shows.
+    // (The request's code is loaded on the way, which takes real time: waited for up to 10 s.)
+    const until = performance.now() + 10_000;
+    while (sim.current.simulator.log.forPath(Api.lockList).length === 0 && performance.now() < until) await settle(1);
+    expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(1);
     await clock.advance(2990);
     expect(testPorts().navigator.history).toEqual([]);
-    expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(0);
+    await clock.advance(10);
+    await settle(1);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
     await runToEnd(run);
     expect(overlays.shown).toEqual([]);
     expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
@@ -203,17 +213,34 @@ describe('returning user', () => {
     expect(sent.parts.find((p) => p.name === 'phone_sn')?.value).toBe('B_D_saved');
   });
 
+  it('counts the picture\'s 3 s from the launch: a page that took 400 ms to start waits 2.6 s more', async () => {
+    await saveCredentials('demo1234');
+    const { run } = start('android', 400);
+    const until = performance.now() + 10_000;
+    while (sim.current.simulator.log.forPath(Api.lockList).length === 0 && performance.now() < until) await settle(1);
+    await clock.advance(2590);
+    expect(testPorts().navigator.history).toEqual([]);
+    await clock.advance(10);
+    await settle(1);
+    expect(testPorts().navigator.history).toEqual(['reset:HomePage']);
+    await runToEnd(run);
+  });
+
   it.each([
     ['an empty saved password', '', undefined, 0],
     ['no saved password', null, undefined, 0],
     ['a server that does not answer', 'demo1234', { drop: true }, 1],
     ['an HTTP error', 'demo1234', { status: 500 }, 1],
-  ])('with %s goes to the login screen', async (_name, password, fault, logins) => {
+  ])('with %s goes to the login screen once the picture has had its 3 s', async (_name, password, fault, logins) => {
     await saveCredentials(password);
     if (fault) sim.current.simulator.faults.set(Api.login, fault);
     const { run } = start('web');
+    for (let i = 0; i < 20; i++) await settle(1);
+    await clock.advance(2990);
+    expect(testPorts().navigator.history).toEqual([]);
     await runToEnd(run);
     expect(testPorts().navigator.history).toEqual(['reset:login']);
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);
+    expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(0);
   });
 });

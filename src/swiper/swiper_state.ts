@@ -1,6 +1,6 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
-import { HomePage, preloadHome } from '../home/home_page';
+import { HomePage, preloadHome, requestHomeListAhead } from '../home/home_page';
 import { preloadPage } from '../nav/lazy_page';
 import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
@@ -12,6 +12,7 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
 import { loadSavedCredentials } from '../login/saved_credentials';
 import { Privacy } from '../home/profile/privacy_route';
+import { preloadIconElement } from '../toolkit/icon';
 
 const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';
@@ -34,22 +35,31 @@ export class SwiperPageState {
   readonly items: Array<{ url: string }> = [{ url: settings.startPictureUrl }];
   private started = false;
 
-  constructor(private readonly navigator: Navigator) {}
+  /**
+   * `sinceLaunchMs`: how long the app's page has been up. The page's own first paint already shows
+   * the start picture (over the splash), before any of the app's code has run.
+   */
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly sinceLaunchMs: () => number = () => performance.now(),
+  ) {}
 
   /** Runs once, after the page's first frame. */
   async initPlugin(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    // Every way on from here that does not sign in ends on the login page.
+    // The picture has been on screen since the page's first paint: a returning user's 3 s count
+    // from the launch, not from the moment the app's code got this far.
+    const pictureShown = delay(Math.max(0, RETURNING_DELAY_MS - this.sinceLaunchMs()));
+    // Every way on from here that does not sign in ends on the login page, icons included.
     void preloadPage(VLRouterRegistry.login);
+    preloadIconElement();
     await this.trackingStep();
     const flag = await this._firstLoad();
     if (flag === null) await this.first();
     else if (flag === 'middle') await this.continue_();
-    else {
-      await delay(RETURNING_DELAY_MS);
-      await this.loginOrHome();
-    }
+    // The picture shows for its 3 s; the sign-in and the home page's code use that time.
+    else await this.loginOrHome(pictureShown);
   }
 
   /**
@@ -165,29 +175,34 @@ export class SwiperPageState {
   }
 
   /**
-   * Signs in with the saved credentials (the saved serial, not a new one). Any failure, and also
-   * no reply at all, shows the login screen instead of leaving the start picture up.
+   * Signs in with the saved credentials (the saved serial, not a new one) and moves on once the
+   * sign-in has ended and `shown` has completed (the start picture's time), whichever comes last:
+   * the picture keeps its time, and the request and the home page's code load while it shows. Any
+   * failure, and also no reply at all, shows the login screen instead of leaving the picture up.
    */
-  async loginOrHome(): Promise<void> {
+  async loginOrHome(shown: Promise<void> = Promise.resolve()): Promise<void> {
+    const [moveOn] = await Promise.all([this.signInWithSaved(), shown]);
+    moveOn();
+  }
+
+  /** The sign-in's outcome, as the step to take once the picture has had its time. */
+  private async signInWithSaved(): Promise<() => void> {
+    const toLogin = () => this.navigator.resetToNamed('login');
     const saved = await loadSavedCredentials();
     // Nothing to sign in with (a first start, or after logout): a login could only fail.
-    if (!saved.password) {
-      this.navigator.resetToNamed('login');
-      return;
-    }
-    let message: string | null;
+    if (!saved.password) return toLogin;
     try {
       preloadHome();
       const reply = await sendLogin(saved.account, saved.password, saved.phoneSn);
-      message = loginFailure(reply);
-      if (message === null) {
+      if (loginFailure(reply) === null) {
+        // Signed in while the picture may still show: the lock list's first page uses that time too.
         applyLoginReply(reply);
-        this.navigator.resetTo(HomePage);
-        return;
+        requestHomeListAhead();
+        return () => this.navigator.resetTo(HomePage);
       }
     } catch (error) {
       debugLog('automatic login: ', error);
     }
-    this.navigator.resetToNamed('login');
+    return toLogin;
   }
 }

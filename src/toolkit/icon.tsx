@@ -12,6 +12,27 @@ export interface IonIconProps {
 
 let defining: Promise<void> | undefined;
 
+/** Fetches and defines the icon element's code. */
+function loadIconElement(after: Promise<unknown>): void {
+  defining = after
+    .then(() => import('ionicons/components/ion-icon.js'))
+    .then(
+      (module) => module.defineCustomElement(),
+      () => {
+        // No network: the next screen with an icon asks again.
+        defining = undefined;
+      },
+    );
+}
+
+/**
+ * Fetches the icon element's code now, for a screen still to come: the start page calls it while
+ * its picture shows, which is already painted, so the login page draws its icons at once.
+ */
+export function preloadIconElement(): void {
+  if (!defining) loadIconElement(Promise.resolve());
+}
+
 /**
  * The icon element's code (with a runtime of its own) is fetched once the first screen that shows
  * an icon has been painted, so it never holds that paint up. Until then the element keeps its
@@ -23,15 +44,7 @@ function defineIconElement(): void {
   // frame later, so only by then is the screen's text painted. Fetched any sooner, the icons' code
   // competes with that paint on a slow network.
   const painted = new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  defining = painted
-    .then(() => import('ionicons/components/ion-icon.js'))
-    .then(
-      (module) => module.defineCustomElement(),
-      () => {
-        // No network: the next screen with an icon asks again.
-        defining = undefined;
-      },
-    );
+  loadIconElement(painted);
 }
 
 /** An icon of the toolkit's set, drawn in the text's colour at the text's size. */

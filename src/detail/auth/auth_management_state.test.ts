@@ -171,15 +171,15 @@ describe('revoking from a card', () => {
   });
 
   it.each([
-    ['a refusal shows "取消授权失败" with the server\'s message', { error: { code: 'VL3000', msg: '无权操作该门锁' } }, ['root', 'LockDetailPage']],
-    ['no reply opens the login page', { status: 502 }, ['root', 'LockDetailPage', 'login']],
-  ])('%s and keeps the page', async (_name, fault, pages) => {
+    ['a refusal shows "取消授权失败" with the server\'s message', { error: { code: 'VL3000', msg: '无权操作该门锁' } }, ['root', 'LockDetailPage'], '无权操作该门锁'],
+    ['no reply tells of the network under "取消授权失败"', { status: 502 }, ['root', 'LockDetailPage'], '网络请求失败，请检查网络后重试'],
+  ])('%s and keeps the page', async (_name, fault, pages, text) => {
     const { cancel, navigator, overlays } = await tenantCard();
     sim.current.simulator.faults.set('/qmv/lock/auth.do', fault);
     await cancel();
     expect(navigator.names()).toEqual(pages);
     expect(navigator.history.filter((h) => h.startsWith('replace'))).toEqual([]);
-    if ('error' in fault) expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '取消授权失败', content: '无权操作该门锁' });
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '取消授权失败', content: text });
     expect(serverRows(sim.current, TENANT_LOCK).length).toBe(1);
   });
 });

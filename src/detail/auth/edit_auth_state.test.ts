@@ -117,15 +117,15 @@ describe('the edit screen', () => {
   });
 
   it.each([
-    ['a refused revoke shows "取消授权失败" with the message', { error: { code: 'VL3000', msg: '无权操作该门锁' } }, ['root', 'LockDetailPage', 'EditAuth']],
-    ['a revoke without a reply opens the login page', { drop: true }, ['root', 'LockDetailPage', 'EditAuth', 'login']],
-  ])('%s and keeps the authorisation', async (_name, fault, pages) => {
+    ['a refused revoke shows "取消授权失败" with the message', { error: { code: 'VL3000', msg: '无权操作该门锁' } }, '无权操作该门锁'],
+    ['a revoke without a reply tells of the network, with no login page', { drop: true }, '网络请求失败，请检查网络后重试'],
+  ])('%s and keeps the authorisation', async (_name, fault, text) => {
     const { state, overlays, navigator } = await openEdit();
     sim.current.simulator.faults.set('/qmv/lock/auth.do', fault);
     overlays.answerNext({ kind: 'confirm' }, { button: '确定' });
     await state.revoke();
-    expect(navigator.names()).toEqual(pages);
-    if ('error' in fault) expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '取消授权失败', content: '无权操作该门锁' });
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'EditAuth']);
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '取消授权失败', content: text });
     expect(serverRows(sim.current, TENANT_LOCK).length).toBe(1);
   });
 });

@@ -77,13 +77,13 @@ describe('the account check', () => {
     expect(requestsTo('/qmv/home/check_user_valid.do').length).toBe(account.trim() === '' ? 0 : 1);
   });
 
-  it('no reply at all opens the login page and shows no alert', async () => {
+  it('no usable reply tells of the network, not of a missing account, and opens no login page', async () => {
     const { state, overlays, navigator } = await openGrant();
     sim.current.simulator.faults.set('/qmv/home/check_user_valid.do', { status: 500 });
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
-    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth', 'login']);
-    expect(overlays.last({ kind: 'alert' })).toBeUndefined();
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth']);
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '账号检查失败', content: '网络请求失败，请检查网络后重试' });
     expect(state.buttonTitle).toBe(CHECK_TITLE);
   });
 });
@@ -119,14 +119,16 @@ describe('the grant', () => {
     expect([state.buttonTitle, state.authData.accountInput.text]).toEqual([SUBMIT_TITLE, '13900000000']);
   });
 
-  it('a grant that gets no reply opens the login page', async () => {
-    const { state, navigator, pass } = await openGrant();
+  it('a grant that gets no usable reply tells of the network and keeps the screen', async () => {
+    const { state, navigator, overlays, pass } = await openGrant();
     state.authData.accountInput.setText('13900000000');
     await state.onButtonTap();
     pass(500);
     sim.current.simulator.faults.set('/qmv/lock/auth.do', { notJson: true });
     await state.onButtonTap();
-    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth', 'login']);
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '授权失败', content: '网络请求失败，请检查网络后重试' });
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage', 'ModifyAuth']);
+    expect(state.buttonTitle).toBe(SUBMIT_TITLE);
     expect(serverRows(sim.current, FREE_LOCK)).toEqual([]);
   });
 

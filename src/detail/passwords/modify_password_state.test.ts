@@ -449,13 +449,15 @@ describe('submitting', () => {
     expect(nav.names()).toEqual(['root', 'LockDetailPage', 'ModifyPassword']);
   });
 
-  it('opens the login page when the server does not answer', async () => {
+  it('tells of the network and keeps the screen when the server does not answer', async () => {
     sim.current.simulator.faults.set('/qmv/pwd/edit.do', { drop: true });
     const s = await editor(KIND_5_CHANNEL_3);
     s.name.setText('甲');
     expect(await s._doSubmit()).toBe(false);
-    expect(testPorts().navigator.names()).toContain('login');
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '操作失败', content: '网络请求失败，请检查网络后重试' });
+    expect(testPorts().navigator.names()).not.toContain('login');
     expect(nav.names()).toEqual(['root', 'LockDetailPage', 'ModifyPassword']);
+    expect(s.name.text).toBe('甲');
   });
 
   it('keeps the record values when the SMS fields stay empty', async () => {

@@ -121,15 +121,15 @@ describe('dynamic password blocks', () => {
   });
 
   it.each([
-    ['an error', { error: { code: 'VL5000', msg: '系统繁忙' } }, 1, 0],
-    ['no reply', { drop: true }, 0, 1],
-  ])('stay hidden after %s', async (_case, fault, alerts, logins) => {
+    ['an error', { error: { code: 'VL5000', msg: '系统繁忙' } }, '系统繁忙'],
+    ['no reply', { drop: true }, '网络请求失败，请检查网络后重试'],
+  ])('stay hidden after %s, with its alert and no login page', async (_case, fault, text) => {
     sim.current.simulator.faults.set('/qmv/pwd/pwd_no.do', fault);
     const [daily] = new PasswordManagementState(detailFromSimulator(sim.current, KIND_5_CHANNEL_3).current, nav, openEditor).blocks;
     await daily!.onButtonTap();
     expect([daily!.hidden, daily!.shownText]).toEqual([true, '******']);
-    expect(overlays.shown.filter((o) => o.kind === 'alert' && o.title === '操作失败' && o.content === '系统繁忙')).toHaveLength(alerts);
-    expect(testPorts().navigator.names().filter((n) => n === 'login')).toHaveLength(logins);
+    expect(overlays.shown.filter((o) => o.kind === 'alert').map((o) => [o.title, o.content])).toEqual([['操作失败', text]]);
+    expect(testPorts().navigator.names()).not.toContain('login');
   });
 
   it('keep their reveal state when the tab gets a refreshed record', async () => {
@@ -220,12 +220,14 @@ describe('enable, disable, delete', () => {
     expect(row(KIND_0_CHANNEL_1, 7)?.status).toBe('11');
   });
 
-  it('opens the login page when the server does not answer', async () => {
+  it('tells of the network and changes nothing when the server does not answer', async () => {
     sim.current.simulator.faults.set('/qmv/pwd/disable.do', { drop: true });
     seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 7, pwd_type: '10' });
-    const { card } = cardFor(KIND_5_CHANNEL_3, 7);
+    const { card, detail } = cardFor(KIND_5_CHANNEL_3, 7);
     await card._operatePwd(3, 7);
-    expect(testPorts().navigator.names()).toContain('login');
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '操作失败', content: '网络请求失败，请检查网络后重试' });
+    expect(testPorts().navigator.names()).not.toContain('login');
+    expect(detail.refreshes).toBe(0);
   });
 });
 
@@ -295,10 +297,19 @@ describe('opening the editor', () => {
     expect(nav.names()).toEqual(['root']);
   });
 
-  it('opens the login page when the server does not answer', async () => {
+  it('tells of the network and stays on the lock\'s page when the server does not answer', async () => {
     sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { drop: true });
     await openEditor(nav, null, detailFromSimulator(sim.current, KIND_5_CHANNEL_3).current, '5');
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '网络出错', content: '网络请求失败，请检查网络后重试' });
     expect(nav.names()).toEqual(['root', 'LockDetailPage']);
-    expect(testPorts().navigator.names()).toContain('login');
+    expect(testPorts().navigator.names()).not.toContain('login');
+  });
+
+  it('after a rejected token adds nothing to the login page the server client opened', async () => {
+    sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { rejectToken: 'CM0003' });
+    await openEditor(nav, null, detailFromSimulator(sim.current, KIND_5_CHANNEL_3).current, '5');
+    expect(overlays.shown.filter((o) => o.kind === 'alert')).toEqual([]);
+    expect(nav.names()).toEqual(['root', 'LockDetailPage']);
+    expect(testPorts().navigator.names().filter((n) => n === 'login')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../lock_detail_data';
 import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
-import { openLogin } from '../standard_reaction';
+import { showNetworkFailure } from '../standard_reaction';
 import type { ReopenDetail } from '../reopen_detail';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
@@ -25,10 +25,13 @@ export interface ModifyPasswordProps {
   reopenDetail: ReopenDetail;
 }
 
+const TITLE_TABLE_FAILED = '网络出错';
+
 /**
  * Loads the lock's password type table under the loading dialog "获取信息" and opens the add/edit
- * screen. Without a table the user is told and the hosting page closes; with no reply at all the
- * login page opens. Completes once the screen is open (or the failure handled).
+ * screen. Without a table the user is told and the hosting page closes; with no usable reply the
+ * network failure is told and the page stays. Completes once the screen is open (or the failure
+ * handled).
  */
 export async function openPasswordEditor(
   navigator: Navigator,
@@ -43,11 +46,13 @@ export async function openPasswordEditor(
   const lockId = looseText(lockInfo['lock_id']);
   const table = await UiTools.showLoadingDialog(navigator, '获取信息', () => VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId));
   if (table === TEXT_NETWORK_FAILED) {
-    openLogin();
+    // The user stays on the lock's page and can try again. After a rejected token the alert is
+    // held back: the login page the server client opened is all the user sees.
+    await showNetworkFailure(navigator, TITLE_TABLE_FAILED);
     return;
   }
   if (table === undefined || table === null) {
-    await UiTools.showAlertDialog(navigator, '网络出错', '获取信息失败');
+    await UiTools.showAlertDialog(navigator, TITLE_TABLE_FAILED, '获取信息失败');
     navigator.pop();
     return;
   }

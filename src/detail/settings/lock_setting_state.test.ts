@@ -126,13 +126,13 @@ describe('lock settings', () => {
     expect(state.houseId.text).toBe('NEW-ID');
   });
 
-  it('sends the user to the login screen when the save gets no reply', async () => {
+  it('tells of the network and keeps the input when the save gets no reply', async () => {
     sim.current.simulator.faults.set('/qmv/lock/qmv_edit.do', { status: 502 });
     const state = settingsOf(lockOfKind('7'));
     state.houseCode.setText('HX-1');
     await state.editLockInfo(state.regionCode);
-    expect(testPorts().navigator.names()).toEqual(['root', 'login']);
-    expect(overlays.last({ kind: 'alert' })).toBeUndefined();
+    expect(testPorts().navigator.names()).toEqual(['root']);
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '操作失败', content: '网络请求失败，请检查网络后重试' });
     expect(state.houseCode.text).toBe('HX-1');
   });
 });

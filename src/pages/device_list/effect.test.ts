@@ -12,7 +12,9 @@ import { testPorts } from '../../../testing/test_ports';
 import { GlobalClock } from '../../../testing/fake_clock';
 import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { DevicesStore, DevicesListStore } from './store';
+import { AHEAD_FRESH_MS, requestFirstPageAhead } from './first_page_ahead';
 import {
+  newDevicesStore,
   createDevicesStore,
   handleChangeTab,
   handleOpenCommunicate,
@@ -239,6 +241,28 @@ describe('failures', () => {
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['查询失败']);
   });
 
+  it.each([
+    ['no usable reply', { drop: true }, TEXT_REFRESH_FAILED],
+    ['a refusal', { error: { code: 'VL5001', msg: '查询失败' } }, '查询失败'],
+  ] as [string, Fault, string][])('after %s the first load keeps its reason until the next refresh starts, and one refresh brings the rows', async (_name, fault, reason) => {
+    sim.current.simulator.faults.set(Api.lockList, { ...fault, times: 1 });
+    const store = await settledStore();
+    const list = store.currentDevicesListStore;
+    expect([list.deviceList.length, list.refreshFailure]).toEqual([0, reason]);
+    const next = refreshDeviceList(store);
+    expect([list.refreshFailure, list.isLoadingDeviceList]).toEqual([null, true]);
+    await next;
+    expect(list.refreshFailure).toBeNull();
+    expect(list.deviceList.length).toBe(10);
+  });
+
+  it('a load-more that fails leaves the refresh without a reason', async () => {
+    const store = await settledStore();
+    sim.current.simulator.faults.set(Api.lockList, { drop: true, times: 1 });
+    await loadMoreDeviceList(store);
+    expect(store.currentDevicesListStore.refreshFailure).toBeNull();
+  });
+
   it('a rejected token signs out and leaves the login page as the only page', async () => {
     const store = await settledStore();
     sim.current.simulator.faults.set(Api.lockList, { rejectToken: 'CM0001' });
@@ -285,5 +309,38 @@ describe('tabs and filters', () => {
   it('the search entry opens the named search route', () => {
     handleSearch(testPorts().navigator);
     expect(testPorts().navigator.history).toEqual(['push:deviceSearchPage']);
+  });
+});
+
+describe('the first page asked for ahead (while the start picture shows)', () => {
+  it('is what the first refresh shows, with no request of its own, and is taken once', async () => {
+    requestFirstPageAhead();
+    expect(listRequests()).toHaveLength(0);
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+    const store = await settledStore();
+    expect(listRequests()).toHaveLength(1);
+    expect(store.currentDevicesListStore.deviceList.length).toBe(10);
+    await refreshDeviceList(store);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a list with another filter', (store: DevicesStore) => store.currentDevicesListStore.updatePowerType(DevicePowerType.lower), 0],
+    ['the other list', (store: DevicesStore) => store.handleChangeTab(DeviceTabType.accredit), 0],
+    ['a refresh later than 10 s', () => undefined, AHEAD_FRESH_MS + 1],
+  ] as const)('is not taken by %s, which asks the server itself', async (_name, change, laterMs) => {
+    requestFirstPageAhead();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+    const store = newDevicesStore();
+    change(store);
+    const now = Date.now();
+    if (laterMs > 0) vi.spyOn(Date, 'now').mockReturnValue(now + laterMs);
+    await refreshDeviceList(store);
+    const own = listRequests()[1];
+    expect(own).toBeDefined();
+    expect(own).toMatchObject({
+      list_type: store.currentDevicesListStore.listType === 1 ? '1' : '2',
+      power_to: store.currentDevicesListStore.powerType === DevicePowerType.lower ? '40' : '100',
+    });
   });
 });

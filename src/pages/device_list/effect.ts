@@ -2,8 +2,9 @@ import { debugLog, describe } from '../../tools/debug_log';
 import type { Navigator } from '../../nav/navigator';
 import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
 import { NearbyLocksRoute } from '../nearby_locks/route';
-import { toastListFailure } from './list_failure';
+import { refreshFailureText, toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';
+import { takeFirstPageAhead } from './first_page_ahead';
 import { DevicesStore, type DevicesListStore } from './store';
 
 /** A new lock list page state whose refresh control runs the refresh effect. */
@@ -29,12 +30,12 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   if (list.isLoadingDeviceList) return;
   list.onRefreshDeviceList();
   try {
-    const page = await netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType);
+    const page = await (takeFirstPageAhead(list) ?? netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType));
     if (page) list.handleRefreshDeviceListSucessed(page);
     else list.handleRefreshDeviceListFailed();
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
-    list.handleRefreshDeviceListFailed();
+    list.handleRefreshDeviceListFailedWith(refreshFailureText(error));
     toastListFailure(error, 'refresh');
   }
 }

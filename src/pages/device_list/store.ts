@@ -18,6 +18,11 @@ export class DevicesListStore extends PagedDeviceList {
   isCommunicateOpen = false;
   deviceSortType: DeviceSortType = DeviceSortType.installTimeDesc;
   isSortOpen = false;
+  /**
+   * Why the last refresh of this list failed, or null. An empty list that failed to load is not an
+   * empty fleet: the empty state says so, and offers to load again, until the next refresh starts.
+   */
+  refreshFailure: string | null = null;
 
   constructor(listType: number) {
     super();
@@ -31,6 +36,7 @@ export class DevicesListStore extends PagedDeviceList {
         isCommunicateOpen: observable,
         deviceSortType: observable,
         isSortOpen: observable,
+        refreshFailure: observable,
         deviceList: observableShallow,
         ...pagedListAnnotations,
         openPower: action,
@@ -43,6 +49,7 @@ export class DevicesListStore extends PagedDeviceList {
         updateCommunicateType: action,
         updateSortType: action,
         handleRefreshDeviceListSucessed: action,
+        handleRefreshDeviceListFailedWith: action,
         handleLoadMoreDeviceListSucessed: action,
       },
       { name: '_DevicesListStore' },
@@ -94,6 +101,18 @@ export class DevicesListStore extends PagedDeviceList {
 
   updateSortType(value: DeviceSortType): void {
     this.deviceSortType = value;
+  }
+
+  /** A refresh starts: the last one's failure is no longer what the list shows. */
+  override onRefreshDeviceList(): void {
+    super.onRefreshDeviceList();
+    this.refreshFailure = null;
+  }
+
+  /** The refresh failed, for the reason given; the rows already shown stay. */
+  handleRefreshDeviceListFailedWith(reason: string): void {
+    this.handleRefreshDeviceListFailed();
+    this.refreshFailure = reason;
   }
 
   handleRefreshDeviceListSucessed(page: DeviceListEntity): void {

@@ -146,11 +146,23 @@ export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store }
   );
 });
 
-function EmptyState() {
+/**
+ * No rows. After a failed refresh the reason stays beside "暂无任何设备" with a way to load again,
+ * so that a list that could not be loaded does not read as a fleet without locks.
+ */
+function EmptyState({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
   return (
     <div className="device-empty" data-testid="device-empty">
       <img src="images/locks_list_empty.png" alt="" />
       <span>暂无任何设备</span>
+      {failure !== null && (
+        <div className="device-empty-failure" role="status" data-testid="device-list-failure">
+          <span>{failure}</span>
+          <button type="button" className="device-empty-retry" onClick={onRetry}>
+            重新加载
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -159,7 +171,8 @@ function EmptyState() {
 export const DeviceList = observer(function DeviceList({ store, navigator }: { store: DevicesStore; navigator: Navigator }) {
   const list = store.currentDevicesListStore;
   const rows = list.deviceList;
-  // One function for every card, so that cards already drawn are not drawn again.
+  // One function for every card, so that cards already drawn are not drawn again; the empty
+  // state's "重新加载" runs the same refresh.
   const onReturn = useCallback(() => void refreshDeviceList(store), [store]);
   return (
     <RefreshList
@@ -175,7 +188,7 @@ export const DeviceList = observer(function DeviceList({ store, navigator }: { s
       }}
       hasMore={list.hasMore}
       firstLoading={rows.length === 0 && list._isRefreshDeviceList}
-      empty={rows.length === 0 && !list.isLoadingDeviceList ? <EmptyState /> : undefined}
+      empty={rows.length === 0 && !list.isLoadingDeviceList ? <EmptyState failure={list.refreshFailure} onRetry={onReturn} /> : undefined}
     />
   );
 });
