@@ -89,15 +89,20 @@ test('a keyword that finds nothing shows the empty state', async ({ page }) => {
   await expect(searchPage(page).getByTestId('device-empty')).toHaveCount(0);
 });
 
-/** A sideways drag across the result lists, as a finger would (the mouse stands in for the touch). */
+/**
+ * A sideways drag across the result lists with a finger: touch events, as a phone sends them. A
+ * mouse stands in badly here, since the toolkit's gestures ignore mouse input for a while after
+ * any touch, so a mouse drag could be dropped whole.
+ */
 async function swipeResults(page: Page, dx: number): Promise<void> {
   const box = (await searchPage(page).getByTestId('search-swipe-pane').boundingBox())!;
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test('a sideways drag switches the result lists; the selection settles on the list dragged to', async ({ page, sim }) => {
