@@ -91,8 +91,8 @@ test('a keyword that finds nothing shows the empty state', async ({ page }) => {
 
 /**
  * A sideways drag across the result lists with a finger: touch events, as a phone sends them. A
- * mouse stands in badly here, since the toolkit's gestures ignore mouse input for a while after
- * any touch, so a mouse drag could be dropped whole.
+ * mouse stands in badly here: the toolkit's gesture layer passes mouse input over in some states
+ * (for 2 s after any touch, for one), and mouse drags right after a search were seen dropped whole.
  */
 async function swipeResults(page: Page, dx: number): Promise<void> {
   const box = (await searchPage(page).getByTestId('search-swipe-pane').boundingBox())!;
