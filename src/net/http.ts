@@ -54,4 +54,4 @@ export class VLHttp {
 }
 
 // The build mode, not a setting, so that a release bundle drops the switch altogether.
-if (import.meta.env.MODE !== 'production') VLHttp.mocked = false;
+if (import.meta.env?.MODE !== 'production') VLHttp.mocked = false;

@@ -17,7 +17,7 @@ export async function netRequestDeviceSearchList(
   _pageSize: number,
   tabType: DeviceSearchTabType,
 ): Promise<DeviceListEntity | undefined> {
-  if (import.meta.env.MODE !== 'production' && VLHttp.mocked) {
+  if (import.meta.env?.MODE !== 'production' && VLHttp.mocked) {
     await new Promise((resolve) => setTimeout(resolve, MOCKED_DELAY_MS));
     return undefined;
   }
