@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { radioOf } from '../simulator/lock/radio';
-import { dataPlanState, getComuStatus, getPowerTitle, getSignalTitle } from '../src/pages/device_list/entity';
+import { dataPlanState, getComuStatus, getPowerTitle, getSignalTitle } from '../src/locks/lock_record';
 import { asItem, dragList, fleetLocks, listRequests, ownLocksByInstall, pullUpAtEnd, scrollListToEnd, scrollToCard, signInToHome } from './home_sign_in';
 
 const cards = (page: Page) => page.getByTestId('device-item');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { DEMO_MOBILE, signIn, type Platform } from './steps';
-import { DeviceItemEntity } from '../src/pages/device_list/entity';
+import { DeviceItemEntity } from '../src/locks/lock_record';
 import { fleetOf, lockRow, type FleetLock } from '../simulator/server/seed/fleet';
 import type { SimControl } from './fixtures';
 

@@ -3,10 +3,10 @@ import { authRowsOf } from '../simulator/server/seed/auth';
 import { fleetOf, lockInfo } from '../simulator/server/seed/fleet';
 import { simulatorToken } from './node_simulator';
 import { testPorts } from './test_ports';
-import type { FakeNavigator } from '../src/nav/fake_navigator';
-import type { FakeOverlays } from '../src/tools/overlays_fake';
+import type { FakeNavigator } from './fake_navigator';
+import type { FakeOverlays } from './overlays_fake';
 import { VelmoUserTools } from '../src/tools/user_tools';
-import { LockDetailData, type JsonMap } from '../src/detail/lock_detail_data';
+import { LockDetailData, type JsonMap } from '../src/locks/lock_detail_data';
 
 /** A lock of the demo account without authorisations, and one authorised to the tenant. */
 export const FREE_LOCK = 'L10001';

@@ -5,7 +5,7 @@ import type { RunningSimulator } from '../simulator/server/serve';
 import { fleetOf, type FleetLock } from '../simulator/server/seed/fleet';
 import { lockDetailsOf, type HistoryEntry } from '../simulator/server/seed/detail';
 import { Api } from '../src/net/endpoints';
-import type { FakeOverlays } from '../src/tools/overlays_fake';
+import type { FakeOverlays } from './overlays_fake';
 import { VelmoUserTools } from '../src/tools/user_tools';
 import { testPorts, type TestPorts } from './test_ports';
 import { simulatorToken, useSimulator } from './node_simulator';

@@ -2,7 +2,7 @@ import type { RunningSimulator } from '../simulator/server/serve';
 import { fleetOf, lockInfo } from '../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
 import type { PasswordRow } from '../simulator/server/routes/passwords_logic';
-import { LockDetailData, type JsonMap } from '../src/detail/lock_detail_data';
+import { LockDetailData, type JsonMap } from '../src/locks/lock_detail_data';
 
 /**
  * Test helpers for the password screens: a detail record read from the simulator's state, as the

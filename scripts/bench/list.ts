@@ -2,7 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf } from '../../simulator/server/seed/fleet';
 import { growFleet } from '../../simulator/server/seed/fleet_growth';
-import { LIST_KIND_SET } from '../../src/pages/device_list/entity';
+import { LIST_KIND_SET } from '../../src/locks/lock_record';
 import { chromiumArgs, chromiumPath, phoneContext, signIn, throttleCpu } from './browser';
 import { spread, type Row } from './stats';
 

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { blueClockPort } from '../../src/blue/clock';
-import { FakeNavigator } from '../../src/nav/fake_navigator';
-import { DeviceItemEntity, DeviceListEntity } from '../../src/pages/device_list/entity';
+import { FakeNavigator } from '../../testing/fake_navigator';
+import { DeviceItemEntity, DeviceListEntity } from '../../src/locks/lock_record';
 import { NearbyLocksState } from '../../src/pages/nearby_locks/nearby_locks_state';
 import { NoBleCentral, type BleScanResult } from '../../src/platform/ble_central';
 import { FakeAppPort } from '../../src/platform/app_port';

@@ -1,6 +1,6 @@
-import { showToast } from '../tools/toast';
+import { showToast } from '../base/toast';
 import { navigatorKey, type RouteName } from '../nav/navigator';
-import { debugLogTail } from '../tools/debug_log';
+import { debugLogTail } from '../base/debug_log';
 import { UiTools } from '../tools/ui_tools';
 import { pressBackKey } from './back_key';
 

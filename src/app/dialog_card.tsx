@@ -1,5 +1,5 @@
 import type { AlertSpec, TextPiece } from '../tools/overlays';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 
 function pieces(content: string | TextPiece[]): TextPiece[] {
   return typeof content === 'string' ? [{ text: content }] : content;

@@ -14,7 +14,7 @@ import type {
   TimePickerSpec,
 } from '../tools/overlays';
 import { contentText } from '../tools/overlays';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { MyCustomLoadingDialog } from './loading_dialog';
 import { DialogCard } from './dialog_card';
 import { DateWheels, TimeWheels } from './wheel_pickers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../nav/fake_navigator';
+import { FakeNavigator } from '../../testing/fake_navigator';
 import type { Navigator } from '../nav/navigator';
 import type { AlertSpec, LoadingHandle, Overlays } from '../tools/overlays';
 import { LazyOverlays } from './lazy_overlays';

@@ -1,6 +1,6 @@
 import type { Navigator } from '../nav/navigator';
 import type { AlertSpec, CityPickerSpec, CustomDialogSpec, DatePickerSpec, LoadingHandle, Overlays, TimePickerSpec } from '../tools/overlays';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 
 type Host = Overlays;
 

@@ -5,7 +5,7 @@ import { navigatorKey, type Page } from '../nav/navigator';
 import { pressBackKey } from './back_key';
 import { VLRouterRegistry } from '../router';
 import { SwiperPage } from '../swiper/swiper';
-import { toasterPort } from '../tools/toast';
+import { toasterPort } from '../base/toast';
 import { overlaysPort } from '../tools/overlays';
 import { LazyOverlays } from './lazy_overlays';
 import { appPort } from '../platform/ports';

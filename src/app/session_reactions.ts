@@ -2,7 +2,7 @@ import { sharedLoginStore } from '../global_stores/login/login_store';
 import { navigatorKey } from '../nav/navigator';
 import { setListTokenSource, setRejectedTokenHandler, type TokenRejection } from '../net/session_hooks';
 import { holdFailureAlerts } from '../tools/failure_alerts';
-import { showToast } from '../tools/toast';
+import { showToast } from '../base/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 
 /**

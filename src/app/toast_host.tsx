@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Toaster } from '../tools/toast';
+import type { Toaster } from '../base/toast';
 import './toast_host.css';
 
 interface ShownToast {

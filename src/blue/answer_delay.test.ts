@@ -5,7 +5,7 @@ import { lockDetailsOf } from '../../simulator/server/seed/detail';
 import { nextVersion } from '../../simulator/server/routes/bluetooth_commands';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
 import { Api } from '../net/endpoints';
-import { DeviceItemEntity } from '../pages/device_list/entity';
+import { DeviceItemEntity } from '../locks/lock_record';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, type BlueConnectInfo } from './blue_records';
 import { BlueActiveLock, BlueLockCheckTime, BlueLockOpenDoor, BlueLockOperatePassword } from './operations';

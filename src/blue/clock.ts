@@ -1,4 +1,4 @@
-import { portSlot } from '../platform/port_slot';
+import { portSlot } from '../base/port_slot';
 
 /**
  * Every fixed wait of the lock link (scan polls, connect pauses, relay ticks, confirmation polls)

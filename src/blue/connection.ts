@@ -1,6 +1,6 @@
 import type { BleCentral, BleCharacteristic, BleScanResult, ManufacturerEntry } from '../platform/ble_central';
 import { bleCentralPort } from '../platform/ble_port';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { BlueCode, BlueConnectInfo, BlueConnectRlt, BlueGloableInfo, BlueMsg } from './blue_records';
 import { setTimer, sleep, TimeoutError, wakeableWait, withTimeout } from './clock';
 

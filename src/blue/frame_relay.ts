@@ -1,5 +1,5 @@
 import type { BleCentral, BleCharacteristic, BleScanResult } from '../platform/ble_central';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { sleep } from './clock';
 import { concatBytes } from './hex';
 import type { ValueInbox } from './value_inbox';

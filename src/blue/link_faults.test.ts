@@ -6,7 +6,7 @@ import { CH } from '../../simulator/lock/sim_lock';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
 import { endSession } from '../global_stores/login/end_session';
 import { Api } from '../net/endpoints';
-import { DeviceItemEntity } from '../pages/device_list/entity';
+import { DeviceItemEntity } from '../locks/lock_record';
 import { BlueCode, BlueMsg } from './blue_records';
 import { listBlueGloableInfo, notificationListenChange, openBlue } from './connection';
 import { RELAY_IDLE_S, stopAllRelays } from './frame_relay';

@@ -1,8 +1,8 @@
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic } from '../platform/ble_central';
 import { LockKind } from '../conf/lock_kind';
-import type { DeviceItemEntity } from '../pages/device_list/entity';
-import { debugLog } from '../tools/debug_log';
+import type { DeviceItemEntity } from '../locks/lock_record';
+import { debugLog } from '../base/debug_log';
 import { NetTools, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';

@@ -2,7 +2,7 @@ import { settings } from '../conf/settings';
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic, BleScanResult } from '../platform/ble_central';
 import { phoneDetailsPort } from '../platform/ble_device_details';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';

@@ -1,6 +1,6 @@
 import { Api } from '../net/endpoints';
 import type { BleCharacteristic, BleScanResult } from '../platform/ble_central';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';

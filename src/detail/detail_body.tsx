@@ -4,7 +4,7 @@ import type { Navigator } from '../nav/navigator';
 import { ActiveManagement } from './maintenance/active_management';
 import { AuthManagement } from './auth/auth_management';
 import { DetailBodyState, TAB_TITLES, type DetailBodyReport } from './detail_body_state';
-import type { LockDetailData } from './lock_detail_data';
+import type { LockDetailData } from '../locks/lock_detail_data';
 import { PasswordManagement } from './passwords/password_management';
 import { UnlockRecord } from './unlock_record';
 import type { ReopenDetail } from './reopen_detail';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DetailBodyState } from './detail_body_state';
 import { useDetailSimulator } from '../../testing/detail_harness';
 import { fetchLockDetail } from './detail_fetch';
-import type { LockDetailData } from './lock_detail_data';
+import type { LockDetailData } from '../locks/lock_detail_data';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;

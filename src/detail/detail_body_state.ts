@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Navigator } from '../nav/navigator';
-import { dataPlanState, isUnactive } from '../pages/device_list/entity';
+import { dataPlanState, isUnactive } from '../locks/lock_record';
 import { UiTools } from '../tools/ui_tools';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
-import type { LockDetailData } from './lock_detail_data';
-import { TEXT_PLAN_EXPIRED_SHORT } from '../pages/device_list/door_opening';
-import { TITLE_OPERATION_FAILED } from './standard_reaction';
+import type { LockDetailData } from '../locks/lock_detail_data';
+import { TEXT_PLAN_EXPIRED_SHORT } from '../lock_flows/door_opening';
+import { TITLE_OPERATION_FAILED } from '../tools/standard_reaction';
 
 export const TAB_TITLES = ['密码管理', '授权管理', '开门记录'] as const;
 

@@ -4,7 +4,7 @@ import { useReplyServer } from '../../testing/reply_server';
 import { anyJson, fuzzReply, fuzzRuns, mapWith } from '../../testing/server_values';
 import { testPorts } from '../../testing/test_ports';
 import { fetchLockDetail } from './detail_fetch';
-import { DetailFormatError, parseLockDetailData } from './lock_detail_data';
+import { DetailFormatError, parseLockDetailData } from '../locks/lock_detail_data';
 import { lockInfoRows } from './settings/lock_info_rows';
 import { unlockRecordLine } from './unlock_record_line';
 

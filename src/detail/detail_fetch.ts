@@ -1,16 +1,15 @@
 import { Api } from '../net/endpoints';
 import { isJsonObject, TEXT_BAD_DATA } from '../net/envelope';
 import type { Navigator } from '../nav/navigator';
-import { sendPostOrRejected, showNetworkFailure, TOKEN_REJECTED } from './standard_reaction';
+import { sendPostOrRejected, showNetworkFailure, TITLE_DETAIL_FAILED, TOKEN_REJECTED } from '../tools/standard_reaction';
 import { NetTools, ReplyFormatError, type NetReply } from '../tools/net_tools';
 import { RedirectRefusedError } from '../platform/http_transport';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
-import { debugLog } from '../tools/debug_log';
-import { DetailFormatError, parseLockDetailData, type LockDetailData } from './lock_detail_data';
+import { debugLog } from '../base/debug_log';
+import { DetailFormatError, parseLockDetailData, type LockDetailData } from '../locks/lock_detail_data';
 
 export const TEXT_LOADING_DETAIL = '数据获取中';
-export const TITLE_DETAIL_FAILED = '数据获取失败';
 
 /** How one detail fetch ended. */
 export type DetailFetchResult =

@@ -4,7 +4,7 @@ import { forcePlatform } from '../platform/platform_name';
 import { tokenHash } from '../../simulator/server/request_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { useDetailSimulator } from '../../testing/detail_harness';
-import type { LockDetailData } from './lock_detail_data';
+import type { LockDetailData } from '../locks/lock_detail_data';
 import {
   headerCardValues,
   LockDetailPageState,
@@ -12,7 +12,7 @@ import {
   TEXT_PLAN_EXPIRING,
   type DetailScreens,
 } from './lock_detail_page_state';
-import type { DoorOpenResult, DoorTools } from '../pages/device_list/door_opening';
+import type { DoorOpenResult, DoorTools } from '../lock_flows/door_opening';
 
 const NOW = 1_760_000_000_000;
 const DAY = 86_400_000;

@@ -11,12 +11,12 @@ import {
   isUnactive,
   type DoorBadge,
   type IconText,
-} from '../pages/device_list/entity';
+} from '../locks/lock_record';
 import { TapGuard } from '../tools/tap_guard';
 import { UiTools } from '../tools/ui_tools';
-import { openDoor, type DoorTools } from '../pages/device_list/door_opening';
+import { openDoor, type DoorTools } from '../lock_flows/door_opening';
 import { fetchLockDetail, reactToFailedFetch } from './detail_fetch';
-import type { JsonMap, LockDetailData } from './lock_detail_data';
+import type { JsonMap, LockDetailData } from '../locks/lock_detail_data';
 
 export const TITLE_PLAN_REMINDER = '流量到期提醒';
 export const TEXT_PLAN_EXPIRED = 'NB流量已到期，无法完成操作，请在MV系统购买流量';

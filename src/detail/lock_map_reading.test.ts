@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../net/json_map';
-import { _getLockInfoString } from '../pages/device_list/entity';
-import { LockDetailData } from './lock_detail_data';
+import { _getLockInfoString } from '../locks/lock_record';
+import { LockDetailData } from '../locks/lock_detail_data';
 
 /** The record and the header read the `lock_info` map with their own fallbacks; the text itself is the same. */
 const readers: [string, (lockInfo: JsonMap, key: string) => string | undefined][] = [

@@ -1,4 +1,4 @@
-import type { JsonMap } from './lock_detail_data';
+import type { JsonMap } from '../locks/lock_detail_data';
 import { unlockRecordLine } from './unlock_record_line';
 import './lock_detail_page.css';
 

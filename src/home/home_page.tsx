@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { lazyComponent, preloadPage } from '../nav/lazy_page';
 import { TAB_SCREENS } from './home_tabs';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** The tabs and their bar come in their own chunk: the home page sits on the start path. */
 const HomeFrame = lazyComponent<typeof import('./home_frame'), 'HomeFrame', PageProps>(() => import('./home_frame'), 'HomeFrame', 'HomeFrame');

@@ -3,7 +3,7 @@ import { Api } from '../net/endpoints';
 import { VelmoUserTools } from '../tools/user_tools';
 import { UiTools } from '../tools/ui_tools';
 import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays } from '../tools/overlays_fake';
+import { FakeOverlays } from '../../testing/overlays_fake';
 import type { Fault } from '../../simulator/server/faults';
 import { useSimulator, simulatorToken } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
@@ -11,7 +11,7 @@ import { fleetOf } from '../../simulator/server/seed/fleet';
 import { expiredCounts } from '../../simulator/server/routes/statistics';
 import { BAR_BLUE, BAR_TRANSPARENT, getBar, LocksPreviewPageState, _showNum } from './locks_preview_state';
 import { settle } from '../../testing/fake_clock';
-import { FakeNavigator } from '../nav/fake_navigator';
+import { FakeNavigator } from '../../testing/fake_navigator';
 
 const sim = useSimulator();
 let overlays: FakeOverlays;

@@ -3,10 +3,10 @@ import { Api } from '../net/endpoints';
 import { NetTools, type NetReply } from '../tools/net_tools';
 import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
-import { debugLog, describe } from '../tools/debug_log';
-import { LIST_KIND_SET } from '../pages/device_list/entity';
+import { debugLog, describe } from '../base/debug_log';
+import { LIST_KIND_SET } from '../locks/lock_record';
 import type { Navigator } from '../nav/navigator';
-import { DeviceCommunicateType, DevicePowerType } from '../pages/device_list/enum';
+import { DeviceCommunicateType, DevicePowerType } from '../locks/list_codes';
 import { FilteredDeviceListRoute } from '../pages/device_list/filtered_route';
 import type { FilteredListArgs } from '../pages/device_list/filtered_page';
 

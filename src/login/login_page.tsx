@@ -7,7 +7,7 @@ import { cssColor, themePrimary, VLColor, VLText } from '../conf/configure';
 import type { PageProps } from '../nav/navigator';
 import { unfocus } from '../platform/focus';
 import { windowMetrics } from '../platform/window_metrics';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { LoginPageState } from './login_page_state';
 import './login_page.css';
 

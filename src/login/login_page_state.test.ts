@@ -6,15 +6,15 @@ import { forcePlatform } from '../platform/platform_name';
 import { deviceInfoPort, FakeDeviceInfo } from '../platform/device_info';
 import { FakeImei, imeiPort } from '../platform/imei';
 import { FakePhonePermission, phonePermissionPort } from '../platform/phone_permission';
-import { clearDebugLog, debugLogTail } from '../tools/debug_log';
+import { clearDebugLog, debugLogTail } from '../base/debug_log';
 import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays } from '../tools/overlays_fake';
+import { FakeOverlays } from '../../testing/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { LoginPageState } from './login_page_state';
 import { reactToRejectedToken } from '../app/session_reactions';
 import { UiTools } from '../tools/ui_tools';
-import { loadSavedCredentials } from './saved_credentials';
+import { loadSavedCredentials } from '../global_stores/login/saved_credentials';
 
 const sim = useSimulator();
 let overlays: FakeOverlays;

@@ -3,11 +3,11 @@ import { VLHttp, VLResponseEntity } from './http';
 import { Api } from './endpoints';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { VelmoUserTools } from '../tools/user_tools';
-import { clearDebugLog, debugLogTail } from '../tools/debug_log';
+import { clearDebugLog, debugLogTail } from '../base/debug_log';
 import { tokenHash } from '../../simulator/server/request_log';
 import { useSimulator, simulatorToken } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
-import { DeviceCommunicateType, DevicePowerType, DeviceSortType } from '../pages/device_list/enum';
+import { DeviceCommunicateType, DevicePowerType, DeviceSortType } from '../locks/list_codes';
 import { netRequestDeviceList } from '../pages/device_list/service';
 
 const sim = useSimulator();

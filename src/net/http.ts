@@ -3,8 +3,8 @@ import { encodeQuery } from './multipart';
 import { isJsonObject, REJECTED_TOKEN_CODES, RESULT_SUCCESS, VLResponseEntity } from './envelope';
 import { httpTransportPort } from '../platform/http_transport';
 import { listToken, reportRejectedToken } from './session_hooks';
-import { showToast } from '../tools/toast';
-import { debugLog, describe } from '../tools/debug_log';
+import { showToast } from '../base/toast';
+import { debugLog, describe } from '../base/debug_log';
 import { summariseReply } from './reply_summary';
 
 export { VLResponseEntity } from './envelope';

@@ -1,4 +1,4 @@
-import { portSlot, noWindow } from './port_slot';
+import { portSlot, noWindow } from '../base/port_slot';
 
 /**
  * The Bluetooth LE central the lock link talks to. Shaped after what the lock operations need:

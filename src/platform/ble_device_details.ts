@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device';
 import { readAndroidBuild } from './android_build';
 import { isNativeShell, platformName } from './platform_name';
-import { portSlot } from './port_slot';
+import { portSlot } from '../base/port_slot';
 
 /** The four phone details a lock operation report carries; each empty when unknown. */
 export interface PhoneDetails {

@@ -1,7 +1,7 @@
 import { Device, type DeviceId, type DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import { readAndroidBuild, type AndroidBuild } from './android_build';
 import { isNativeShell, platformName } from './platform_name';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 /** What the phone says about itself; the phone serial is built from it. */
 export interface DeviceInfo {

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { isNativeShell } from './platform_name';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 /** The phone's device identifier ("IMEI"), asked without a permission rationale. */
 export interface ImeiService {

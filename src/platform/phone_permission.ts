@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { isNativeShell } from './platform_name';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, PreferencesKeyValueStore } from './key_value_store
 import { MemorySecureStorage, NativeSecureStorageAdapter, WebCryptoSecureStorage } from './secure_storage';
 import { CapacitorStatusBar, NoStatusBar, type StatusBarPort } from './status_bar';
 import { BrowserAppPort, CapacitorAppPort, FakeAppPort } from './app_port';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 /** The storage, status-bar and app services, each chosen for the platform the app runs on. */
 export const keyValuePort = portSlot(() => (noWindow ? new MemoryKeyValueStore() : new PreferencesKeyValueStore()));

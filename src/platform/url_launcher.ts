@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { isNativeShell } from './platform_name';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 /** Opens an address outside the app, in the platform's browser. */
 export interface UrlLauncher {

@@ -1,5 +1,5 @@
 import { isNativeShell } from './platform_name';
-import { noWindow, portSlot } from './port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 import type { WeChatBridge } from './wechat_bridge';
 import { BrowserWeChatBridge } from './wechat_browser';
 import { CapacitorWeChatBridge } from './wechat_capacitor';

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import type { WeChatBridge, WeChatShareResult, WeChatWebPage } from './wechat_bridge';
 
 /**

@@ -1,6 +1,6 @@
 import { NetTools, type NetReply, type RequestForm } from '../tools/net_tools';
-import { debugLog, describe } from '../tools/debug_log';
-import { showToast } from '../tools/toast';
+import { debugLog, describe } from '../base/debug_log';
+import { showToast } from '../base/toast';
 
 /**
  * Posts one form of the registration and reset screens. These screens show nothing when the

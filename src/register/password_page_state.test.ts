@@ -4,7 +4,7 @@ import { testPorts } from '../../testing/test_ports';
 import { lastSmsCode, registerStateOf } from '../../simulator/server/routes/register_state';
 import { settings } from '../conf/settings';
 import { sharedLoginStore } from '../global_stores/login/login_store';
-import { loadSavedCredentials } from '../login/saved_credentials';
+import { loadSavedCredentials } from '../global_stores/login/saved_credentials';
 import { VelmoUserTools } from '../tools/user_tools';
 import type { PasswordPageProps, RegMode } from './account_steps';
 import { PasswordPageState } from './password_page_state';

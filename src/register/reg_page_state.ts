@@ -4,7 +4,7 @@ import { Api, ImagePaths } from '../net/endpoints';
 import type { Navigator } from '../nav/navigator';
 import { lazyPage } from '../nav/lazy_page';
 import { NetTools } from '../tools/net_tools';
-import { showToast } from '../tools/toast';
+import { showToast } from '../base/toast';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
 import type { PasswordPageProps, RegMode } from './account_steps';

@@ -1,9 +1,9 @@
-import { applyLoginReply, sendLogin } from '../login/login_request';
-import { saveAccount, savePassword, savePhoneSn } from '../login/saved_credentials';
+import { applyLoginReply, sendLogin } from '../global_stores/login/login_request';
+import { saveAccount, savePassword, savePhoneSn } from '../global_stores/login/saved_credentials';
 import { NetTools } from '../tools/net_tools';
 import { SysTools } from '../tools/sys_tools';
-import { showToast } from '../tools/toast';
-import { debugLog, describe } from '../tools/debug_log';
+import { showToast } from '../base/toast';
+import { debugLog, describe } from '../base/debug_log';
 
 /**
  * After a registration or reset: signs in with the new password exactly as the login screen does

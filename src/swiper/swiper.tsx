@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../nav/navigator';
-import { debugLog } from '../tools/debug_log';
-import { installDemoHooks } from '../app/demo_hooks';
+import { debugLog } from '../base/debug_log';
 import { SwiperPageState } from './swiper_state';
 import './swiper.css';
 
@@ -10,7 +9,6 @@ import './swiper.css';
 export function SwiperPage({ navigator }: PageProps) {
   const [state] = useState(() => new SwiperPageState(navigator));
   useEffect(() => {
-    installDemoHooks();
     // After the first frame has been drawn, so the picture is up before any dialog.
     const frame = requestAnimationFrame(() => {
       state.initPlugin().catch((error: unknown) => debugLog('initPlugin: ', error));

@@ -7,7 +7,7 @@ import { forcePlatform, type PlatformName } from '../platform/platform_name';
 import { FakeTracking, trackingPort, type TrackingStatus } from '../platform/tracking';
 import { httpTransportPort } from '../platform/http_transport';
 import { overlaysPort } from '../tools/overlays';
-import { FakeOverlays, type FakeAnswer } from '../tools/overlays_fake';
+import { FakeOverlays, type FakeAnswer } from '../../testing/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
 import { webPlatformHost } from '../conf/settings';
 import { SwiperPageState } from './swiper_state';

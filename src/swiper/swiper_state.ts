@@ -6,11 +6,11 @@ import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
-import { debugLog } from '../tools/debug_log';
+import { debugLog } from '../base/debug_log';
 import { UiColors, UiTools } from '../tools/ui_tools';
 import type { TextPiece } from '../tools/overlays';
-import { applyLoginReply, loginFailure, sendLogin } from '../login/login_request';
-import { loadSavedCredentials } from '../login/saved_credentials';
+import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login/login_request';
+import { loadSavedCredentials } from '../global_stores/login/saved_credentials';
 import { Privacy } from '../home/profile/privacy_route';
 import { preloadIconElement } from '../toolkit/icon';
 

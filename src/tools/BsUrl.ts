@@ -1,6 +1,6 @@
 import { settings } from '../conf/settings';
 import { urlLauncherPort } from '../platform/url_launcher';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** Links out of the app. */
 export class BsUrl {

@@ -4,7 +4,7 @@ import { isJsonObject, replyText, REJECTED_TOKEN_CODES, RESULT_SUCCESS, ALT_SUCC
 import { LOGIN_PATH } from '../net/endpoints';
 import { httpTransportPort } from '../platform/http_transport';
 import { reportRejectedToken } from '../net/session_hooks';
-import { debugLog, describe } from './debug_log';
+import { debugLog, describe } from '../base/debug_log';
 
 export type { RequestForm } from '../net/multipart';
 

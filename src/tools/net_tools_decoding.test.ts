@@ -4,7 +4,7 @@ import { useReplyServer } from '../../testing/reply_server';
 import { settle } from '../../testing/fake_clock';
 import { anyJson, fuzzReply, fuzzRuns, mapWith, replyValue } from '../../testing/server_values';
 import { sharedLoginStore } from '../global_stores/login/login_store';
-import { applyLoginReply } from '../login/login_request';
+import { applyLoginReply } from '../global_stores/login/login_request';
 import { Api } from '../net/endpoints';
 import { TEXT_BAD_DATA, VLResponseEntity } from '../net/envelope';
 import { HttpTransportError } from '../platform/http_transport';

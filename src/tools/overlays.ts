@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../nav/navigator';
-import { noWindow, portSlot } from '../platform/port_slot';
+import { noWindow, portSlot } from '../base/port_slot';
 
 /**
  * Everything modal that a screen shows above itself: the loading dialog, alerts, pickers and

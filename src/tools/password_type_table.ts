@@ -3,7 +3,7 @@ import { LockKind } from '../conf/lock_kind';
 import { Api } from '../net/endpoints';
 import type { JsonMap } from '../net/json_map';
 import { NetTools, type NetReply } from './net_tools';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** The text used for a type or group code the table does not list. */
 export const TEXT_UNKNOWN_TYPE = '未知类型';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../nav/fake_navigator';
+import { FakeNavigator } from '../../testing/fake_navigator';
 import { urlLauncherPort, FakeUrlLauncher } from '../platform/url_launcher';
 import { settings } from '../conf/settings';
-import { clearDebugLog, debugLogTail } from './debug_log';
+import { clearDebugLog, debugLogTail } from '../base/debug_log';
 import { overlaysPort } from './overlays';
-import { FakeOverlays } from './overlays_fake';
+import { FakeOverlays } from '../../testing/overlays_fake';
 import { UiTools } from './ui_tools';
 
 let overlays: FakeOverlays;

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { statusBarPort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import type { Navigator } from '../nav/navigator';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 import { failureAlertsHeld } from './failure_alerts';
 import { overlaysPort, type AlertSpec, type CityPickerResult, type CustomDialogSpec } from './overlays';
 import { BsUrl } from './BsUrl';

@@ -3,7 +3,7 @@ import { simulatorToken, useSimulator } from '../../testing/node_simulator';
 import { settle } from '../../testing/fake_clock';
 import { Api } from '../net/endpoints';
 import { VelmoUserTools } from './user_tools';
-import { debugLogTail } from './debug_log';
+import { debugLogTail } from '../base/debug_log';
 
 const sim = useSimulator();
 

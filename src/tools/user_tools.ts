@@ -1,6 +1,6 @@
 import type { PasswordTypeTable, PasswordTypeTableResult } from './password_type_table';
 import { Api } from '../net/endpoints';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 import { NetTools } from './net_tools';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceItemEntity, getComuStatusColor, dataPlanState } from '../../../src/pages/device_list/entity';
+import { DeviceItemEntity, getComuStatusColor, dataPlanState } from '../../../src/locks/lock_record';
 import { World } from '../world';
 import { DEMO_OWNER, fleetOf, lockRow, seedFleet } from './fleet';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getLockNoManufacturerData } from '../../../src/blue/connection';
-import { dataPlanState, DeviceItemEntity, getComuStatusColor } from '../../../src/pages/device_list/entity';
+import { dataPlanState, DeviceItemEntity, getComuStatusColor } from '../../../src/locks/lock_record';
 import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
 import { radioOf } from '../../lock/radio';
 import { lockDetailsOf } from './detail';

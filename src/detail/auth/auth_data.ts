@@ -3,7 +3,7 @@ import { replyText } from '../../net/envelope';
 import type { RequestForm } from '../../net/multipart';
 import { TextController } from '../../tools/text_controller';
 import { VelmoUserTools } from '../../tools/user_tools';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 
 /** Rights travel to and from the server as "Y" and "N". */
 export function yesNo(value: boolean): 'Y' | 'N' {

@@ -8,9 +8,9 @@ import { AuthData } from './auth_data';
 import { editDefaults } from './auth_data_validity';
 import { authDisplayName, authRecordFields } from './auth_record_fields';
 import { EditAuthState } from './edit_auth_state';
-import { LockDetailData } from '../lock_detail_data';
+import { LockDetailData } from '../../locks/lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const AUTH_KEYS = ['lock_id', 'allow_auth', 'allow_operate_pwd', 'allow_read_pwd', 'auth_time_start', 'auth_time_end', 'remark_user_name', 'name', 'header_img', 'to_user_id', 'mobile'];

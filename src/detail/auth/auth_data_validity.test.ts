@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { overlaysPort, type DatePickerSpec, type TimePickerSpec } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { GlobalClock } from '../../../testing/fake_clock';
 import { AuthData } from './auth_data';
 import { AuthValidity, DAY_MS, editDefaults, formatDateTime, grantDefaults } from './auth_data_validity';

@@ -3,7 +3,7 @@ import { addCircle } from 'ionicons/icons';
 import type { Navigator } from '../../nav/navigator';
 import { AuthManagementState } from './auth_management_state';
 import { _AuthRecord } from './auth_record';
-import type { JsonMap, LockDetailData } from '../lock_detail_data';
+import type { JsonMap, LockDetailData } from '../../locks/lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 

@@ -6,7 +6,7 @@ import { authScreenContext, detailRecordOf, FREE_LOCK, serverRows, TENANT_LOCK, 
 import { AuthManagementState } from './auth_management_state';
 import { authRecordFields } from './auth_record_fields';
 import { authPhotoUrl, isHorizontalSwipe, _AuthRecordState } from './auth_record_state';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 import { GlobalClock } from '../../../testing/fake_clock';
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../nav/navigator';
 import { AuthData } from './auth_data';
 import { authRecordFields, type AuthRecordFields } from './auth_record_fields';
-import type { JsonMap, LockDetailData } from '../lock_detail_data';
+import type { JsonMap, LockDetailData } from '../../locks/lock_detail_data';
 import { ModifyAuth } from './modify_auth';
 import type { ReopenDetail } from '../reopen_detail';
 import { TapGuard } from '../../tools/tap_guard';

@@ -1,7 +1,7 @@
 import { replyNumber } from '../../net/envelope';
 import { looseText } from '../../net/json_map';
 import { formatDateTime } from './auth_data_validity';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 
 function text(value: unknown): string {
   return looseText(value) ?? '';

@@ -6,7 +6,7 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import type { AuthRecordFields } from './auth_record_fields';
 import { confirmRevoke, replaceWithFreshDetail } from './auth_management_requests';
-import { postUnderDialog } from '../standard_reaction';
+import { postUnderDialog } from '../../tools/standard_reaction';
 import { EditAuth } from './edit_auth';
 import type { ReopenDetail } from '../reopen_detail';
 import { TapGuard } from '../../tools/tap_guard';

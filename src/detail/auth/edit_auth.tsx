@@ -11,7 +11,7 @@ import type { AuthData } from './auth_data';
 import { getValidTime, RightsSection } from './auth_data_sections';
 import { BackButtons } from '../back_buttons';
 import { EditAuthState } from './edit_auth_state';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';
 

@@ -4,7 +4,7 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import { AuthData } from './auth_data';
 import { authScreenContext, detailRecordOf, serverRows, TENANT_LOCK, topPage, type AuthScreenContext } from '../../../testing/auth_harness';
 import { EditAuthState } from './edit_auth_state';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { reopenStandIn } from '../../../testing/detail_page_stand_in';
 
 const sim = useSimulator();

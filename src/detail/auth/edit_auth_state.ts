@@ -5,10 +5,10 @@ import { replyText } from '../../net/envelope';
 import type { AuthData } from './auth_data';
 import { AuthValidity, editDefaults } from './auth_data_validity';
 import { confirmRevoke } from './auth_management_requests';
-import { postUnderDialog } from '../standard_reaction';
+import { postUnderDialog } from '../../tools/standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
 import { authDisplayName } from './auth_record_fields';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
 
 /** The edit screen of one existing authorisation: period, rights, and revoking it. */

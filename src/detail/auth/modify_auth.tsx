@@ -9,7 +9,7 @@ import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { getValidTime, RightsSection } from './auth_data_sections';
 import { BackButtons } from '../back_buttons';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import { ModifyAuthState } from './modify_auth_state';
 import type { ReopenDetail } from '../reopen_detail';
 import './auth_management.css';

@@ -8,9 +8,9 @@ import { NetTools } from '../../tools/net_tools';
 import { UiTools } from '../../tools/ui_tools';
 import type { AuthData } from './auth_data';
 import { AuthValidity, grantDefaults } from './auth_data_validity';
-import { postUnderDialog } from '../standard_reaction';
+import { postUnderDialog } from '../../tools/standard_reaction';
 import { AuthRightsState, authRightsAnnotations } from './auth_rights_state';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import type { ReopenDetail } from '../reopen_detail';
 import { CHANGED_BUTTON_HOLD_MS } from '../../tools/tap_guard';
 

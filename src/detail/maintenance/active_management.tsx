@@ -2,10 +2,10 @@ import { ProgressRing } from '../../tools/progress_ring';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import { CONFIRM_HINT } from './maintenance_screen_state';
 import { ACTIVE_BANNER, ActiveManagementState } from './active_management_state';
-import '../settings/lock_setting.css';
+import './active_management.css';
 
 /** The first tab of a lock that is not activated yet: a banner that activates it over Bluetooth. */
 export const ActiveManagement = observer(function ActiveManagement({

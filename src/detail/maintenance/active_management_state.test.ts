@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPorts, type TestPorts } from '../../../testing/test_ports';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { ActiveManagementState } from './active_management_state';
 import type { BlueOutcome } from './maintenance_screen_state';
-import { LockDetailData } from '../lock_detail_data';
+import { LockDetailData } from '../../locks/lock_detail_data';
 
 let ports: TestPorts;
 beforeEach(() => {

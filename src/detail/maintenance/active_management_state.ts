@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { showToast } from '../../tools/toast';
-import { debugLog } from '../../tools/debug_log';
-import type { LockDetailData } from '../lock_detail_data';
+import { showToast } from '../../base/toast';
+import { debugLog } from '../../base/debug_log';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import { BlueCode, BlueTools } from '../../blue/lock_blue_open_door';
 import type { Navigator } from '../../nav/navigator';
 import { lockAddress, type BlueOperationRun, type BlueOutcome } from './maintenance_screen_state';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { LockCheckTimeState } from './lock_check_time_state';
 import { MaintenanceScreenView } from './lock_check_time_view';
 

@@ -1,6 +1,6 @@
 import type { Navigator } from '../../nav/navigator';
 import { BlueTools } from '../../blue/lock_blue_open_door';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { MaintenanceScreenState, withFreshRecord, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
 
 export const CHECK_TIME_TEXTS: MaintenanceTexts = {

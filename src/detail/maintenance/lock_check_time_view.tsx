@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { VLText } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
-import { GreyAppBar } from '../settings/lock_setting_bar';
+import { GreyAppBar } from '../../toolkit/grey_app_bar';
 import './upgrade_progress.css';
 import { CONFIRM_HINT, MAINTENANCE_PICTURE, type MaintenanceScreenState, type StartButtonLook } from './maintenance_screen_state';
 

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../nav/navigator';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
 

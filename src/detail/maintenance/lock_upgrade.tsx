@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { backButtonClaim, type PageProps } from '../../nav/navigator';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { LockUpgradeState } from './lock_upgrade_state';
 import { MaintenanceScreenView } from './lock_check_time_view';
 import { UpgradeProgressCard } from './upgrade_progress';

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import { BlueCode } from '../../blue/blue_records';
 import type { UpgradeProgressReport } from '../../blue/upgrade';

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../../testing/ble_harness';
 import { installTestPorts, testPorts } from '../../../testing/test_ports';
 import { fleetOf, lockInfo, type FleetLock } from '../../../simulator/server/seed/fleet';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { Api } from '../../net/endpoints';
 import { NetTools } from '../../tools/net_tools';
 import { overlaysPort } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { ActiveManagementState } from './active_management_state';
 import { LockCheckTimeState } from './lock_check_time_state';
-import { LockDetailData } from '../lock_detail_data';
+import { LockDetailData } from '../../locks/lock_detail_data';
 import { LockReActiveState } from './lock_reactive_state';
 import { LockUpgradeState } from './lock_upgrade_state';
 

@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { BlueCode } from '../../blue/blue_records';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
-import { debugLog } from '../../tools/debug_log';
-import type { JsonMap } from '../lock_detail_data';
+import { debugLog } from '../../base/debug_log';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { mapText } from '../../net/json_map';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 

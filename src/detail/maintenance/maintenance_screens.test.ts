@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { overlaysPort } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { installTestPorts } from '../../../testing/test_ports';
 import { LockCheckTimeState } from './lock_check_time_state';
 import { MaintenanceScreenState, type BlueOutcome } from './maintenance_screen_state';

@@ -3,8 +3,8 @@ import { Api } from '../../net/endpoints';
 import type { Navigator } from '../../nav/navigator';
 import { NetTools } from '../../tools/net_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
-import type { LockDetailData } from '../lock_detail_data';
-import { postUnderDialog } from '../standard_reaction';
+import type { LockDetailData } from '../../locks/lock_detail_data';
+import { postUnderDialog } from '../../tools/standard_reaction';
 
 export const MASKED_DYNAMIC_PASSWORD = '******';
 

@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import type { RequestForm } from '../../net/multipart';
 import { VelmoUserTools } from '../../tools/user_tools';
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { PasswordTypeTable, type PasswordTypeTableResult } from '../../tools/password_type_table';
-import { LockKind } from '../../pages/device_list/entity';
+import { LockKind } from '../../locks/lock_record';
 
 /** Password type codes as integers (the list sends them as decimal text). */
 export const PWD_TYPE_ONLINE = 0;

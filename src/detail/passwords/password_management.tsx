@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { lazyPage } from '../../nav/lazy_page';
 import type { Navigator, Page } from '../../nav/navigator';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import type { PasswordData } from './password_data';
 import { DynamicPasswordBlock } from './dynamic_password_block';
 import { PasswordCard } from './password_card';

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../lock_detail_data';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { LOCK_OFFLINE, LOCK_ONLINE } from './password_data';
-import { LockKind } from '../../pages/device_list/entity';
+import { LockKind } from '../../locks/lock_record';
 
 function reachable(lockInfo: JsonMap): boolean {
   return lockInfo['node_comu_status'] === '00' && lockInfo['comu_status'] === '00';

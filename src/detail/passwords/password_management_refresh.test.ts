@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatorToken, useSimulator } from '../../../testing/node_simulator';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import type { Page } from '../../nav/navigator';
 import { passwordRowsOf } from '../../../simulator/server/routes/passwords_store';
 import { overlaysPort } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { installPasswordOperation } from './password_management_blue';
 import { PasswordManagementState } from './password_management_state';

@@ -3,8 +3,8 @@ import { looseText } from '../../net/json_map';
 import type { RequestForm } from '../../net/multipart';
 import type { Navigator } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
-import { TITLE_OPERATION_FAILED } from '../standard_reaction';
-import type { JsonMap } from '../lock_detail_data';
+import { TITLE_OPERATION_FAILED } from '../../tools/standard_reaction';
+import type { JsonMap } from '../../locks/lock_detail_data';
 import { operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './password_management_blue';
 
 export const FAIL_IMAGE = 'images/fail.png';

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { PageProps } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { readyLockHelp } from './lock_help_content';
-import { GreyAppBar } from './lock_setting_bar';
+import { GreyAppBar } from '../../toolkit/grey_app_bar';
 
 /** Fixed questions and answers about the lock's passwords and modes, by lock kind. */
 export function LockHelp({ lockKind, navigator }: PageProps & { lockKind: string | undefined }) {

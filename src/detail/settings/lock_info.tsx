@@ -2,9 +2,9 @@ import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import { lockInfoRows } from './lock_info_rows';
-import { GreyAppBar } from './lock_setting_bar';
+import { GreyAppBar } from '../../toolkit/grey_app_bar';
 import { mapText } from '../../net/json_map';
 
 /** A lock's fixed information: type, versions, modem, installation, warranty and data-plan dates. */

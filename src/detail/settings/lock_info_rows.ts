@@ -1,4 +1,4 @@
-import { hasDataPlan } from '../../pages/device_list/entity';
+import { hasDataPlan } from '../../locks/lock_record';
 import { looseTime, mapText, type JsonMap } from '../../net/json_map';
 
 /** One row of the information screen. */

@@ -4,13 +4,13 @@ import { Fragment, useState, type CSSProperties } from 'react';
 import type { Navigator, PageProps } from '../../nav/navigator';
 import { unfocus } from '../../platform/focus';
 import { UiTools } from '../../tools/ui_tools';
-import type { LockDetailData } from '../lock_detail_data';
+import type { LockDetailData } from '../../locks/lock_detail_data';
 import { LockCheckTime } from '../maintenance/lock_check_time';
 import { LockHelp } from './lock_help';
 import { LockInfo } from './lock_info';
 import { LockReActive } from '../maintenance/lock_reactive';
 import { LockUpgrade } from '../maintenance/lock_upgrade';
-import { GreyAppBar } from './lock_setting_bar';
+import { GreyAppBar } from '../../toolkit/grey_app_bar';
 import type { MaintenanceScreen } from './lock_setting_rules';
 import { EDIT_ROWS, LockSettingState } from './lock_setting_state';
 

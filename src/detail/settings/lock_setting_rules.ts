@@ -1,5 +1,5 @@
 import { mapText, type JsonMap } from '../../net/json_map';
-import { isBlueMaintainedKind } from '../../pages/device_list/entity';
+import { isBlueMaintainedKind } from '../../locks/lock_record';
 
 /** One level of a region pick: its six-digit code and its name, either possibly missing. */
 export interface RegionLevel {

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSimulator, simulatorToken } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import { overlaysPort } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { NetTools } from '../../tools/net_tools';
 import { Api } from '../../net/endpoints';
 import { fleetOf, lockInfo, DEMO_OWNER, type FleetLock } from '../../../simulator/server/seed/fleet';
-import { LockDetailData } from '../lock_detail_data';
+import { LockDetailData } from '../../locks/lock_detail_data';
 import { LockSettingState } from './lock_setting_state';
 
 const sim = useSimulator();

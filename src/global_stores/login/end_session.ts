@@ -1,7 +1,7 @@
 import { BlueTools } from '../../blue/lock_blue_open_door';
-import { clearSavedPassword } from '../../login/saved_credentials';
-import { forgetSearchHistory } from '../../pages/device_search/history_store';
-import { debugLog, describe, forgetSecrets } from '../../tools/debug_log';
+import { clearSavedPassword } from './saved_credentials';
+import { forgetSearchHistory } from '../search_history';
+import { debugLog, describe, forgetSecrets } from '../../base/debug_log';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { sharedLoginStore } from './login_store';
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { securePort } from '../../platform/ports';
-import { debugLog, registerSecret } from '../../tools/debug_log';
+import { debugLog, registerSecret } from '../../base/debug_log';
 
 export const LOGIN_PERSISTENT_KEY = 'VLLoginPersistentKey';
 

@@ -4,7 +4,7 @@ import { testPorts } from '../../../testing/test_ports';
 import { versionStateOf } from '../../../simulator/server/routes/version';
 import type { Fault } from '../../../simulator/server/faults';
 import { overlaysPort } from '../../tools/overlays';
-import { FakeOverlays } from '../../tools/overlays_fake';
+import { FakeOverlays } from '../../../testing/overlays_fake';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { AboutState } from './about_state';
 

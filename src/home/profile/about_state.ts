@@ -1,7 +1,7 @@
 import { Api } from '../../net/endpoints';
 import type { Navigator } from '../../nav/navigator';
 import { NetTools } from '../../tools/net_tools';
-import { showToast } from '../../tools/toast';
+import { showToast } from '../../base/toast';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { APP_VERSION, VERSION_FAILED, VERSION_LATEST, VERSION_NEWER, VERSION_TOAST_MS } from './profile_texts';

@@ -3,8 +3,8 @@ import { settings } from '../../conf/settings';
 import type { Navigator } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
 import { weChatPort, WeChatScene, type WeChatBridge } from '../../platform/wechat';
-import { debugLog, describe } from '../../tools/debug_log';
-import { showToast } from '../../tools/toast';
+import { debugLog, describe } from '../../base/debug_log';
+import { showToast } from '../../base/toast';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { SHARE_DESCRIPTION, SHARE_TITLE, TOAST_NO_WECHAT, TOAST_NO_WECHAT_API, WECHAT_TOAST_MS } from './profile_texts';
 

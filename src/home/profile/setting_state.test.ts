@@ -3,8 +3,8 @@ import { installTestPorts } from '../../../testing/test_ports';
 import { BlueConnectInfo, BlueGloableInfo } from '../../blue/blue_records';
 import { listBlueGloableInfo } from '../../blue/connection';
 import { LOGIN_PERSISTENT_KEY, sharedLoginStore } from '../../global_stores/login/login_store';
-import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../../login/saved_credentials';
-import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from '../../pages/device_search/history_store';
+import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../../global_stores/login/saved_credentials';
+import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from '../../global_stores/search_history';
 import { VelmoUserTools } from '../../tools/user_tools';
 import { SettingState } from './setting_state';
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
 import { endSession } from '../../global_stores/login/end_session';
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 import { Privacy } from './privacy_route';
 
 const About = lazyPage(() => import('./about'), 'About', 'About');

@@ -10,7 +10,7 @@ import type { Fault } from '../../../simulator/server/faults';
 import { useSimulator, simulatorToken } from '../../../testing/node_simulator';
 import { testPorts } from '../../../testing/test_ports';
 import { GlobalClock } from '../../../testing/fake_clock';
-import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from '../../locks/list_codes';
 import { DevicesStore, DevicesListStore } from './store';
 import { AHEAD_FRESH_MS, requestFirstPageAhead } from './first_page_ahead';
 import {

@@ -1,6 +1,6 @@
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 import type { Navigator } from '../../nav/navigator';
-import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from './enum';
+import type { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType } from '../../locks/list_codes';
 import { NearbyLocksRoute } from '../nearby_locks/route';
 import { refreshFailureText, toastListFailure } from './list_failure';
 import { netRequestDeviceList } from './service';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
-import { GreyAppBar } from '../../detail/settings/lock_setting_bar';
+import { GreyAppBar } from '../../toolkit/grey_app_bar';
 import { newDevicesStore, refreshDeviceList } from './effect';
-import type { DeviceCommunicateType, DevicePowerType } from './enum';
+import type { DeviceCommunicateType, DevicePowerType } from '../../locks/list_codes';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer } from './view';
 import './page.css';
 

@@ -1,5 +1,5 @@
-import type { DeviceListEntity } from './entity';
-import { DeviceTabType, LIST_TYPE_OF_TAB } from './enum';
+import type { DeviceListEntity } from '../../locks/lock_record';
+import { DeviceTabType, LIST_TYPE_OF_TAB } from '../../locks/list_codes';
 import { netRequestDeviceList } from './service';
 import { DevicesListStore } from './store';
 

@@ -1,5 +1,5 @@
 import { VLResponseEntity } from '../../net/envelope';
-import { showToast } from '../../tools/toast';
+import { showToast } from '../../base/toast';
 
 export const TEXT_REFRESH_FAILED = '刷新失败，请检查网络后重试';
 export const TEXT_LOAD_MORE_FAILED = '加载失败，请检查网络后重试';

@@ -1,5 +1,5 @@
 import { action, computed, observable } from 'mobx';
-import type { DeviceItemEntity } from './entity';
+import type { DeviceItemEntity } from '../../locks/lock_record';
 
 /**
  * The paging state both lock lists share (the list page's tabs and the search page's tabs). It makes

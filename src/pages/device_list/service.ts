@@ -1,8 +1,8 @@
 import { Api } from '../../net/endpoints';
 import { VLHttp } from '../../net/http';
 import { isJsonObject } from '../../net/envelope';
-import { DeviceListEntity, LIST_KIND_SET } from './entity';
-import { COMMUNICATE_TYPES, POWER_TYPES, SORT_TYPES, type DeviceCommunicateType, type DevicePowerType, type DeviceSortType } from './enum';
+import { DeviceListEntity, LIST_KIND_SET } from '../../locks/lock_record';
+import { COMMUNICATE_TYPES, POWER_TYPES, SORT_TYPES, type DeviceCommunicateType, type DevicePowerType, type DeviceSortType } from '../../locks/list_codes';
 
 /** The server always pages lock lists by ten; the page size argument is not sent. */
 const PAGE_SIZE_SENT = '10';

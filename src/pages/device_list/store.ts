@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
-import type { DeviceListEntity } from './entity';
-import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType, LIST_TYPE_OF_TAB } from './enum';
+import type { DeviceListEntity } from '../../locks/lock_record';
+import { DeviceCommunicateType, DevicePowerType, DeviceSortType, DeviceTabType, LIST_TYPE_OF_TAB } from '../../locks/list_codes';
 import { PagedDeviceList, pagedListAnnotations } from './paged_list';
 import { RefreshController } from './refresh_controller';
 

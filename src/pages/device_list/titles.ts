@@ -1,4 +1,4 @@
-import { COMMUNICATE_TYPES, POWER_TYPES, SORT_TYPES } from './enum';
+import { COMMUNICATE_TYPES, POWER_TYPES, SORT_TYPES } from '../../locks/list_codes';
 import type { DevicesStore } from './store';
 
 /** Header titles of the filter bar: the current list's values. */

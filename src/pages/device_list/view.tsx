@@ -26,7 +26,7 @@ import {
   POWER_TYPES,
   SORT_OPTIONS,
   SORT_TYPES,
-} from './enum';
+} from '../../locks/list_codes';
 import { RefreshList } from './refresh_list';
 import type { DevicesStore } from './store';
 import { getPowerTitle, getSortTitle, getStatusTitle } from './titles';

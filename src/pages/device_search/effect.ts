@@ -1,4 +1,4 @@
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 import { DEVICE_SEARCH_TABS, type DeviceSearchTabType } from './enum';
 import { toastListFailure } from '../device_list/list_failure';
 import { netRequestDeviceSearchList } from './service';

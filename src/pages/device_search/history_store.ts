@@ -1,19 +1,11 @@
 import { computed, flow, makeObservable, observableRef } from 'mobx';
 import { sharedLoginStore } from '../../global_stores/login/login_store';
 import { keyValuePort } from '../../platform/ports';
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
+import { forgetSearchHistory, SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from '../../global_stores/search_history';
 
-export const SEARCH_HISTORY_KEY = 'VelmoDecideSearchHistoryList';
-/** The user id of the account whose keywords the stored list holds. */
-export const SEARCH_HISTORY_OWNER_KEY = 'VelmoDecideSearchHistoryOwner';
 /** The panel shows this many keywords; the stored list has no limit. */
 export const SHOWN_HISTORY = 10;
-
-/** Removes the stored keywords and their owner (a logout). */
-export async function forgetSearchHistory(): Promise<void> {
-  await keyValuePort.get().setStringList(SEARCH_HISTORY_KEY, null);
-  await keyValuePort.get().setString(SEARCH_HISTORY_OWNER_KEY, null);
-}
 
 /**
  * Past search keywords, oldest first, kept in the key-value store across runs. A phone is often

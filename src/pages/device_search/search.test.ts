@@ -15,7 +15,8 @@ import {
   loadMoreDeviceSearchList,
 } from './effect';
 import { DeviceSearchTabType } from './enum';
-import { DeviceSearchHistoryStore, SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from './history_store';
+import { DeviceSearchHistoryStore } from './history_store';
+import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_OWNER_KEY } from '../../global_stores/search_history';
 import type { DeviceSearchStore } from './store';
 
 const sim = useSimulator();

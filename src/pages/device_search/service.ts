@@ -1,7 +1,7 @@
 import { Api } from '../../net/endpoints';
 import { isJsonObject } from '../../net/envelope';
 import { VLHttp } from '../../net/http';
-import { DeviceDecodeError, DeviceListEntity, LIST_KIND_SET } from '../device_list/entity';
+import { DeviceDecodeError, DeviceListEntity, LIST_KIND_SET } from '../../locks/lock_record';
 import { DEVICE_SEARCH_TYPE_CODES, type DeviceSearchTabType } from './enum';
 
 /** In mocked mode a search answers with nothing after this long. */

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { DeviceListEntity } from '../device_list/entity';
+import type { DeviceListEntity } from '../../locks/lock_record';
 import { PagedDeviceList, pagedListAnnotations } from '../device_list/paged_list';
 import { TextController } from '../../tools/text_controller';
 import { RefreshController } from '../device_list/refresh_controller';

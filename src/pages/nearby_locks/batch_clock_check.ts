@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 
 /** Where one lock of a batch stands. */
 export type BatchStep = 'waiting' | 'running' | 'success' | 'failed';

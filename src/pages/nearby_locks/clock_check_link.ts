@@ -2,11 +2,11 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from '../../blue/blue_records
 import { bleCentralPort } from '../../platform/ble_port';
 import { sleep } from '../../blue/clock';
 import { BlueTools } from '../../blue/lock_blue_open_door';
-import { TITLE_DETAIL_FAILED } from '../../detail/detail_fetch';
-import { DetailFormatError, parseLockDetailData } from '../../detail/lock_detail_data';
+import { TITLE_DETAIL_FAILED } from '../../tools/standard_reaction';
+import { DetailFormatError, parseLockDetailData } from '../../locks/lock_detail_data';
 import { Api } from '../../net/endpoints';
 import { isJsonObject, TEXT_BAD_DATA, TEXT_NETWORK_FAILED } from '../../net/envelope';
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 import { NetTools, RejectedTokenError } from '../../tools/net_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { ClockCheckLink, ClockCheckOutcome, LockInfoResult } from './batch_clock_check';

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { REJECTED_TOKEN_CODES, VLResponseEntity } from '../../net/envelope';
-import { debugLog, describe } from '../../tools/debug_log';
-import type { DeviceItemEntity, DeviceListEntity } from '../device_list/entity';
+import { debugLog, describe } from '../../base/debug_log';
+import type { DeviceItemEntity, DeviceListEntity } from '../../locks/lock_record';
 import { netRequestDeviceSearchList } from '../device_search/service';
 import { DeviceSearchTabType } from '../device_search/enum';
 

@@ -3,7 +3,7 @@ import { useBleWorld } from '../../../testing/ble_harness';
 import { testPorts } from '../../../testing/test_ports';
 import { DEMO_OWNER, fleetOf, OTHER_OWNER, type FleetLock } from '../../../simulator/server/seed/fleet';
 import { BlueMsg } from '../../blue/blue_records';
-import { FakeNavigator } from '../../nav/fake_navigator';
+import { FakeNavigator } from '../../../testing/fake_navigator';
 import type { Page } from '../../nav/navigator';
 import type { ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';

@@ -7,13 +7,12 @@ import type { AdapterState, BleCentral, BleScanResult, Subscription } from '../.
 import { bleCentralPort } from '../../platform/ble_port';
 import { appPort } from '../../platform/ports';
 import type { AppPort } from '../../platform/app_port';
-import { debugLog, describe } from '../../tools/debug_log';
+import { debugLog, describe } from '../../base/debug_log';
 import { UiTools } from '../../tools/ui_tools';
-import { isBlueMaintainedKind, type DeviceItemEntity } from '../device_list/entity';
-import type { LockDetailRouteProps } from '../device_list/device_item/effect';
-import { LockDetailRoute } from '../../detail/lock_detail_route';
+import { isBlueMaintainedKind, type DeviceItemEntity } from '../../locks/lock_record';
+import { LockDetailRoute, type LockDetailRouteProps } from '../../detail/lock_detail_route';
 import { LockLookups, type NumberSearch } from './lock_lookup';
-import { lockNeeds } from './lock_needs';
+import { lockNeeds } from '../../locks/lock_needs';
 import { BatchClockCheck, type BatchLock, type ClockCheckLink } from './batch_clock_check';
 import { blueClockCheckLink } from './clock_check_link';
 import { signalBars } from './signal_bars';

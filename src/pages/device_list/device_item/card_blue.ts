@@ -1,4 +1,4 @@
-import type { DoorTools } from '../door_opening';
+import type { DoorTools } from '../../../lock_flows/door_opening';
 
 type BlueToolsClass = typeof import('../../../blue/lock_blue_open_door').BlueTools;
 

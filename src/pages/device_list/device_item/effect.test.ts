@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overlaysPort } from '../../../tools/overlays';
-import { FakeOverlays } from '../../../tools/overlays_fake';
-import { FakeNavigator } from '../../../nav/fake_navigator';
-import { DeviceItemEntity } from '../entity';
-import type { DoorTools } from '../door_opening';
+import { FakeOverlays } from '../../../../testing/overlays_fake';
+import { FakeNavigator } from '../../../../testing/fake_navigator';
+import { DeviceItemEntity } from '../../../locks/lock_record';
+import type { DoorTools } from '../../../lock_flows/door_opening';
 import { handleDeviceItem, openDoorFromCard } from './effect';
 
 const NOW = 1_800_000_000_000;

@@ -1,15 +1,8 @@
 import type { Navigator } from '../../../nav/navigator';
-import { openDoor, type DoorTools } from '../door_opening';
-import type { DeviceItemEntity } from '../entity';
-import { LockDetailRoute } from '../../../detail/lock_detail_route';
+import { openDoor, type DoorTools } from '../../../lock_flows/door_opening';
+import type { DeviceItemEntity } from '../../../locks/lock_record';
+import { LockDetailRoute, type LockDetailRouteProps } from '../../../detail/lock_detail_route';
 import { TapGuard } from '../../../tools/tap_guard';
-
-/** What the detail page is opened with. */
-export interface LockDetailRouteProps {
-  lockId: string;
-  lockNo?: string;
-  initialTabIndex: number;
-}
 
 /**
  * The cards' taps and door openings, one at a time: a double tap on a card pushes one detail page

@@ -10,10 +10,10 @@ import {
   getSignalTitle,
   lockKindIcon,
   type DeviceItemEntity,
-} from '../entity';
+} from '../../../locks/lock_record';
 import { handleDeviceItem, openDoorFromCard } from './effect';
 import { cardBlue } from './card_blue';
-import { StatusBadge } from './status_badge';
+import { StatusBadge } from '../../../toolkit/status_badge';
 import { refreshDeviceList } from '../effect';
 import type { DevicesStore } from '../store';
 import './view.css';

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons } from '../../toolkit/button';
-import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
-import { IonIcon } from '../../toolkit/icon';
+import { IonButton, IonButtons } from './button';
+import { IonHeader, IonTitle, IonToolbar } from './header';
+import { IonIcon } from './icon';
 import { arrowBack } from 'ionicons/icons';
-import './lock_setting.css';
+import './grey_app_bar.css';
 
 /**
  * The light grey app bar of the settings, information, help and maintenance screens: a black

@@ -1,9 +1,9 @@
-import { sharedLoginStore } from '../global_stores/login/login_store';
-import { Api } from '../net/endpoints';
-import { registerSecret } from '../tools/debug_log';
-import { TEXT_BAD_DATA } from '../net/envelope';
-import { NetTools, type NetReply } from '../tools/net_tools';
-import { VelmoUserTools } from '../tools/user_tools';
+import { sharedLoginStore } from './login_store';
+import { Api } from '../../net/endpoints';
+import { registerSecret } from '../../base/debug_log';
+import { TEXT_BAD_DATA } from '../../net/envelope';
+import { NetTools, type NetReply } from '../../tools/net_tools';
+import { VelmoUserTools } from '../../tools/user_tools';
 
 /** The login source the server expects from this app. */
 export const LOGIN_SOURCE = '26';

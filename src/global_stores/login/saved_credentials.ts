@@ -1,5 +1,5 @@
-import { keyValuePort, securePort } from '../platform/ports';
-import { debugLog } from '../tools/debug_log';
+import { keyValuePort, securePort } from '../../platform/ports';
+import { debugLog } from '../../base/debug_log';
 
 /**
  * The credentials of the last successful sign-in, read by the automatic login at start-up and by

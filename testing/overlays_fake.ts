@@ -1,4 +1,4 @@
-import type { Navigator } from '../nav/navigator';
+import type { Navigator } from '../src/nav/navigator';
 import type {
   AlertSpec,
   CityPickerResult,
@@ -9,8 +9,8 @@ import type {
   Overlays,
   ShownOverlay,
   TimePickerSpec,
-} from './overlays';
-import { contentText } from './overlays';
+} from '../src/tools/overlays';
+import { contentText } from '../src/tools/overlays';
 
 
 /**
@@ -167,7 +167,7 @@ export class FakeOverlays implements Overlays {
         return { value: (spec as TimePickerSpec).initialMillis };
       case 'cityPicker': {
         // The region table is large: loaded only when a region picker opens.
-        const { regionAt } = await import('./regions');
+        const { regionAt } = await import('../src/tools/regions');
         return { value: regionAt((spec as CityPickerSpec).locationCode) };
       }
       case 'loading':

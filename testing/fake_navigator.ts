@@ -1,4 +1,4 @@
-import { LOGIN_PAGE_NAMES, type Navigator, type Page, type RouteName } from './navigator';
+import { LOGIN_PAGE_NAMES, type Navigator, type Page, type RouteName } from '../src/nav/navigator';
 
 export interface FakeRoute {
   name: string;

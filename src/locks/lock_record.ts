@@ -1,8 +1,8 @@
-import { VLColor } from '../../conf/configure';
-import { LockKind } from '../../conf/lock_kind';
-import { isJsonObject, looseText, type JsonMap } from '../../net/json_map';
+import { VLColor } from '../conf/configure';
+import { LockKind } from '../conf/lock_kind';
+import { isJsonObject, looseText, type JsonMap } from '../net/json_map';
 
-export type { JsonMap } from '../../net/json_map';
+export type { JsonMap } from '../net/json_map';
 
 /** A page or row whose fields have the wrong JSON types; the list treats it as a failed request. */
 export class DeviceDecodeError extends Error {
@@ -138,7 +138,7 @@ export class DeviceListEntity {
 // ---------------------------------------------------------------------------------------------
 // Codes
 
-export { LockKind } from '../../conf/lock_kind';
+export { LockKind } from '../conf/lock_kind';
 
 /** The kind set list, search and statistics requests send. */
 export const LIST_KIND_SET = '03567';

@@ -1,4 +1,4 @@
-import { comuStatusBadgeImage, getComuStatus, type DeviceItemEntity } from '../entity';
+import { comuStatusBadgeImage, getComuStatus, type DeviceItemEntity } from '../locks/lock_record';
 import './status_badge.css';
 
 /** The online-state tag in a lock row's top right corner, on the picture of its state. */

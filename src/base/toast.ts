@@ -1,4 +1,4 @@
-import { portSlot } from '../platform/port_slot';
+import { portSlot } from './port_slot';
 
 /** Default display time of a toast, in ms. */
 export const TOAST_DURATION_MS = 2300;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DATA_PLAN_WARNING_MS, DeviceItemEntity } from '../device_list/entity';
+import { DATA_PLAN_WARNING_MS, DeviceItemEntity } from './lock_record';
 import { lockNeeds } from './lock_needs';
 
 const NOW = Date.UTC(2026, 8, 1);

@@ -1,5 +1,5 @@
-import { ComuStatus, dataPlanState, isUnactive, type DeviceItemEntity } from '../device_list/entity';
-import { DevicePowerType, POWER_TYPES } from '../device_list/enum';
+import { ComuStatus, dataPlanState, isUnactive, type DeviceItemEntity } from './lock_record';
+import { DevicePowerType, POWER_TYPES } from './list_codes';
 
 export const NEED_TEXTS = {
   lowPower: '低电量',

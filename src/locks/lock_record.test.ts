@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VLColor } from '../../conf/configure';
+import { VLColor } from '../conf/configure';
 import {
   _getLockInfoNum,
   _getLockInfoString,
@@ -23,7 +23,7 @@ import {
   getSignalTitle,
   lockKindIcon,
   type JsonMap,
-} from './entity';
+} from './lock_record';
 
 const item = (json: JsonMap) => DeviceItemEntity.fromJson(json);
 const SP2 = '  ';

@@ -1,9 +1,9 @@
-import { BlueCode } from '../../blue/result_codes';
-import type { Navigator } from '../../nav/navigator';
-import { TITLE_OPERATION_FAILED } from '../../detail/standard_reaction';
-import { debugLog, describe } from '../../tools/debug_log';
-import { UiTools } from '../../tools/ui_tools';
-import { dataPlanState, type DeviceItemEntity } from './entity';
+import { BlueCode } from '../blue/result_codes';
+import type { Navigator } from '../nav/navigator';
+import { TITLE_OPERATION_FAILED } from '../tools/standard_reaction';
+import { debugLog, describe } from '../base/debug_log';
+import { UiTools } from '../tools/ui_tools';
+import { dataPlanState, type DeviceItemEntity } from '../locks/lock_record';
 
 export const TEXT_PLAN_EXPIRED_SHORT = '流量已到期，请及时购买';
 export const TEXT_OPENING_DOOR = '努力开门中';

@@ -1,9 +1,11 @@
 import type { RequestForm } from '../net/multipart';
 import type { Navigator } from '../nav/navigator';
-import { NetTools, RejectedTokenError, type NetReply } from '../tools/net_tools';
-import { UiTools } from '../tools/ui_tools';
+import { NetTools, RejectedTokenError, type NetReply } from './net_tools';
+import { UiTools } from './ui_tools';
 
 export const TITLE_OPERATION_FAILED = '操作失败';
+/** A lock's detail record could not be fetched or read. */
+export const TITLE_DETAIL_FAILED = '数据获取失败';
 
 /**
  * What the user reads when a request got no usable reply (no connection, a time-out, an HTTP

@@ -3,8 +3,8 @@ import { useSimulator, simulatorToken } from '../../testing/node_simulator';
 import { testPorts } from '../../testing/test_ports';
 import type { Fault } from '../../simulator/server/faults';
 import { Api } from '../net/endpoints';
-import { FakeNavigator } from '../nav/fake_navigator';
-import { VelmoUserTools } from '../tools/user_tools';
+import { FakeNavigator } from '../../testing/fake_navigator';
+import { VelmoUserTools } from './user_tools';
 import { postUnderDialog, type FailureAlert } from './standard_reaction';
 
 const sim = useSimulator();

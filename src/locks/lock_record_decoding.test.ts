@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { useReplyServer } from '../../../testing/reply_server';
-import { anyJson, fuzzReply, fuzzRuns, mapWith, replyValue } from '../../../testing/server_values';
-import { VLResponseEntity } from '../../net/envelope';
-import { VLHttp } from '../../net/http';
-import { HttpTransportError } from '../../platform/http_transport';
+import { useReplyServer } from '../../testing/reply_server';
+import { anyJson, fuzzReply, fuzzRuns, mapWith, replyValue } from '../../testing/server_values';
+import { VLResponseEntity } from '../net/envelope';
+import { VLHttp } from '../net/http';
+import { HttpTransportError } from '../platform/http_transport';
 import {
   _getLockInfoNum,
   _getLockInfoString,
@@ -26,9 +26,9 @@ import {
   getSignalPng,
   getSignalTitle,
   type JsonMap,
-} from './entity';
-import { DeviceCommunicateType, DevicePowerType, DeviceSortType } from './enum';
-import { netRequestDeviceList } from './service';
+} from './lock_record';
+import { DeviceCommunicateType, DevicePowerType, DeviceSortType } from './list_codes';
+import { netRequestDeviceList } from '../pages/device_list/service';
 
 const ROW_KEYS = DEVICE_ITEM_FIELDS.map(([key]) => key);
 const PAGE_KEYS = ['current_page', 'page_size', 'start', 'total_page', 'total', 'rows'];
