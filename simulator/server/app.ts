@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
+import { fail, ok, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, refuseFaultBody, type Fault } from './faults';
 import { FieldTooLargeError, readForm } from './forms';
 import { capBody, ownOriginOnly } from './guards';
@@ -161,6 +161,7 @@ export class Simulator {
     if (fault?.emptyBody) return done(new Response('', { status: 200, headers: { 'content-type': 'application/json' } }));
     if (fault?.rejectToken) return done(jsonResponse(fail(fault.rejectToken, '登录已失效，请重新登录')), fault.rejectToken);
     if (fault?.error) return done(jsonResponse(fail(fault.error.code, fault.error.msg)), fault.error.code);
+    if (fault?.successWithoutChange) return done(jsonResponse(ok({})), 'VL0000');
 
     const route = this.routes.get(path);
     if (!route) return done(jsonResponse(fail('VL4040', '接口不存在'), 404), 'VL4040');

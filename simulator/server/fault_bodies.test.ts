@@ -24,6 +24,7 @@ describe('fault bodies the control API refuses', () => {
     ['/sim/faults', { path: '/qmv/lock/qmv_list.do', status: '500' }, 'status', /status must be/],
     ['/sim/faults', { path: '/qmv/lock/qmv_list.do', error: 'VL5001' }, 'error', /code and msg/],
     ['/sim/faults', { delayMs: 10 }, 'path', /path required/],
+    ['/sim/faults', { path: '/qmv/pwd/disable.do', successWithoutChange: 'yes' }, 'successWithoutChange', /true or false/],
   ])('%s %j is refused with 400 naming %s, and nothing is set', async (path, body, field, error) => {
     const reply = await send(path, JSON.stringify(body));
     expect([reply.status, reply.body.ok, reply.body.field]).toEqual([400, false, field]);
