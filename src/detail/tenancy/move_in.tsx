@@ -98,6 +98,8 @@ const Outcome = observer(function Outcome({ state }: { state: MoveInState }) {
           <pre className="tenancy-receipt" data-testid="receipt">
             {state.receiptText}
           </pre>
+          {state.shareText !== '' && <TenancyButton onTap={() => void state.shareWithTenant()}>{MOVE_IN_TEXTS.share}</TenancyButton>}
+          <TenancyButton onTap={() => void state.shareReceipt()}>{MOVE_IN_TEXTS.shareReceipt}</TenancyButton>
           <TenancyButton onTap={() => state.finish()}>{MOVE_IN_TEXTS.finish}</TenancyButton>
         </>
       )}

@@ -9,6 +9,7 @@ import { passwordRowsOf } from '../../../simulator/server/routes/passwords_store
 import { authRowsOf } from '../../../simulator/server/seed/auth';
 import type { Page } from '../../nav/navigator';
 import { overlaysPort } from '../../tools/overlays';
+import { installShareFake } from '../../../testing/share_fake';
 import { MOVE_IN_TEXTS, MoveInState } from './move_in_state';
 
 const ble = useBleWorld();
@@ -84,6 +85,9 @@ describe('a move-in with a password, a card and an authorisation', () => {
     expect(state.shareText).toContain(`房间：${lock.room_code}`);
     expect(state.shareText).toContain('有效期 2027-');
     expect(state.shareText).not.toContain('246810');
+    const sheet = installShareFake();
+    await state.shareWithTenant();
+    expect(sheet.requests).toEqual([{ kind: 'text', title: '入住信息', text: state.shareText }]);
   });
 
   it('a failure of one item undoes nothing and shows its reason', async () => {

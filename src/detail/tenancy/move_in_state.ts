@@ -20,6 +20,7 @@ import { intOf } from '../passwords/password_management_requests';
 import type { ReopenDetail } from '../reopen_detail';
 import { receiptPlace, receiptText, type Receipt, type ReceiptLine } from './receipt';
 import { ADDITION_WORDS, RunRow } from './run_row';
+import { shareReceipt, shareText } from './tenancy_share';
 import { bluetoothStep, fetchDetail, postStep, SessionWatch, type FreshDetail, type StepOutcome } from './tenancy_link';
 
 const MINUTE = 60_000;
@@ -31,6 +32,7 @@ export const MOVE_IN_TEXTS = {
   submit: '提交',
   check: '检查账号有效性',
   share: '发送给租客',
+  shareReceipt: '分享回执',
   finish: '完成',
   formError: '格式错误',
   notListed: '门锁记录中没有此项',
@@ -481,6 +483,18 @@ export class MoveInState {
     const systemMade = !this.passwordIsUserSet || this.password.text === '';
     if (!systemMade) return '请使用与管理员约定的密码';
     return this.sendSms ? `系统生成，已通过短信发送至 ${this.mobile.text.trim()}` : '系统生成，请向管理员索取';
+  }
+
+  /** "发送给租客": the tenant's text through the share sheet. */
+  async shareWithTenant(): Promise<void> {
+    const text = this.shareText;
+    if (text !== '') await this.taps.run(() => shareText(this.navigator, '入住信息', text));
+  }
+
+  /** "分享回执": the receipt through the share sheet. */
+  async shareReceipt(): Promise<void> {
+    const receipt = this.receipt;
+    if (receipt !== null) await this.taps.run(() => shareReceipt(this.navigator, receipt));
   }
 
   /** "完成": a fresh detail page, which lists what was given. */

@@ -66,6 +66,7 @@ const Outcome = observer(function Outcome({ state }: { state: MoveOutState }) {
             {state.receiptText}
           </pre>
           {state.failedRows.length > 0 && <TenancyButton onTap={() => void state.retryFailed()}>{MOVE_OUT_TEXTS.retry}</TenancyButton>}
+          <TenancyButton onTap={() => void state.shareReceipt()}>{MOVE_OUT_TEXTS.shareReceipt}</TenancyButton>
           <TenancyButton onTap={() => state.finish()}>{MOVE_OUT_TEXTS.finish}</TenancyButton>
         </>
       )}

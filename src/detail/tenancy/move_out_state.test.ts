@@ -8,6 +8,7 @@ import { fleetOf } from '../../../simulator/server/seed/fleet';
 import { endSession } from '../../global_stores/login/end_session';
 import type { Page } from '../../nav/navigator';
 import { overlaysPort } from '../../tools/overlays';
+import { installShareFake } from '../../../testing/share_fake';
 import { MOVE_OUT_TEXTS, MoveOutState } from './move_out_state';
 import { removeItem } from './tenancy_link';
 
@@ -70,6 +71,10 @@ describe('a move-out on a lock reached through the server', () => {
     expect(state.phase).toBe('done');
     expect(state.receiptText).toContain('已删除（3）');
     expect(state.receiptText).toContain('未删除（0）');
+    const sheet = installShareFake();
+    await state.shareReceipt();
+    const lockNo = fleetOf(world()).byId(SERVER_ROUTE_LOCK)!.lock_no;
+    expect(sheet.files).toEqual([{ fileName: expect.stringMatching(new RegExp(`^退租清理回执-${lockNo.replace(/\./g, '\\.')}-\\d{8}-\\d{6}\\.txt$`)), mimeType: 'text/plain', text: state.receiptText }]);
   });
 
   it('sends nothing until the confirmation is accepted', async () => {

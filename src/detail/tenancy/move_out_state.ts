@@ -8,6 +8,7 @@ import { UiTools } from '../../tools/ui_tools';
 import type { ReopenDetail } from '../reopen_detail';
 import { receiptPlace, receiptText, type Receipt, type ReceiptLine } from './receipt';
 import { REMOVAL_WORDS, RunRow } from './run_row';
+import { shareReceipt } from './tenancy_share';
 import { collectItems, findInLists, groupByHolder, isBeingDeleted, type HolderGroup, type SignedInAccount, type TenancyItem } from './tenancy_items';
 import { fetchSettledDetail, removeItem, SessionWatch, type FreshDetail, type StepOutcome } from './tenancy_link';
 
@@ -16,6 +17,7 @@ export const MOVE_OUT_TEXTS = {
   nearLock: '需在门锁附近',
   start: '开始清理',
   retry: '重试失败项',
+  shareReceipt: '分享回执',
   finish: '完成',
   confirmTitle: '确认退租清理',
   leaveTitle: '退租清理中',
@@ -247,6 +249,12 @@ export class MoveOutState {
 
   get receiptText(): string {
     return this.receipt === null ? '' : receiptText(this.receipt);
+  }
+
+  /** "分享回执": the receipt through the share sheet. */
+  async shareReceipt(): Promise<void> {
+    const receipt = this.receipt;
+    if (receipt !== null) await this.taps.run(() => shareReceipt(this.navigator, receipt));
   }
 
   /** "完成": back to a fresh detail page, which lists what is left on the lock. */
