@@ -8,7 +8,7 @@ import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
 import { showNetworkFailure } from '../../tools/standard_reaction';
 import type { ReopenDetail } from '../reopen_detail';
-import type { TenancyProps } from '../tenancy/tenancy_route';
+import type { TenancyProps } from '../tenancy/tenancy_props';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
 import { looseText } from '../../net/json_map';

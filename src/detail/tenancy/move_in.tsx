@@ -8,7 +8,7 @@ import { UiTools } from '../../tools/ui_tools';
 import { idCardCharacters } from '../passwords/modify_password_state';
 import { MOVE_IN_TEXTS, MoveInState, type GiftKind } from './move_in_state';
 import { RunRows, TenancyButton } from './run_rows_view';
-import type { TenancyProps } from './tenancy_route';
+import type { TenancyProps } from './tenancy_props';
 import './tenancy.css';
 
 const digits = (max: number) => [InputFormatters.digitsOnly, InputFormatters.lengthLimit(max)];
@@ -40,7 +40,12 @@ const Gift = observer(function Gift({ state, kind, label, children, hint }: { st
 const Form = observer(function Form({ state, navigator }: { state: MoveInState } & PageProps) {
   const [startDate, startTime] = state.leaseText(state.leaseStart);
   const [endDate, endTime] = state.leaseText(state.leaseEnd);
-  const passwordHint = state.tableFailed ? '未能获取门锁的密码类型，暂不能发放密码' : state.table === null ? '正在获取门锁的密码类型' : `密码类型：${state.typeText}`;
+  const near = (viaLock: boolean) => (viaLock ? `，${MOVE_IN_TEXTS.nearLock}` : '');
+  const passwordHint = state.tableFailed
+    ? '未能获取门锁的密码类型，暂不能发放密码'
+    : state.table === null
+      ? '正在获取门锁的密码类型'
+      : `密码类型：${state.typeText}${near(state.passwordNeedsBluetooth)}`;
   return (
     <>
       <Section>
@@ -67,7 +72,7 @@ const Form = observer(function Form({ state, navigator }: { state: MoveInState }
         )}
         <Switch label="短信通知租客" checked={state.sendSms} onChange={(v) => state.setSendSms(v)} testId="send-sms" />
       </Gift>
-      <Gift state={state} kind="card" label={state.cardIsIdCard ? '发放身份证开门' : '发放门卡'}>
+      <Gift state={state} kind="card" label={state.cardIsIdCard ? '发放身份证开门' : '发放门卡'} hint={state.cardNeedsBluetooth ? MOVE_IN_TEXTS.nearLock : undefined}>
         {state.cardIsIdCard
           ? UiTools.getEditItem('身份证号', state.cardNumber, '请输入身份证号', { inputFormatters: [idCardCharacters, InputFormatters.lengthLimit(18)], keyboardType: 'text' })
           : UiTools.getEditItem('卡号', state.cardNumber, '请输入卡号，10位数字', { inputFormatters: digits(10), keyboardType: 'number' })}

@@ -147,3 +147,36 @@ describe('what the form refuses', () => {
     expect(state.leaseEnd).toBe(NOW + 2000 * DAY);
   });
 });
+
+describe('a move-in on a lock that takes passwords and cards through the phone', () => {
+  const BLUETOOTH_LOCK = 'L10001';
+
+  async function throughTheLock(): Promise<MoveInState> {
+    passwordRowsOf(world(), { lock_id: BLUETOOTH_LOCK }).length = 0;
+    const state = new MoveInState(detailOf(world(), BLUETOOTH_LOCK), nav, { reopenDetail: reopenStandIn, now: () => NOW });
+    await state.load();
+    fill(state);
+    state.setGive('auth', false);
+    return state;
+  }
+
+  it('says so on the form and counts each once the lock has confirmed it', async () => {
+    const state = await throughTheLock();
+    expect([state.passwordNeedsBluetooth, state.cardNeedsBluetooth]).toEqual([true, true]);
+    await ble.clock.run(state.submit());
+    expect(state.rows.map((r) => r.text)).toEqual(['已添加', '已添加']);
+    expect(passwordRowsOf(world(), { lock_id: BLUETOOTH_LOCK }).map((r) => [r.pwd_type, r.status])).toEqual([
+      ['10', '11'],
+      ['6', '11'],
+    ]);
+  });
+
+  it('the lock out of range: each fails with the Bluetooth text and nothing is left half-made', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: BLUETOOTH_LOCK, outOfRange: true });
+    const lockNo = fleetOf(world()).byId(BLUETOOTH_LOCK)!.lock_no;
+    const state = await throughTheLock();
+    await ble.clock.run(state.submit());
+    expect(state.rows.map((r) => r.text)).toEqual([`失败：未搜索到：${lockNo}门锁`, `失败：未搜索到：${lockNo}门锁`]);
+    expect(log('/qmv/pwd/edit.do')).toEqual([]);
+  });
+});

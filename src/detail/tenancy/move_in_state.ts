@@ -21,7 +21,7 @@ import type { ReopenDetail } from '../reopen_detail';
 import { receiptPlace, receiptText, type Receipt, type ReceiptLine } from './receipt';
 import { ADDITION_WORDS, RunRow } from './run_row';
 import { shareReceipt, shareText } from './tenancy_share';
-import { bluetoothStep, fetchDetail, postStep, SessionWatch, type FreshDetail, type StepOutcome } from './tenancy_link';
+import { bluetoothStep, fetchSettledDetail, postStep, SessionWatch, type FreshDetail, type StepOutcome } from './tenancy_link';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -36,6 +36,9 @@ export const MOVE_IN_TEXTS = {
   finish: '完成',
   formError: '格式错误',
   notListed: '门锁记录中没有此项',
+  notConfirmed: '门锁尚未确认添加',
+  enableFailed: '门锁启用失败',
+  nearLock: '需在门锁附近',
   noFreshRecord: '未能重新获取门锁记录',
   sessionEnded: '登录已失效，登记已停止',
 } as const;
@@ -53,6 +56,8 @@ export interface Gift {
   /** The number the server gave the new password, when its reply said. */
   pwdNo?: number;
   pwdType?: number;
+  /** Created through the lock: the lock's answer, relayed afterwards, confirms it. */
+  viaLock: boolean;
 }
 
 export type MoveInPhase = 'form' | 'running' | 'done' | 'stopped';
@@ -69,10 +74,18 @@ function timeOfDay(now: Date): number {
 
 const MOBILE = /^1\d{10}$/;
 
+/** A new password the lock has not confirmed yet, and one it refused. */
+const ENABLING = 1;
+const ENABLE_FAILED = 21;
+
+function statusOf(entry: JsonMap | undefined): number | undefined {
+  return entry === undefined ? undefined : intOf(textOnly(entry['status']));
+}
+
 export interface MoveInDeps {
   reopenDetail: ReopenDetail;
   now?: () => number;
-  fetchAfter?: (lockId: string | undefined) => Promise<FreshDetail>;
+  fetchAfter?: (lockId: string | undefined, stillPending: (detail: LockDetailData) => boolean) => Promise<FreshDetail>;
 }
 
 /**
@@ -104,7 +117,7 @@ export class MoveInState {
   receipt: Receipt | null = null;
   private readonly taps = new TapGuard();
   private readonly now: () => number;
-  private readonly fetchAfter: (lockId: string | undefined) => Promise<FreshDetail>;
+  private readonly fetchAfter: NonNullable<MoveInDeps['fetchAfter']>;
   private readonly stopWatchingMobile: () => void;
   private left = false;
 
@@ -114,7 +127,7 @@ export class MoveInState {
     private readonly deps: MoveInDeps,
   ) {
     this.now = deps.now ?? (() => Date.now());
-    this.fetchAfter = deps.fetchAfter ?? fetchDetail;
+    this.fetchAfter = deps.fetchAfter ?? fetchSettledDetail;
     this.leaseStart = UiTools.timeMillisClearSecond(this.now());
     this.leaseEnd = this.clampEnd(this.leaseStart + 365 * DAY);
     makeObservable<MoveInState, 'setPhase' | 'setRows' | 'setReceipt' | 'setTable' | 'setRcvId'>(
@@ -177,6 +190,15 @@ export class MoveInState {
   /** The tenant chooses the digits (or leaves them to the system); other types are always system-made. */
   get passwordIsUserSet(): boolean {
     return isUserSet(this.pwdType, this.lockKind);
+  }
+
+  /** The password goes through the lock, so the phone must be near it. */
+  get passwordNeedsBluetooth(): boolean {
+    return submitsOverBluetooth(this.pwdType, this.lockInfo);
+  }
+
+  get cardNeedsBluetooth(): boolean {
+    return submitsOverBluetooth(PWD_TYPE_CARD, this.lockInfo);
   }
 
   /** A new card is an ID card on locks that read only those. */
@@ -355,7 +377,7 @@ export class MoveInState {
     if (type === PWD_ACTIVE_CODE && this.lockInfo['lock_channel'] === '1') record.mActiveTime = 0;
     if (this.passwordIsUserSet && this.password.text !== '') record.mPwdTextAfterEdit = this.password.text;
     if (this.sendSms) record.mPwdUserMobile = this.mobile.text.trim();
-    const gift: Gift = { kind: 'password', what: `密码（${this.typeText || '密码'}）`, start: record.mValidTimeStart, end: record.mValidTimeEnd, pwdType: type };
+    const gift: Gift = { kind: 'password', what: `密码（${this.typeText || '密码'}）`, start: record.mValidTimeStart, end: record.mValidTimeEnd, pwdType: type, viaLock: submitsOverBluetooth(type, this.lockInfo) };
     return { gift, send: this.sendPasswordForm(record, gift) };
   }
 
@@ -369,7 +391,7 @@ export class MoveInState {
     const minutes = cardKeepsWholeMinutes(this.lockInfo);
     record.mValidTimeStart = minutes ? UiTools.timeMillisClearSecond(this.leaseStart) : this.leaseStart;
     record.mValidTimeEnd = minutes ? UiTools.timeMillisClearSecond(this.leaseEnd) : this.leaseEnd;
-    const gift: Gift = { kind: 'card', what: `${this.cardIsIdCard ? '身份证' : '门卡'} ${record.mPwdTextAfterEdit}`, start: record.mValidTimeStart, end: record.mValidTimeEnd, pwdType: PWD_TYPE_CARD };
+    const gift: Gift = { kind: 'card', what: `${this.cardIsIdCard ? '身份证' : '门卡'} ${record.mPwdTextAfterEdit}`, start: record.mValidTimeStart, end: record.mValidTimeEnd, pwdType: PWD_TYPE_CARD, viaLock: this.cardNeedsBluetooth };
     return { gift, send: this.sendPasswordForm(record, gift) };
   }
 
@@ -378,7 +400,7 @@ export class MoveInState {
     auth.authStart = this.leaseStart;
     auth.authEnd = this.leaseEnd;
     auth.rcvId = this.rcvId ?? undefined;
-    const gift: Gift = { kind: 'auth', what: '授权', start: auth.authStart, end: auth.authEnd };
+    const gift: Gift = { kind: 'auth', what: '授权', start: auth.authStart, end: auth.authEnd, viaLock: false };
     return { gift, send: () => postStep(Api.auth, auth.makeRequestForm()) };
   }
 
@@ -424,11 +446,19 @@ export class MoveInState {
   /** Each gift counts once the lock's record fetched again lists it. */
   private async settle(): Promise<void> {
     const sent = this.rows.filter((row) => row.step === 'sent');
-    const fresh = sent.length === 0 ? null : await this.fetchAfter(this.lockId);
+    const pending = (detail: LockDetailData) => sent.some((row) => row.item.viaLock && statusOf(this.listed(row.item, detail)) === ENABLING);
+    const fresh = sent.length === 0 ? null : await this.fetchAfter(this.lockId, pending);
     for (const row of sent) {
-      if (fresh === null || !fresh.ok) row.set('failed', MOVE_IN_TEXTS.noFreshRecord);
-      else if (this.listed(row.item, fresh.detail)) row.set('done');
-      else row.set('failed', MOVE_IN_TEXTS.notListed);
+      if (fresh === null || !fresh.ok) {
+        row.set('failed', MOVE_IN_TEXTS.noFreshRecord);
+        continue;
+      }
+      const listed = this.listed(row.item, fresh.detail);
+      const status = statusOf(listed);
+      if (listed === undefined) row.set('failed', MOVE_IN_TEXTS.notListed);
+      else if (status === ENABLING) row.set('failed', MOVE_IN_TEXTS.notConfirmed);
+      else if (status === ENABLE_FAILED) row.set('failed', MOVE_IN_TEXTS.enableFailed);
+      else row.set('done');
     }
     const line = (row: MoveInRow): ReceiptLine => ({
       holder: this.name.text.trim(),
@@ -447,10 +477,11 @@ export class MoveInState {
     this.setPhase('done');
   }
 
-  private listed(gift: Gift, detail: LockDetailData): boolean {
-    if (gift.kind === 'auth') return detail.authList.some((m) => textOnly(m['to_user_id']) === this.rcvId);
+  /** The gift's entry in the fetched record, if it is there. */
+  private listed(gift: Gift, detail: LockDetailData): JsonMap | undefined {
+    if (gift.kind === 'auth') return detail.authList.find((m) => textOnly(m['to_user_id']) === this.rcvId);
     const name = this.name.text.trim();
-    return detail.pwdList.some((m) =>
+    return detail.pwdList.find((m) =>
       gift.pwdNo !== undefined
         ? intOf(m['pwd_no']) === gift.pwdNo
         : textOnly(m['pwd_user_name']) === name && intOf(textOnly(m['pwd_type'])) === gift.pwdType && intOf(m['valid_time_start']) === gift.start,

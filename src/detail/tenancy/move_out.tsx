@@ -8,7 +8,7 @@ import { VelmoUserTools } from '../../tools/user_tools';
 import { MOVE_OUT_TEXTS, MoveOutState } from './move_out_state';
 import { RunRows, TenancyButton } from './run_rows_view';
 import type { HolderGroup } from './tenancy_items';
-import type { TenancyProps } from './tenancy_route';
+import type { TenancyProps } from './tenancy_props';
 import './tenancy.css';
 
 const HolderCard = observer(function HolderCard({ state, group }: { state: MoveOutState; group: HolderGroup }) {

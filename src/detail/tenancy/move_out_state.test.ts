@@ -8,6 +8,7 @@ import { fleetOf } from '../../../simulator/server/seed/fleet';
 import { endSession } from '../../global_stores/login/end_session';
 import type { Page } from '../../nav/navigator';
 import { overlaysPort } from '../../tools/overlays';
+import { formatLocal } from '../../tools/date_format';
 import { installShareFake } from '../../../testing/share_fake';
 import { MOVE_OUT_TEXTS, MoveOutState } from './move_out_state';
 import { removeItem } from './tenancy_link';
@@ -20,6 +21,8 @@ const field = (entry: { parts: { name: string; value: string }[] }, name: string
 /** A lock whose every item goes through the server (kind "6", channel "2"), and one whose passwords and cards go through the lock. */
 const SERVER_ROUTE_LOCK = 'L10002';
 const BLUETOOTH_LOCK = 'L10001';
+/** When the receipt says the run took place. */
+const RUN_AT = Date.UTC(2027, 4, 31, 15, 59, 30);
 const DetailPage = Object.assign((() => null) as Page, { displayName: 'LockDetailPage' });
 const MoveOutPage = Object.assign((() => null) as Page, { displayName: 'MoveOut' });
 
@@ -55,7 +58,7 @@ describe('a move-out on a lock reached through the server', () => {
   });
 
   it("removes exactly the ticked holder's items, one request each, and builds the result from the fetched record", async () => {
-    const state = screen(SERVER_ROUTE_LOCK);
+    const state = screen(SERVER_ROUTE_LOCK, { now: () => RUN_AT });
     state.toggleHolder(group(state, FIRST));
     overlays.answerNext({ kind: 'confirm', title: MOVE_OUT_TEXTS.confirmTitle }, { button: '确定' });
     await ble.clock.run(state.start());
@@ -69,6 +72,14 @@ describe('a move-out on a lock reached through the server', () => {
     expect(Object.values(rowTexts(state))).toEqual(['已删除', '已删除', '已删除']);
     expect(remainingOn(world(), SERVER_ROUTE_LOCK)).toEqual({ passwords: [ITEM_NUMBERS.secondPassword, ITEM_NUMBERS.cleaner], auths: [MANAGER.userId] });
     expect(state.phase).toBe('done');
+    const lock = fleetOf(world()).byId(SERVER_ROUTE_LOCK)!;
+    expect(state.receiptText.split('\n').slice(0, 5)).toEqual([
+      '退租清理回执',
+      `门锁编号：${lock.lock_no}`,
+      `房间编号：${lock.room_code}`,
+      `地址：${lock.address}`,
+      `时间：${formatLocal(RUN_AT, 'yyyy-MM-dd HH:mm:ss')}`,
+    ]);
     expect(state.receiptText).toContain('已删除（3）');
     expect(state.receiptText).toContain('未删除（0）');
     const sheet = installShareFake();
