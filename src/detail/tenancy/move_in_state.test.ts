@@ -111,6 +111,32 @@ describe('a move-in with a password, a card and an authorisation', () => {
   });
 });
 
+describe('a move-in run', () => {
+  it('a second tap on submit while the first one runs sends nothing more', async () => {
+    const state = await screen();
+    fill(state);
+    state.setGive('auth', false);
+    await ble.clock.run(Promise.all([state.submit(), state.submit()]));
+    expect(log('/qmv/pwd/edit.do')).toHaveLength(2);
+    expect(state.rows).toHaveLength(2);
+  });
+
+  it('back during the run asks first; leaving stops it after the current item', async () => {
+    ble.sim.simulator.faults.set('/qmv/pwd/edit.do', { delayMs: 200, times: 1 });
+    const state = await screen();
+    fill(state);
+    state.setGive('auth', false);
+    const run = state.submit();
+    for (let turn = 0; turn < 50 && state.phase !== 'running'; turn++) await ble.clock.settle();
+    overlays.answerNext({ kind: 'confirm', title: '入住登记中' }, { button: '确定' });
+    await state.leave();
+    expect(nav.names()).not.toContain('MoveIn');
+    await ble.clock.run(run);
+    expect(log('/qmv/pwd/edit.do').map(fields).map((f) => f['pwd_type'])).toEqual(['10']);
+    expect(state.rows.map((r) => r.text)).toEqual(['添加中', '未添加']);
+  });
+});
+
 describe('what the form refuses', () => {
   it.each<[string, (s: MoveInState) => void, string]>([
     ['no name', (s) => s.name.setText(''), '请输入租客姓名'],
