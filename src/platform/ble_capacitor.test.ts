@@ -44,6 +44,17 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
 
   afterEach(() => radio.close());
 
+  it('stops the scan it had before it asks for a new one', async () => {
+    const { plugin, central } = phone(IOS);
+    await ble.clock.run(central.startScan(4000));
+    await ble.clock.advance(500);
+    expect(plugin.isScanning).toBe(true);
+    await ble.clock.run(central.startScan(4000));
+    const scanCalls = plugin.calls.map((c) => c.method).filter((m) => m === 'stopLEScan' || m === 'requestLEScan');
+    expect(scanCalls).toEqual(['stopLEScan', 'requestLEScan', 'stopLEScan', 'requestLEScan']);
+    await central.stopScan();
+  });
+
   it.each([
     ['Android 11', ANDROID_11],
     ['Android 12', ANDROID_12],
