@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showToast, toasterPort } from '../tools/toast';
+import { showToast, toasterPort } from '../base/toast';
 import { ToastHostModel } from './toast_host';
 
 describe('a toast shown without a duration', () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useSimulator } from '../../testing/node_simulator';
-import { endSession } from '../global_stores/login/end_session';
-import { sharedLoginStore } from '../global_stores/login/login_store';
-import { NetTools } from '../tools/net_tools';
-import { clearDebugLog, debugLog, debugLogTail, forgetSecrets } from '../tools/debug_log';
+import { useSimulator } from '../../../testing/node_simulator';
+import { endSession } from './end_session';
+import { sharedLoginStore } from './login_store';
+import { NetTools } from '../../tools/net_tools';
+import { clearDebugLog, debugLog, debugLogTail, forgetSecrets } from '../../base/debug_log';
 import { applyLoginReply, sendLogin } from './login_request';
 
 const sim = useSimulator();
