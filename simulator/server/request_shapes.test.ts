@@ -35,7 +35,7 @@ const FAMILIES: Record<string, Array<[path: string, required: Record<string, str
     ['/qmv/common/user/check_mobile', { mobile: '13612345678', op_type: '1', business_id: '1' }, true],
     ['/qmv/common/sms/send_with_image', each('mobile', 'sign', 'image_code', 'business_id'), true],
     ['/qmv/common/sms/verify_code', each('mobile', 'sign', 'image_code', 'verify_code', 'business_id'), true],
-    ['/qmv/common/user/register', each('mobile', 'name', 'email', 'password', 'verify_code', 'business_id'), true],
+    ['/qmv/common/user/register', { ...each('mobile', 'email', 'password', 'verify_code', 'business_id'), name: 'APP注册' }, true],
     ['/qmv/common/user/forget_pwd', each('mobile', 'password', 'verify_code', 'business_id'), true],
   ],
   locks: [
@@ -144,6 +144,7 @@ describe('a field whose value the server fixes is refused with any other value, 
   const forms: Array<[path: string, field: string, wrong: string]> = [
     ['/qmv/common/user/login', 'source', '25'],
     ['/qmv/common/user/check_mobile', 'op_type', '2'],
+    ['/qmv/common/user/register', 'name', '张三'],
     ['/qmv/home/qmv_statistic.do', 'search_type', '0356'],
     ['/qmv/lock/qmv_expiredCount.do', 'search_type', ''],
     ['/qmv/lock/requireCheckTime.do', 'lock_channel', ''],

@@ -31,7 +31,7 @@ export const REQUEST_SHAPES: Readonly<Record<string, RequestShape>> = {
   '/qmv/common/user/check_mobile': only(form('mobile', 'op_type', 'business_id'), { op_type: ['1'] }),
   '/qmv/common/sms/send_with_image': form('mobile', 'sign', 'image_code', 'business_id'),
   '/qmv/common/sms/verify_code': form('mobile', 'sign', 'image_code', 'verify_code', 'business_id'),
-  '/qmv/common/user/register': form('mobile', 'name', 'email', 'password', 'verify_code', 'business_id'),
+  '/qmv/common/user/register': only(form('mobile', 'name', 'email', 'password', 'verify_code', 'business_id'), { name: ['APP注册'] }),
   '/qmv/common/user/forget_pwd': form('mobile', 'password', 'verify_code', 'business_id'),
   // locks
   '/qmv/lock/qmv_list.do': only(query('current_page', 'page_size', 'power_from', 'power_to', 'comu_status', 'sort_type', 'list_type', 'search_type'), {
