@@ -33,6 +33,9 @@ function rawAdvertisement(ad: Advertisement): Uint8Array {
   return Uint8Array.from(parts);
 }
 
+/** What the plugin's iOS code rejects a scan start with while a scan runs. */
+export const IOS_ALREADY_SCANNING = 'Already scanning. Stopping now.';
+
 class NativeError extends Error {}
 
 interface Listener {
@@ -230,6 +233,11 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
   }
 
   private requestLEScan(options: Record<string, unknown>): void {
+    // iOS refuses a start while its scan runs, and stops that scan on the way.
+    if (this.system.platform === 'ios' && this.scanning) {
+      this.stopScanning();
+      throw new NativeError(IOS_ALREADY_SCANNING);
+    }
     this.stopScanning();
     if (!this.radio.adapterOn) throw new NativeError('Bluetooth not enabled.');
     const now = this.clock.now();

@@ -106,6 +106,12 @@ export class CapacitorBleCentral implements BleCentral {
   private wanted: 'off' | 'timed' | 'continuous' = 'off';
   /** The scan running on the phone, which may outlive what was asked for (Android, below). */
   private nativeScan = false;
+  /** The native start under way: a caller that comes meanwhile joins it rather than start again. */
+  private starting: Promise<void> | null = null;
+  /** Counts what the callers asked for, so a start that finishes late knows it was replaced. */
+  private asked = 0;
+  /** The last result heard of each device this phone holds a link to (see `startFresh`). */
+  private readonly linked = new Map<string, BleScanResult>();
   private readonly starts: ScanStarts;
   private readonly plugin: BlePluginClient;
   private readonly phoneSystem: () => Promise<PhoneSystem>;
@@ -132,12 +138,19 @@ export class CapacitorBleCentral implements BleCentral {
     return this.initialised;
   }
 
+  /**
+   * The radio's scans end with it, and a scan started while it was off hears nothing even once it
+   * is back, so a scan the callers still want is started again when the radio comes on (the
+   * nearby round may not have noticed the radio was away). Android reports "off" also while the
+   * radio is turning on, before "on".
+   */
   private onEnabledChanged(enabled: boolean): void {
-    if (enabled) return;
-    this.cancelScanTimer();
     this.cancelLinger();
-    this.wanted = 'off';
     this.nativeScan = false;
+    if (enabled) {
+      if (this.wanted !== 'off') void this.runNativeScan().catch(() => undefined);
+      return;
+    }
     this.scan.clear();
     for (const deviceId of [...this.connected]) {
       // Forgetting is not enough: the plugin's native side keeps its record of a link until it is
@@ -182,11 +195,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async startScan(timeoutMs: number): Promise<void> {
-    this.cancelScanTimer();
-    this.cancelLinger();
-    this.scan.clear();
-    this.wanted = 'timed';
-    await this.runNativeScan(false);
+    const ask = this.startFresh('timed');
+    await this.runNativeScan();
+    if (ask !== this.asked) return;
     this.cancelScanTimer = this.setTimer(() => {
       this.wanted = 'off';
       void this.stopNativeScanWhenFree().catch(() => undefined);
@@ -194,29 +205,54 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async startContinuousScan(): Promise<void> {
-    this.cancelScanTimer();
-    this.cancelLinger();
-    this.scan.clear();
-    this.wanted = 'continuous';
-    // Duplicates are what tell a lock still in reach from one that has gone.
-    await this.runNativeScan(true);
+    this.startFresh('continuous');
+    await this.runNativeScan();
   }
 
   /**
-   * Android honours at most 5 scan starts in 30 s and silently blinds a sixth, so there one
-   * scan with duplicates serves every caller in turn: a new scan joins the one running (its result
-   * list starts empty and fills again as the locks are heard again), and a scan is stopped only
-   * when a later start would still be honoured; otherwise it runs on, its results unused, until
-   * the oldest start has left the 30 s. Door openings in a row, a batch and the nearby round
-   * beside a door opening so never lose a scan to the limit. Elsewhere each scan starts afresh.
+   * A new scan for the callers: its list starts empty but for the devices this phone holds a link
+   * to, which are surely in reach and which iOS leaves out of its scan results.
    */
-  private async runNativeScan(duplicates: boolean): Promise<void> {
+  private startFresh(wanted: 'timed' | 'continuous'): number {
+    this.cancelScanTimer();
+    this.cancelLinger();
+    this.scan.clear();
+    this.scan.putAll([...this.linked.values()]);
+    this.wanted = wanted;
+    return ++this.asked;
+  }
+
+  /**
+   * One scan with duplicates serves every caller in turn, on both platforms: a new scan joins the
+   * one running (its result list starts empty and fills again as the locks are heard again, which
+   * is why duplicates are asked for; they are also what tell a lock still in reach from one that
+   * has gone). iOS refuses a start while its scan runs, and stops that scan as it refuses, so a
+   * second start would leave every caller deaf; Android honours at most 5 scan starts in 30 s and
+   * silently blinds a sixth, so there a scan is stopped only when a later start would still be
+   * honoured; otherwise it runs on, its results unused, until the oldest start has left the 30 s.
+   * Door openings in a row or side by side, a batch and the nearby round beside a door opening so
+   * never lose a scan to the platform.
+   */
+  private async runNativeScan(): Promise<void> {
+    if (!this.nativeScan) {
+      this.starting ??= this.startNativeScan().finally(() => {
+        this.starting = null;
+      });
+      await this.starting;
+    }
+    // Stopped while it was starting.
+    if (this.wanted === 'off') await this.stopNativeScanWhenFree();
+  }
+
+  private async startNativeScan(): Promise<void> {
     const android = (await this.systemInfo()).platform === 'android';
-    if (android && this.nativeScan) return;
+    // A scan the phone still runs for us unknown to this adapter would make iOS refuse the start.
     await this.plugin.stopLEScan().catch(() => undefined);
-    this.nativeScan = false;
-    await this.plugin.requestLEScan({ allowDuplicates: android || duplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
-      if (this.wanted !== 'off') this.scan.put(toScanResult(result));
+    await this.plugin.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
+      if (this.wanted === 'off') return;
+      const heard = toScanResult(result);
+      if (this.linked.has(heard.device.deviceId)) this.linked.set(heard.device.deviceId, heard);
+      this.scan.put(heard);
     });
     this.nativeScan = true;
     if (android) this.starts.note();
@@ -224,7 +260,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async stopNativeScanWhenFree(): Promise<void> {
     this.cancelLinger();
-    if (this.wanted !== 'off' || !this.nativeScan) return;
+    if (this.wanted !== 'off' || !this.nativeScan || this.starting) return;
     if ((await this.systemInfo()).platform === 'android' && !this.starts.canStopNow()) {
       this.cancelLinger = this.setTimer(() => void this.stopNativeScanWhenFree().catch(() => undefined), this.starts.msUntilFree());
       return;
@@ -235,6 +271,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     this.cancelScanTimer();
+    this.asked += 1;
     this.wanted = 'off';
     await this.stopNativeScanWhenFree();
   }
@@ -249,13 +286,21 @@ export class CapacitorBleCentral implements BleCentral {
 
   private forget(deviceId: string): void {
     this.connected.delete(deviceId);
+    this.linked.delete(deviceId);
     for (const key of [...this.notifying]) if (key.startsWith(`${deviceId}|`)) this.notifying.delete(key);
     this.values.dropDevice(deviceId);
   }
 
+  /**
+   * The plugin's connect into a radio that is off waits out its whole time-out, and every other
+   * call of the plugin queues behind it meanwhile, so a connect is not even tried then.
+   */
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
+    if (!(await this.plugin.isEnabled().catch(() => true))) throw new Error('Bluetooth is off');
     await this.plugin.connect(deviceId, (gone) => this.forget(gone), { timeout: timeoutMs });
     this.connected.add(deviceId);
+    const heard = this.scan.get(deviceId);
+    if (heard) this.linked.set(deviceId, heard);
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBleWorld } from '../../testing/ble_harness';
+import { ANDROID_14, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
+import { fleetOf, type FleetLock } from '../../simulator/server/seed/fleet';
+import type { BlueConnectInfo } from '../blue/blue_records';
+import type { BleScanResult } from './ble_central';
+import type { CapacitorBleCentral } from './ble_capacitor';
+import { BlueLockOpenDoor } from '../blue/operations';
+
+/**
+ * Operations whose scans overlap, through the phone adapter: every caller shares the one scan
+ * running on the phone, so no start refuses or blinds another on either platform.
+ */
+describe.each([
+  ['Android', ANDROID_14],
+  ['iOS', IOS],
+])('overlapping scans on %s', (_name, system: Phone) => {
+  const ble = useBleWorld();
+  const radio = usePhoneRadio(ble);
+  afterEach(() => radio.close());
+  const locks = (kind: string): FleetLock[] =>
+    fleetOf(ble.sim.simulator.world).locks.filter((l) => l.lock_kind === kind && l.unactive !== '1' && l.owner === '13800000000' && l.comu_status === '00');
+  const open = (lock: FleetLock): Promise<BlueConnectInfo> => BlueLockOpenDoor(lock.lock_id, lock.lock_no, null, undefined, lock.lock_kind);
+
+  it.each([
+    ['a short scan and a continuous one', (c: CapacitorBleCentral) => [c.startScan(4000), c.startContinuousScan()]],
+    ['two short scans', (c: CapacitorBleCentral) => [c.startScan(4000), c.startScan(4000)]],
+    ['a continuous scan and a short one', (c: CapacitorBleCentral) => [c.startContinuousScan(), c.startScan(4000)]],
+  ])('%s asked for together run as one scan that hears the locks', async (_case, start) => {
+    const { central } = radio.install(system);
+    const lock = [...ble.radio.locks.values()][0]!;
+    let latest: BleScanResult[] = [];
+    const subscription = central.onScanResults((results) => (latest = results));
+    await ble.clock.run(Promise.all(start(central)));
+    expect(radio.native.isScanning).toBe(true);
+    await ble.clock.advance(400);
+    expect(latest.map((r) => r.device.deviceId)).toContain(lock.deviceId);
+    subscription.cancel();
+    await central.stopScan();
+    await ble.clock.advance(70_000);
+    expect(radio.native.isScanning).toBe(false);
+  });
+
+  it.each([
+    ['0.5 s apart, one lock', 500, 0],
+    ['0.5 s apart, two locks', 500, 1],
+    ['at once, one lock', 0, 0],
+    ['at once, two locks', 0, 1],
+  ])('two door openings %s both open', async (_case, apart, second) => {
+    radio.install(system);
+    const [a, b] = [locks('5')[0]!, locks('5')[second]!];
+    const first = open(a);
+    await ble.clock.advance(apart);
+    const both = await ble.clock.run(Promise.all([first, open(b)]));
+    expect(both.map((info) => info.msg)).toEqual(['开门成功(0)', '开门成功(0)']);
+    await ble.clock.advance(70_000);
+    expect(radio.native.isScanning).toBe(false);
+  });
+
+  it('a door opening beside the running continuous scan opens, and the scan ends when stopped', async () => {
+    const { central } = radio.install(system);
+    const lock = locks('5')[0]!;
+    await ble.clock.run(central.startContinuousScan());
+    await ble.clock.advance(1000);
+    const info = await ble.clock.run(open(lock));
+    expect(info.msg).toBe('开门成功(0)');
+    await central.stopScan();
+    await ble.clock.advance(70_000);
+    expect(radio.native.isScanning).toBe(false);
+  });
+});
