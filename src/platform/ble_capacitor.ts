@@ -52,7 +52,7 @@ function realTimer(fire: () => void, ms: number): () => void {
 }
 
 /** Android 11 (API 30) and older scan only while location services are on. */
-const LAST_SDK_SCANNING_WITH_LOCATION = 30;
+export const LAST_SDK_SCANNING_WITH_LOCATION = 30;
 
 async function readPhoneSystem(): Promise<PhoneSystem> {
   const platform = platformName();
