@@ -112,6 +112,8 @@ export class CapacitorBleCentral implements BleCentral {
   private asked = 0;
   /** The last result heard of each device this phone holds a link to (see `startFresh`). */
   private readonly linked = new Map<string, BleScanResult>();
+  /** The result list of the scan before the current one (a connect may come from it). */
+  private earlier: BleScanResult[] = [];
   private readonly starts: ScanStarts;
   private readonly plugin: BlePluginClient;
   private readonly phoneSystem: () => Promise<PhoneSystem>;
@@ -148,7 +150,13 @@ export class CapacitorBleCentral implements BleCentral {
     this.cancelLinger();
     this.nativeScan = false;
     if (enabled) {
-      if (this.wanted !== 'off') void this.runNativeScan().catch(() => undefined);
+      const restart = () => {
+        this.nativeScan = false;
+        if (this.wanted !== 'off') void this.runNativeScan().catch(() => undefined);
+      };
+      // A start under way may have reached the phone while the radio was still off.
+      if (this.starting) void this.starting.then(restart, restart);
+      else restart();
       return;
     }
     this.scan.clear();
@@ -216,6 +224,7 @@ export class CapacitorBleCentral implements BleCentral {
   private startFresh(wanted: 'timed' | 'continuous'): number {
     this.cancelScanTimer();
     this.cancelLinger();
+    this.earlier = this.scan.snapshot();
     this.scan.clear();
     this.scan.putAll([...this.linked.values()]);
     this.wanted = wanted;
@@ -299,8 +308,11 @@ export class CapacitorBleCentral implements BleCentral {
     if (!(await this.plugin.isEnabled().catch(() => true))) throw new Error('Bluetooth is off');
     await this.plugin.connect(deviceId, (gone) => this.forget(gone), { timeout: timeoutMs });
     this.connected.add(deviceId);
-    const heard = this.scan.get(deviceId);
-    if (heard) this.linked.set(deviceId, heard);
+    // From now on iOS leaves the device out of its scans: the running one keeps listing it.
+    const heard = this.scan.get(deviceId) ?? this.earlier.find((r) => r.device.deviceId === deviceId);
+    if (!heard) return;
+    this.linked.set(deviceId, heard);
+    if (this.wanted !== 'off' && !this.scan.get(deviceId)) this.scan.put(heard);
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -84,6 +84,10 @@ export class ScanResultList {
     return this.results.find((r) => r.device.deviceId === deviceId);
   }
 
+  snapshot(): BleScanResult[] {
+    return [...this.results];
+  }
+
   private store(result: BleScanResult): void {
     const at = this.results.findIndex((r) => r.device.deviceId === result.device.deviceId);
     if (at >= 0) this.results[at] = result;

@@ -41,16 +41,19 @@ describe.each([
     expect(radio.native.isScanning).toBe(false);
   });
 
+  // The second opening starts while the first scans, waits to connect, connects (iOS then leaves
+  // the lock out of every scan) and keeps its link.
+  const apart = [0, 500, 1000, 1400, 1500, 1600, 2000];
   it.each([
-    ['0.5 s apart, one lock', 500, 0],
-    ['0.5 s apart, two locks', 500, 1],
-    ['at once, one lock', 0, 0],
-    ['at once, two locks', 0, 1],
-  ])('two door openings %s both open', async (_case, apart, second) => {
+    ...apart.map((ms) => ['of one relay lock', ms, '7', 0] as const),
+    ...apart.map((ms) => ['of one lock', ms, '5', 0] as const),
+    ['of two locks', 0, '5', 1] as const,
+    ['of two locks', 500, '5', 1] as const,
+  ])('two door openings %s, the second %i ms after the first, both open', async (_case, ms, kind, second) => {
     radio.install(system);
-    const [a, b] = [locks('5')[0]!, locks('5')[second]!];
+    const [a, b] = [locks(kind)[0]!, locks(kind)[second]!];
     const first = open(a);
-    await ble.clock.advance(apart);
+    await ble.clock.advance(ms);
     const both = await ble.clock.run(Promise.all([first, open(b)]));
     expect(both.map((info) => info.msg)).toEqual(['开门成功(0)', '开门成功(0)']);
     await ble.clock.advance(70_000);
