@@ -51,6 +51,9 @@ function realTimer(fire: () => void, ms: number): () => void {
   return () => clearTimeout(timer);
 }
 
+/** How often a scan on iOS lists again the devices the phone is connected to (see `echoLinked`). */
+const LINKED_ECHO_MS = 1000;
+
 /** Android 11 (API 30) and older scan only while location services are on. */
 export const LAST_SDK_SCANNING_WITH_LOCATION = 30;
 
@@ -114,6 +117,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly linked = new Map<string, BleScanResult>();
   /** The result list of the scan before the current one (a connect may come from it). */
   private earlier: BleScanResult[] = [];
+  private cancelEcho: (() => void) | null = null;
   private readonly starts: ScanStarts;
   private readonly plugin: BlePluginClient;
   private readonly phoneSystem: () => Promise<PhoneSystem>;
@@ -265,6 +269,23 @@ export class CapacitorBleCentral implements BleCentral {
     });
     this.nativeScan = true;
     if (android) this.starts.note();
+    else this.echoLinked();
+  }
+
+  /**
+   * iOS leaves the devices the phone is connected to out of its scans, so while a scan runs they
+   * are listed afresh every second, as a device in reach is heard again (the nearby round would
+   * otherwise grey the lock whose door was just opened).
+   */
+  private echoLinked(): void {
+    if (this.cancelEcho) return;
+    const tick = () => {
+      this.cancelEcho = null;
+      if (this.wanted === 'off' || !this.nativeScan) return;
+      this.scan.putAll([...this.linked.values()].map((result) => ({ ...result })));
+      this.cancelEcho = this.setTimer(tick, LINKED_ECHO_MS);
+    };
+    this.cancelEcho = this.setTimer(tick, LINKED_ECHO_MS);
   }
 
   private async stopNativeScanWhenFree(): Promise<void> {
@@ -275,6 +296,8 @@ export class CapacitorBleCentral implements BleCentral {
       return;
     }
     this.nativeScan = false;
+    this.cancelEcho?.();
+    this.cancelEcho = null;
     await this.plugin.stopLEScan();
   }
 

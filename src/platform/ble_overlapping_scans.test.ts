@@ -60,6 +60,23 @@ describe.each([
     expect(radio.native.isScanning).toBe(false);
   });
 
+  it('door openings one every 5 s beside the round’s continuous scan, restarted after each, all open', async () => {
+    const { central } = radio.install(system);
+    const lock = locks('5')[0]!;
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const began = ble.clock.now();
+      await ble.clock.run(central.startContinuousScan());
+      await ble.clock.advance(500);
+      answers.push(`${(await ble.clock.run(open(lock))).msg}`);
+      await ble.clock.advance(Math.max(0, began + 5000 - ble.clock.now()));
+    }
+    expect(answers).toEqual(Array(6).fill('开门成功(0)'));
+    await central.stopScan();
+    await ble.clock.advance(70_000);
+    expect(radio.native.isScanning).toBe(false);
+  });
+
   it('a door opening beside the running continuous scan opens, and the scan ends when stopped', async () => {
     const { central } = radio.install(system);
     const lock = locks('5')[0]!;
