@@ -1,4 +1,4 @@
-import { ScanMode } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { ANDROID_11, ANDROID_12, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
@@ -44,15 +44,17 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
 
   afterEach(() => radio.close());
 
-  it('stops the scan it had before it asks for a new one', async () => {
-    const { plugin, central } = phone(IOS);
-    await ble.clock.run(central.startScan(4000));
-    await ble.clock.advance(500);
+  it('on iOS a scan the phone still runs unknown to the adapter is stopped first, so the next one starts and finds the lock', async () => {
+    const { plugin } = phone(IOS);
+    // Left running on the native side (say by an earlier page of the web view): iOS refuses a start over it.
+    await BleClient.requestLEScan({ allowDuplicates: true }, () => undefined);
     expect(plugin.isScanning).toBe(true);
-    await ble.clock.run(central.startScan(4000));
+    const lock = lockOfKind('5');
+    const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect(info.code).toBe(BlueCode.SUCCESS);
     const scanCalls = plugin.calls.map((c) => c.method).filter((m) => m === 'stopLEScan' || m === 'requestLEScan');
-    expect(scanCalls).toEqual(['stopLEScan', 'requestLEScan', 'stopLEScan', 'requestLEScan']);
-    await central.stopScan();
+    expect(scanCalls.slice(1, 3)).toEqual(['stopLEScan', 'requestLEScan']);
+    await ble.clock.advance(5000);
   });
 
   it.each([
