@@ -65,11 +65,17 @@ describe('a move-in with a password, a card and an authorisation', () => {
     await ble.clock.run(state.submit());
     const edits = log('/qmv/pwd/edit.do').map(fields);
     expect(edits).toEqual([
-      expect.objectContaining({ pwd_type: '10', pwd_user_name: '周新', pwd_text: '246810', valid_time_start: String(NOW), valid_time_end: String(NOW + 180 * DAY), send_sms_flag: 'N' }),
-      expect.objectContaining({ pwd_type: '6', pwd_user_name: '周新', pwd_text: '4455667788', pwd_user_mobile: FIRST_TENANT.mobile, valid_time_start: String(NOW), valid_time_end: String(NOW + 180 * DAY), send_sms_flag: 'N' }),
+      expect.objectContaining({ pwd_type: '10', pwd_user_name: '周新', valid_time_start: String(NOW), valid_time_end: String(NOW + 180 * DAY), send_sms_flag: 'N' }),
+      expect.objectContaining({ pwd_type: '6', pwd_user_name: '周新', pwd_user_mobile: FIRST_TENANT.mobile, valid_time_start: String(NOW), valid_time_end: String(NOW + 180 * DAY), send_sms_flag: 'N' }),
     ]);
     expect(log('/qmv/lock/auth.do').map(fields)).toEqual([
       expect.objectContaining({ op_type: '0', rcv_id: FIRST_TENANT.userId, auth_time_start: String(NOW), auth_time_end: String(NOW + 180 * DAY), allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }),
+    ]);
+    // The log masks the digits; the server's record has what was typed.
+    const made = passwordRowsOf(world(), { lock_id: SERVER_ROUTE_LOCK });
+    expect(made.map((r) => [r.pwd_type, r.pwd_type === '6' ? r.pwd_user_idcard : r.pwd_text])).toEqual([
+      ['10', '246810'],
+      ['6', '4455667788'],
     ]);
     expect(state.rows.map((r) => r.text)).toEqual(['已添加', '已添加', '已添加']);
     expect(state.receiptText).toContain('已发放（3）');
