@@ -12,7 +12,7 @@ export const UnlockRecord = observer(function UnlockRecord({ hisList, lockNo, na
   return (
     <div className="unlock-record" data-testid="unlock-record">
       <div className="unlock-record-bar">
-        <button type="button" className="unlock-record-export" data-testid="record-export" disabled={state.sharing} onClick={() => void state.onExportTap(lockNo, hisList)}>
+        <button type="button" className="unlock-record-export hit-area" data-testid="record-export" disabled={state.sharing} onClick={() => void state.onExportTap(lockNo, hisList)}>
           导出
         </button>
       </div>
