@@ -12,7 +12,7 @@ import { testPorts } from '../../../../testing/test_ports';
 import { requestListPage, type ListQuery } from '../service';
 import { DevicesStore } from '../store';
 import { EXPORT_DIALOG, FleetExportState, TEXT_NO_LOCKS, TITLE_EXPORT_FAILED } from './fleet_export_state';
-import { readFleet } from './fleet_pages';
+import { readFleet, TEXT_LIST_CHANGED } from './fleet_pages';
 
 const sim = useSimulator();
 let share: FakeShareService;
@@ -164,8 +164,20 @@ describe('an export that is stopped', () => {
     stop();
     await done;
     expect(state.running).toBe(false);
+    // The page still on its way arrives unheard; the test waits for it, so that its reply cannot
+    // reach the next test's session.
+    await vi.waitFor(() => expect(pageRequests(2)).toBe(1));
     expect(share.requests).toEqual([]);
     expect(testPorts().overlays.last({ title: TITLE_EXPORT_FAILED })).toBeUndefined();
+  });
+
+  it('a list that changes while it is read is not handed on: the reading ends with the reason and 重试', async () => {
+    testPorts().overlays.answerNext({ title: TITLE_EXPORT_FAILED }, { button: '取消' });
+    const { done } = await startedExport();
+    growFleet(sim.current.simulator.world, 20);
+    await done;
+    expect(share.requests).toEqual([]);
+    expect(testPorts().overlays.last({ title: TITLE_EXPORT_FAILED })?.content).toBe(TEXT_LIST_CHANGED);
   });
 
   it('a rejected token ends it like any other request: no retry, no file, no alert of its own, the login page', async () => {

@@ -36,6 +36,10 @@ function reasonOf(error: unknown): string {
   return TEXT_NETWORK_RETRY;
 }
 
+function isCount(value: number | undefined): value is number {
+  return value !== undefined && Number.isInteger(value) && value >= 0;
+}
+
 function pageCount(value: number | undefined): number {
   return value !== undefined && Number.isInteger(value) && value > 0 ? value : 0;
 }
@@ -54,8 +58,9 @@ export interface FleetReadOptions {
  * Every row of a list, in the list's order. Page 1 tells how many pages there are; the others
  * are asked for several at a time. A page that fails is asked again once; a second failure ends
  * the reading with `FleetReadError`, and a rejected token ends it at once (the server client has
- * already shown it). The rows are handed back only when every page was read and, where the server
- * said how many rows the list has, their count agrees with it.
+ * already shown it). The rows are handed back only when every page was read, every reply counted
+ * the list as page 1 did, the rows are that many, and no lock comes twice: a list that changed
+ * while it was read ends the reading too, since its pages no longer fit together.
  */
 export async function readFleet(options: FleetReadOptions): Promise<DeviceItemEntity[]> {
   const { fetchPage, signal, onProgress } = options;
@@ -96,7 +101,11 @@ export async function readFleet(options: FleetReadOptions): Promise<DeviceItemEn
   const worker = async (): Promise<void> => {
     while (next <= known && !stopped()) {
       const page = next++;
-      pages[page - 1] = (await read(page)).rows ?? [];
+      const reply = await read(page);
+      // Every reply counts the list anew: another count means the list changed under the reading,
+      // and its pages no longer fit together (a row twice, or one missing).
+      if (isCount(first.total) && isCount(reply.total) && reply.total !== first.total) throw new FleetReadError(TEXT_LIST_CHANGED, page);
+      pages[page - 1] = reply.rows ?? [];
       done += 1;
       onProgress(done, known);
     }
@@ -111,6 +120,8 @@ export async function readFleet(options: FleetReadOptions): Promise<DeviceItemEn
   }
   if (signal.aborted) throw new FleetReadCancelled();
   const rows = pages.flat();
-  if (first.total !== undefined && Number.isInteger(first.total) && rows.length !== first.total) throw new FleetReadError(TEXT_LIST_CHANGED, 0);
+  const ids = new Set(rows.map((row) => row.lock_id).filter((id) => id !== undefined));
+  const idsMissing = rows.some((row) => row.lock_id === undefined);
+  if ((isCount(first.total) && rows.length !== first.total) || (!idsMissing && ids.size !== rows.length)) throw new FleetReadError(TEXT_LIST_CHANGED, 0);
   return rows;
 }
