@@ -83,7 +83,7 @@ test.describe('the fleet export at 200 locks', () => {
   test('a page that fails twice ends with the reason and 重试, and no file', async ({ page, sim }) => {
     await fleetOf(sim, 200);
     await signInToHome(page);
-    await sim.fault(LIST, { fields: { current_page: '2', page_size: '10' }, status: 500, times: 2 });
+    await sim.fault(LIST, { fields: { current_page: '2', page_size: '100' }, status: 500, times: 2 });
     const downloads = downloadsOf(page);
     await page.getByTestId('fleet-export').click();
     await expect(shownAlert(page)).toContainText('导出失败');
@@ -93,14 +93,14 @@ test.describe('the fleet export at 200 locks', () => {
     await expect(shownAlert(page)).toHaveCount(0);
     await expect(page.getByTestId('fleet-export')).toBeEnabled();
     expect(downloads).toEqual([]);
-    const pageTwo = sim.running.simulator.log.forPath(LIST).filter((r) => r.parts.some((p) => p.name === 'page_size' && p.value === '10') && r.parts.some((p) => p.name === 'current_page' && p.value === '2'));
+    const pageTwo = sim.running.simulator.log.forPath(LIST).filter((r) => r.parts.some((p) => p.name === 'page_size' && p.value === '100') && r.parts.some((p) => p.name === 'current_page' && p.value === '2'));
     expect(pageTwo).toHaveLength(2);
   });
 
   test('a page that fails once is asked again and the file holds all 200 locks, in the list’s order', async ({ page, sim }) => {
     await fleetOf(sim, 200);
     await signInToHome(page);
-    await sim.fault(LIST, { fields: { current_page: '2', page_size: '10' }, status: 500, times: 1 });
+    await sim.fault(LIST, { fields: { current_page: '2', page_size: '100' }, status: 500, times: 1 });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('fleet-export').click()]);
     expect(download.suggestedFilename()).toMatch(/^设备清单_我的门锁_\d{4}-\d{2}-\d{2}\.csv$/);
     const [header, ...rows] = await csvRows(download);
@@ -114,12 +114,11 @@ test.describe('the fleet export at 200 locks', () => {
     await fleetOf(sim, 200);
     await signInToHome(page);
     // Page 2 keeps the export in progress until it is cancelled.
-    await sim.fault(LIST, { fields: { current_page: '2', page_size: '10' }, delayMs: 30_000 });
+    await sim.fault(LIST, { fields: { current_page: '2', page_size: '100' }, delayMs: 30_000 });
     const downloads = downloadsOf(page);
     await page.getByTestId('fleet-export').click();
     const dialog = page.getByTestId('fleetExport');
-    // The other pages are read meanwhile; page 2 holds the last step back.
-    await expect(dialog.getByTestId('fleet-export-pages')).toHaveText('已读取 19 / 20 页');
+    await expect(dialog.getByTestId('fleet-export-pages')).toHaveText('已读取 1 / 2 页');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('fleet-export')).toBeEnabled();

@@ -37,7 +37,11 @@ export interface ListQuery {
   sortType: DeviceSortType;
 }
 
-/** One page of a list, with the page size given (the server takes "10" only). */
+/**
+ * One page of a list with the page size given. The export reads whole lists with larger pages;
+ * the reply says how many rows a page holds and how many pages there are at that size, so a
+ * server that keeps to its own size still yields every row, in more pages.
+ */
 export async function requestListPage(query: ListQuery, currentPage: number, pageSize: string): Promise<DeviceListEntity> {
   const power = POWER_TYPES[query.powerType];
   const entity = await VLHttp.post(Api.lockList, {

@@ -71,7 +71,7 @@ describe('the fleet export', () => {
     expect(share.files[0]!.fileName).toMatch(/^设备清单_我的门锁_2027-01-0[45]\.csv$/);
     expect(share.files[0]!.mimeType).toBe('text/csv');
     const sent = sim.current.simulator.log.forPath(Api.lockList).map((r) => Object.fromEntries(r.parts.map((p) => [p.name, p.value])));
-    expect(sent.every((f) => f['page_size'] === '10' && f['power_from'] === '41' && f['sort_type'] === '10' && f['list_type'] === '1')).toBe(true);
+    expect(sent.every((f) => f['page_size'] === '100' && f['power_from'] === '41' && f['sort_type'] === '10' && f['list_type'] === '1')).toBe(true);
   });
 
   it('exports the authorised locks when that list is shown', async () => {
@@ -127,7 +127,7 @@ describe('the fleet export', () => {
       fetchPage: async (page) => {
         most = Math.max(most, ++inFlight);
         try {
-          return await requestListPage(allOf(1), page, '10');
+          return await requestListPage(allOf(1), page, '20');
         } finally {
           inFlight -= 1;
         }
@@ -141,6 +141,15 @@ describe('the fleet export', () => {
     expect(known).toBeGreaterThan(5);
     expect(progress).toEqual(Array.from({ length: known }, (_, i) => [i + 1, known]));
   });
+});
+
+it('a server that keeps to a smaller page than asked for still gives the whole list, in more pages', async () => {
+  growFleet(sim.current.simulator.world, 230);
+  const expected = await listedByTens(allOf(1));
+  // The simulated server hands out at most 100 rows a page, whatever it is asked for.
+  const rows = await readFleet({ fetchPage: (page) => requestListPage(allOf(1), page, '1000'), signal: new AbortController().signal, onProgress: () => undefined });
+  expect(rows.map((r) => r.lock_no)).toEqual(expected);
+  expect(expected.length).toBeGreaterThan(200);
 });
 
 describe('an export that is stopped', () => {

@@ -16,11 +16,11 @@ import { fleetCsv } from './fleet_csv';
 import { FleetReadCancelled, FleetReadError, isRejectedToken, readFleet } from './fleet_pages';
 
 /**
- * Rows asked for per page: the ten the list screen asks for. The server fixes the list's page
- * size (a request with another one is refused), so the export reads more pages in parallel
- * instead of larger ones.
+ * Rows asked for per page. The simulated server hands out up to 100 a page; the reply tells the
+ * page size it used and the page count at that size, so a server that keeps to fewer still gives
+ * the whole list, in more pages.
  */
-export const EXPORT_PAGE_SIZE = 10;
+export const EXPORT_PAGE_SIZE = 100;
 
 export const TITLE_EXPORT_FAILED = '导出失败';
 export const TEXT_NO_LOCKS = '暂无任何设备';
