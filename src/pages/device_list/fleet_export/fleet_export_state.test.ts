@@ -146,8 +146,8 @@ describe('the fleet export', () => {
 it('a server that keeps to a smaller page than asked for still gives the whole list, in more pages', async () => {
   growFleet(sim.current.simulator.world, 230);
   const expected = await listedByTens(allOf(1));
-  // The simulated server hands out at most 100 rows a page, whatever it is asked for.
-  const rows = await readFleet({ fetchPage: (page) => requestListPage(allOf(1), page, '1000'), signal: new AbortController().signal, onProgress: () => undefined });
+  // A server that pages by ten whatever the export asks for: the reader follows the pages it answers.
+  const rows = await readFleet({ fetchPage: (page) => requestListPage(allOf(1), page, '10'), signal: new AbortController().signal, onProgress: () => undefined });
   expect(rows.map((r) => r.lock_no)).toEqual(expected);
   expect(expected.length).toBeGreaterThan(200);
 });
