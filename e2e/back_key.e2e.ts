@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures';
 import { openAtLogin, openLockDetail, DEMO_MOBILE, DEMO_PASSWORD } from './steps';
 import { signInToHome } from './home_sign_in';
+import { picture } from './pictures';
 import { fleetOf } from '../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../simulator/server/routes/passwords_store';
 
@@ -25,19 +26,6 @@ const depth = (page: Page) => page.evaluate(() => (window as unknown as { velmoD
 /** Runs `script` in the page with the demo hooks' UiTools and root navigator. */
 async function withUi(page: Page, script: string): Promise<void> {
   await page.evaluate(`(() => { const { UiTools, navigator } = window.velmoDemo; const nav = navigator(); ${script} })()`);
-}
-
-/** A picture for the eye, once every overlay has finished fading in. */
-async function picture(page: Page, name: string): Promise<void> {
-  const shown = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('ion-modal, ion-alert')].every((el) => {
-        const wrapper = el.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
-        return !wrapper || getComputedStyle(wrapper).opacity === '1';
-      }),
-    );
-  await expect.poll(shown).toBe(true);
-  await page.screenshot({ path: `/tmp/i35a/${name}.png`, animations: 'disabled' });
 }
 
 const result = (page: Page) => page.evaluate(() => (window as unknown as { result: unknown }).result);

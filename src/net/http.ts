@@ -20,7 +20,11 @@ export class VLHttp {
    */
   declare static mocked: boolean;
 
-  static async post(api: string, params: Record<string, string | null | undefined>): Promise<VLResponseEntity> {
+  /**
+   * `tellRefusal` false: a screen that shows a refusal in place itself (a list that has no rows to
+   * keep) gets it without the toast, so the user is not told the same twice.
+   */
+  static async post(api: string, params: Record<string, string | null | undefined>, { tellRefusal = true }: { tellRefusal?: boolean } = {}): Promise<VLResponseEntity> {
     const withToken = { ...params, access_token: listToken() };
     let entity: VLResponseEntity;
     try {
@@ -47,7 +51,7 @@ export class VLHttp {
       throw entity;
     }
     if (entity.resultCode === RESULT_SUCCESS) return entity;
-    showToast(entity.resultMsg ?? '');
+    if (tellRefusal) showToast(entity.resultMsg ?? '');
     debugLog('网络请求返回错误Code: ', entity.resultCode ?? 'null', ', ', entity.resultMsg ?? 'null');
     throw entity;
   }

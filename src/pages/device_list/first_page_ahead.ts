@@ -26,8 +26,8 @@ function requestKey(list: Pick<DevicesListStore, 'listType' | 'communicateType' 
  */
 export function requestFirstPageAhead(): void {
   const list = new DevicesListStore(LIST_TYPE_OF_TAB[DeviceTabType.my]);
-  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType);
-  // A failure is met by the refresh that takes the page, or by none.
+  // A failure is met by the refresh that takes the page (the empty list shows it in place), or by none.
+  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, false);
   page.catch(() => undefined);
   ahead = { key: requestKey(list), askedAt: Date.now(), page };
 }
