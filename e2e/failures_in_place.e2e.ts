@@ -54,5 +54,29 @@ for (const phone of PHONES) {
       await expect(page.locator(`[data-testid="device-item"][data-lock-id="${ownLocksByInstall(sim)[0]!.lock_id}"]`)).toBeVisible();
       await expect(failure).toHaveCount(0);
     });
+
+    test('the statistics tab says it is loading instead of showing "--", opens drawn on its first visit, and its three cells line up', async ({ page, sim }) => {
+      await signInToHome(page, 'android');
+      // Its code came while the lock list was shown: the first visit is drawn, not white.
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/locks_preview_tab-[^/]*\.js$/.test(e.name))))
+        .toBe(true);
+      sim.running.simulator.setLatency(600);
+      await page.getByRole('tab', { name: '统计' }).click();
+      const header = page.getByTestId('preview-header');
+      await expect(header.getByTestId('preview-loading')).toContainText('数据获取中');
+      await expect(header).toHaveAttribute('aria-busy', 'true');
+      await expect(header.getByText('--')).toHaveCount(0);
+      await picture(page, `statistics-loading-${phone.width}`);
+      await expect(page.getByTestId('preview-total')).toHaveText(/^\d+$/, { timeout: 15_000 });
+      await expect(header.getByTestId('preview-loading')).toHaveCount(0);
+      await picture(page, `statistics-${phone.width}`);
+      const cells = header.locator('.preview-cell');
+      await expect(cells).toHaveCount(3);
+      for (const part of ['.preview-cell__count', '.preview-cell__label']) {
+        const boxes = await cells.locator(part).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.top), Math.round(r.height)]));
+        expect(boxes, part).toEqual([boxes[0], boxes[0], boxes[0]]);
+      }
+    });
   });
 }
