@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInToHome, ownLocksByInstall } from './home_sign_in';
 import { picture } from './pictures';
+import { lockFault, topPage } from './maintenance_steps';
 
 // A failure never reads as an empty result, at three phone widths on the Android branch.
 const PHONES = [
@@ -77,6 +78,20 @@ for (const phone of PHONES) {
         const boxes = await cells.locator(part).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.top), Math.round(r.height)]));
         expect(boxes, part).toEqual([boxes[0], boxes[0], boxes[0]]);
       }
+    });
+
+    test('the round\'s Bluetooth-off notice goes by itself once the adapter is back on', async ({ page, sim }) => {
+      await lockFault(sim, { adapter: 'off' });
+      await signInToHome(page, 'android');
+      await page.getByTestId('nearby-entry').click();
+      const notice = topPage(page).getByTestId('nearby-adapter');
+      await expect(notice).toContainText('需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限');
+      await picture(page, `round-adapter-off-${phone.width}`);
+      await lockFault(sim, { adapter: 'on' });
+      // No tap on "重试": the round asks the adapter again by itself.
+      await expect(notice).toHaveCount(0, { timeout: 15_000 });
+      await expect(topPage(page).getByTestId('nearby-row').first()).toBeVisible({ timeout: 15_000 });
+      await picture(page, `round-adapter-on-${phone.width}`);
     });
   });
 }
