@@ -140,7 +140,7 @@ for (const phone of PHONES) {
       await expect(card).toBeVisible();
     });
 
-    test('back on the home page closes the share sheet and the region wheels and keeps the tab; a toast does not hold it', async ({ page }) => {
+    test('back on the home page closes the share sheet, the region wheels and the filter options and keeps the page; a toast does not hold it', async ({ page }) => {
       await signInToHome(page, 'android');
       const homeDepth = await depth(page);
       await page.getByRole('tab', { name: '我的' }).click();
@@ -159,8 +159,17 @@ for (const phone of PHONES) {
       await expect(page.getByTestId('city-picker')).toHaveCount(0);
       await expect.poll(() => result(page)).toBe('cancelled');
 
-      // A toast is no overlay: on the search page back goes back past it.
+      // The lock list's filter options: back closes them as a tap on the dimmed area does.
       await page.getByRole('tab', { name: '设备' }).click();
+      await page.getByTestId('filter-sort').click();
+      await expect(page.getByTestId('options-layer')).toBeVisible();
+      await picture(page, `back-options-${phone.width}`);
+      await pressBack(page);
+      await expect(page.getByTestId('options-layer')).toHaveCount(0);
+      await expect(page.getByTestId('filter-sort')).toHaveAttribute('aria-expanded', 'false');
+      expect(await depth(page)).toBe(homeDepth);
+
+      // A toast is no overlay: on the search page back goes back past it.
       await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
       await expect(page.getByTestId('device-search-page')).toBeVisible();
       await page.evaluate(() => (window as unknown as { velmoDemo: { showToast(m: string): void } }).velmoDemo.showToast('已复制'));

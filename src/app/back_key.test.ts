@@ -4,6 +4,7 @@ import type { OverlayMatch } from '../../testing/overlays_fake';
 import { backButtonClaim, type Navigator } from '../nav/navigator';
 import { UiTools } from '../tools/ui_tools';
 import { overlaysPort } from '../tools/overlays';
+import { openPageLayer } from '../nav/page_layers';
 import { LazyOverlays } from './lazy_overlays';
 import { pressBackKey } from './back_key';
 
@@ -103,6 +104,34 @@ describe('the back key with an overlay open', () => {
     expect(await sheet).toBeNull();
     expect(pressBackKey(ports.navigator)).toBe('poppedPage');
     expect(ports.navigator.names()).toEqual(['root', 'HomePage']);
+  });
+});
+
+describe('the back key with a layer the page drew over itself', () => {
+  it('closes the layer of the page on top before the page, after any overlay over it', async () => {
+    const closed: string[] = [];
+    const forget = openPageLayer(ports.navigator.depth, () => closed.push('options'));
+    ports.overlays.answerNext({ kind: 'confirm' }, { hold: true });
+    const confirm = UiTools.showConfirmDialog(ports.navigator, '提示', '确定吗');
+    await ports.overlays.waitFor({ kind: 'confirm' });
+    expect(pressBackKey(ports.navigator)).toBe('closedOverlay');
+    expect(await confirm).toBeNull();
+    expect(closed).toEqual([]);
+    expect(pressBackKey(ports.navigator)).toBe('closedLayer');
+    expect(closed).toEqual(['options']);
+    forget();
+    expect(pressBackKey(ports.navigator)).toBe('poppedPage');
+  });
+
+  it('leaves the layer of a page that a later page covers: that page goes first', () => {
+    const closed: string[] = [];
+    const forget = openPageLayer(ports.navigator.depth, () => closed.push('options'));
+    void ports.navigator.push(page('DeviceSearchPage'));
+    expect(pressBackKey(ports.navigator)).toBe('poppedPage');
+    expect(closed).toEqual([]);
+    expect(pressBackKey(ports.navigator)).toBe('closedLayer');
+    expect(closed).toEqual(['options']);
+    forget();
   });
 });
 

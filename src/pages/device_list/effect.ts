@@ -74,6 +74,14 @@ export async function handleChangeTab(store: DevicesStore, tab: DeviceTabType): 
   await store.refreshController.callRefresh();
 }
 
+/** Closes whichever options panel is open, as a tap on the dimmed area below it does. */
+export function handleCloseOptions(store: DevicesStore): void {
+  const list = store.currentDevicesListStore;
+  if (list.isPowerOpen) list.closePower();
+  if (list.isCommunicateOpen) list.closeCommunicate();
+  if (list.isSortOpen) list.closeSort();
+}
+
 export function handleOpenPower(store: DevicesStore): void {
   store.currentDevicesListStore.openPower();
 }

@@ -1,12 +1,14 @@
 import { IonIcon } from '../../toolkit/icon';
 import { radioOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { openPageLayer } from '../../nav/page_layers';
 import { cssColor } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
 import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
 import {
   handleChangeTab,
+  handleCloseOptions,
   handleNearby,
   handleOpenCommunicate,
   handleOpenPower,
@@ -101,9 +103,14 @@ interface OptionRow {
   choose(): void;
 }
 
-/** The open options panel over the list, with the dimmed area that closes it. */
-export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store }: { store: DevicesStore }) {
+/**
+ * The open options panel over the list, with the dimmed area that closes it; the phone's back key
+ * closes it too, before the page goes.
+ */
+export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store, navigator }: { store: DevicesStore; navigator: Navigator }) {
   const list = store.currentDevicesListStore;
+  const open = list.isPowerOpen || list.isCommunicateOpen || list.isSortOpen;
+  useEffect(() => (open ? openPageLayer(navigator.depth, () => handleCloseOptions(store)) : undefined), [open, store, navigator]);
   let rows: OptionRow[] = [];
   let close = () => undefined as void;
   if (list.isPowerOpen) {
