@@ -184,3 +184,23 @@ for (const phone of PHONES) {
     });
   });
 }
+
+test('a page pushed over an open dialog goes first; back then closes the dialog it uncovers', async ({ page }) => {
+  await signInToHome(page, 'android');
+  const homeDepth = await depth(page);
+  await withUi(page, `UiTools.showConfirmDialog(nav, '提示', '确定删除吗').then((v) => (window.result = v ?? 'outside'));`);
+  const confirm = page.locator('ion-alert', { hasText: '确定删除吗' });
+  await expect(confirm).toBeVisible();
+  // What a feature screen's network failure does: the login page comes over the dialog.
+  await page.evaluate(() => (window as unknown as { velmoDemo: { pushNamed(name: string): void } }).velmoDemo.pushNamed('login'));
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(confirm).toBeHidden();
+  await pressBack(page);
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  expect(await depth(page)).toBe(homeDepth);
+  await expect(confirm).toBeVisible();
+  await pressBack(page);
+  await expect(confirm).toHaveCount(0);
+  await expect.poll(() => result(page)).toBe('outside');
+  await expect(page.getByTestId('device-page')).toBeVisible();
+});
