@@ -34,7 +34,7 @@ export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   const inPlace = list.deviceList.length === 0;
   try {
     const page = await (takeFirstPageAhead(list) ??
-      netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, !inPlace));
+      netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, { quiet: inPlace }));
     if (page) list.handleRefreshDeviceListSucessed(page);
     else list.handleRefreshDeviceListFailed();
   } catch (error) {

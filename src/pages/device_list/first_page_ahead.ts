@@ -26,8 +26,10 @@ function requestKey(list: Pick<DevicesListStore, 'listType' | 'communicateType' 
  */
 export function requestFirstPageAhead(): void {
   const list = new DevicesListStore(LIST_TYPE_OF_TAB[DeviceTabType.my]);
-  // A failure is met by the refresh that takes the page (the empty list shows it in place), or by none.
-  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, false);
+  // A refusal told as a toast now would be gone before the list appears: the list that takes the
+  // page shows the server's message where its cards would be.
+  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, { quiet: true });
+  // A failure is met by the refresh that takes the page, or by none.
   page.catch(() => undefined);
   ahead = { key: requestKey(list), askedAt: Date.now(), page };
 }

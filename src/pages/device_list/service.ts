@@ -12,8 +12,7 @@ export const MOCKED_REPLY_MS = 500;
 
 /**
  * One page of a lock list. Completes with the page, or with nothing in mocked mode; fails when
- * the server refuses, the transport fails or the page does not decode. `tellRefusal` false: the
- * list shows a refusal itself, without the client's toast.
+ * the server refuses, the transport fails or the page does not decode.
  */
 export async function netRequestDeviceList(
   communicateType: DeviceCommunicateType,
@@ -22,7 +21,7 @@ export async function netRequestDeviceList(
   _pageSize: number,
   powerType: DevicePowerType,
   sortType: DeviceSortType,
-  tellRefusal = true,
+  options: { quiet?: boolean } = {},
 ): Promise<DeviceListEntity | undefined> {
   if (import.meta.env.MODE !== 'production' && VLHttp.mocked) {
     await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
@@ -38,7 +37,7 @@ export async function netRequestDeviceList(
     sort_type: SORT_TYPES[sortType].code,
     list_type: String(listType),
     search_type: LIST_KIND_SET,
-  }, { tellRefusal });
+  }, options);
   if (!isJsonObject(entity.data)) throw new TypeError('lock list reply carries no page');
   return DeviceListEntity.fromJson(entity.data);
 }

@@ -74,7 +74,7 @@ export async function refreshDeviceSearchList(store: DeviceSearchStore, tab: Dev
   // A failure shown where the results go is told there only, not in a toast as well.
   const inPlace = list.failsInPlace(keyword);
   try {
-    const page = await netRequestDeviceSearchList(1, keyword ?? '', list.pageSize, tab, !inPlace);
+    const page = await netRequestDeviceSearchList(1, keyword ?? '', list.pageSize, tab, { quiet: inPlace });
     if (page === undefined) {
       list.handleRefreshDeviceListFailed();
       return;
