@@ -56,12 +56,8 @@ for (const phone of PHONES) {
       await expect(failure).toHaveCount(0);
     });
 
-    test('the statistics tab says it is loading instead of showing "--", opens drawn on its first visit, and its three cells line up', async ({ page, sim }) => {
+    test('the statistics tab says it is loading instead of showing "--", and its three cells line up', async ({ page, sim }) => {
       await signInToHome(page, 'android');
-      // Its code came while the lock list was shown: the first visit is drawn, not white.
-      await expect
-        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/locks_preview_tab-[^/]*\.js$/.test(e.name))))
-        .toBe(true);
       sim.running.simulator.setLatency(600);
       await page.getByRole('tab', { name: '统计' }).click();
       const header = page.getByTestId('preview-header');

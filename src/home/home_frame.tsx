@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { PageProps } from '../nav/navigator';
-import { preloadPage } from '../nav/lazy_page';
-import { ProgressRing } from '../tools/progress_ring';
 import { HOME_TABS, HomePageState } from './home_page_state';
 import { TAB_SCREENS } from './home_tabs';
 import './home_page.css';
@@ -10,27 +8,14 @@ import './home_page.css';
 const BLUE = '#1e90ff';
 const GREY = '#434040';
 
-/** A tab whose code is still on its way: it says so instead of staying white. */
-function TabLoading() {
-  return (
-    <div className="home-tab-loading" role="status" aria-label="加载中">
-      <ProgressRing size={36} color="#2196f3" />
-    </div>
-  );
-}
-
 /** The signed-in user's home: the current tab's screen above a bar of three tabs. */
 export const HomeFrame = observer(function HomeFrame({ navigator }: PageProps) {
   const [state] = useState(() => new HomePageState());
   const Screen = TAB_SCREENS[state.currentIndex]!;
-  // The other tabs' code is fetched while the user looks at the first, so a tab opens drawn.
-  useEffect(() => {
-    for (const screen of TAB_SCREENS) void preloadPage(screen);
-  }, []);
   return (
     <div className="home-page">
       <div className="home-body">
-        <Suspense fallback={<TabLoading />}>
+        <Suspense fallback={null}>
           <Screen key={state.currentIndex} navigator={navigator} />
         </Suspense>
       </div>
