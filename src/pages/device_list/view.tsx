@@ -1,14 +1,12 @@
 import { IonIcon } from '../../toolkit/icon';
 import { radioOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
-import { openPageLayer } from '../../nav/page_layers';
+import { useCallback } from 'react';
 import { cssColor } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
 import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
 import {
   handleChangeTab,
-  handleCloseOptions,
   handleNearby,
   handleOpenCommunicate,
   handleOpenPower,
@@ -30,6 +28,7 @@ import {
   SORT_TYPES,
 } from '../../locks/list_codes';
 import { RefreshList } from './refresh_list';
+import { useOptionsClosedByBackKey } from './options_back_key';
 import type { DevicesStore } from './store';
 import { getPowerTitle, getSortTitle, getStatusTitle } from './titles';
 
@@ -108,9 +107,8 @@ interface OptionRow {
  * closes it too, before the page goes.
  */
 export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store, navigator }: { store: DevicesStore; navigator: Navigator }) {
+  useOptionsClosedByBackKey(store, navigator);
   const list = store.currentDevicesListStore;
-  const open = list.isPowerOpen || list.isCommunicateOpen || list.isSortOpen;
-  useEffect(() => (open ? openPageLayer(navigator.depth, () => handleCloseOptions(store)) : undefined), [open, store, navigator]);
   let rows: OptionRow[] = [];
   let close = () => undefined as void;
   if (list.isPowerOpen) {
