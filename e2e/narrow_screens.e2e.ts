@@ -15,12 +15,26 @@ function brokenOnlyAfter(lines: string[], breaks: string): boolean {
   return lines.slice(0, -1).every((line) => breaks.includes(line.at(-1) ?? ''));
 }
 
-/** The wheel rows of the open picker whose text does not fit their box. */
-function cutWheelRows(page: Page): Promise<string[]> {
+/** The wheel rows of the open picker, each with whether its text is wider or taller than its box. */
+function wheelRows(page: Page): Promise<Array<{ text: string; width: number; cut: boolean }>> {
   return page
     .getByTestId('city-picker')
     .locator('ion-picker-column-option')
-    .evaluateAll((rows) => rows.filter((r) => r.scrollWidth > r.clientWidth + 1 || r.scrollHeight > r.clientHeight + 1).map((r) => r.textContent ?? ''));
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = document.createRange();
+        text.selectNodeContents(row);
+        const drawn = text.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        const inner = row.shadowRoot?.firstElementChild;
+        const cut =
+          drawn.width > box.width + 1 ||
+          drawn.height > box.height + 1 ||
+          row.scrollWidth > row.clientWidth + 1 ||
+          (inner !== null && inner !== undefined && inner.scrollWidth > inner.clientWidth + 1);
+        return { text: row.textContent ?? '', width: box.width, cut };
+      }),
+    );
 }
 
 for (const [width, height] of PHONES) {
@@ -65,8 +79,12 @@ for (const [width, height] of PHONES) {
       await openSettings(page);
       await topPage(page).getByTestId('installation').getByRole('button').click();
       const picker = page.getByTestId('city-picker');
-      await expect(picker.locator('ion-picker-column-option', { hasText: '新疆维吾尔自治区' })).toHaveCount(1);
-      expect(await cutWheelRows(page)).toEqual([]);
+      // Measured once the sheet is up and its rows laid out.
+      await expect(picker.locator('ion-picker-column-option', { hasText: '广东省' })).toBeVisible();
+      await expect.poll(async () => (await wheelRows(page)).filter((r) => r.width > 0).length).toBeGreaterThan(34);
+      const rows = await wheelRows(page);
+      expect(rows.find((r) => r.text.startsWith('广西'))?.width).toBeGreaterThan(0);
+      expect(rows.filter((r) => r.cut).map((r) => r.text)).toEqual([]);
     });
   });
 }
