@@ -20,6 +20,11 @@ export interface Fault {
   wrongType?: string;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /**
+   * Answer success (an empty `data`) without handling the request: the server says the change
+   * was made, and the next detail fetch still shows the record as it was.
+   */
+  successWithoutChange?: boolean;
   /** Apply to this many requests only, then clear itself. */
   times?: number;
 }
@@ -38,6 +43,7 @@ const FAULT_FIELDS: Record<keyof Fault, FieldRule> & { path: FieldRule } = {
   },
   wrongType: rules.text,
   drop: rules.flag,
+  successWithoutChange: rules.flag,
   times: rules.atLeast(1),
 };
 
