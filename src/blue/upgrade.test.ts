@@ -157,7 +157,8 @@ describe('firmware upgrade against the simulated locks and server', () => {
     };
     const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), onProgress));
     expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
-    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
+    // (the sending step is told once per block the lock takes)
+    expect(steps.map((p) => p.step).filter((step, i, all) => step !== all[i - 1])).toEqual(['connecting', 'sending', 'restarting']);
     // only the upgrade's own scan: no reconnection is tried without Bluetooth
     expect(scans).toBe(1);
     ble.radio.setAdapter(true);
