@@ -153,7 +153,7 @@ export class Simulator {
       return response;
     };
 
-    const fault = this.faults.take(path);
+    const fault = this.faults.take(path, (name) => form.get(name));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       env?.incoming?.socket?.destroy();
