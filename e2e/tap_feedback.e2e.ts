@@ -106,17 +106,20 @@ test('the upgrade bar moves with the blocks the lock has taken, under a picture 
   await openMaintenanceRow(page, '门锁升级');
   await startOperation(page);
   const progress = topPage(page).getByTestId('upgrade-progress');
-  const bar = progress.getByRole('progressbar');
-  const blocks = progress.getByTestId('upgrade-blocks');
   // Each count of blocks the card shows, with the bar's fill then, until the lock restarts.
   const seen = new Map<number, number>();
   await expect
     .poll(
       async () => {
-        const text = await blocks.textContent({ timeout: 100 }).catch(() => null);
-        const sent = text ? /^已发送 (\d)\/4$/.exec(text)?.[1] : undefined;
-        if (sent !== undefined) seen.set(Number(sent), Number(await bar.getAttribute('aria-valuenow')));
-        return progress.getByTestId('upgrade-step').innerText();
+        // Read in one go, so the count and the fill are of the same moment.
+        const now = await progress.evaluate((card) => ({
+          blocks: card.querySelector('[data-testid="upgrade-blocks"]')?.textContent ?? null,
+          fill: Number(card.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')),
+          step: card.querySelector('[data-testid="upgrade-step"]')?.textContent ?? '',
+        }));
+        const sent = now.blocks ? /^已发送 (\d)\/4$/.exec(now.blocks)?.[1] : undefined;
+        if (sent !== undefined) seen.set(Number(sent), now.fill);
+        return now.step;
       },
       { timeout: 90_000, intervals: [100] },
     )
