@@ -143,7 +143,6 @@ const FIXED_COLOURS: { where: RegExp; fg: string[]; bg: string[]; why: string }[
   { where: /^door-badge$/, fg: ['#FFFFFF'], bg: ['#999999', '#EA8B34'], why: 'the grey and orange door badges' },
   { where: /^password-card__tag$/, fg: ['#FFFFFF'], bg: ['#24A6FF', '#39C75A', '#EA8B34', '#999999', '#D63515'], why: 'the colour of each password state' },
   { where: /^dynamic-password__button$/, fg: ['#FFFFFF'], bg: ['#717EF6', '#FE973D'], why: 'the show and hide colours of the dynamic password button' },
-  { where: /^auth-submit$/, fg: ['#FFFFFF'], bg: ['#03A9F4'], why: 'white on the theme colour' },
 ];
 
 export function unexplainedLowContrast(found: LowContrast[]): string[] {

@@ -9,13 +9,23 @@ test('a lock that is not activated is activated from its detail tab and then sho
   await expect(page.getByTestId('header-comu')).toHaveText('未激活');
   await banner.click();
   await expect(banner).toContainText('激活中..');
-  // The running text stands beside its ring, never over it; the ring, like the loading
-  // dialog's, is drawn with a 4-unit line.
+  // The ring is 80 x 80 with a 4-unit line, centred on the banner, and the label is centred on
+  // it too, drawn over the ring.
   const ring = banner.getByTestId('progress-ring');
   await expect(ring.locator('circle')).toHaveCSS('stroke-width', '4px');
-  const spinner = await ring.boundingBox();
-  const label = await banner.getByText('激活中..').boundingBox();
-  expect(spinner!.x + spinner!.width).toBeLessThanOrEqual(label!.x);
+  const box = (await banner.boundingBox())!;
+  const circle = (await ring.boundingBox())!;
+  const label = (await banner.getByText('激活中..').boundingBox())!;
+  const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2];
+  // (measured without its turning, which widens its box but keeps its centre)
+  expect(await ring.evaluate((svg) => [getComputedStyle(svg).width, getComputedStyle(svg).height])).toEqual(['80px', '80px']);
+  for (const part of [circle, label]) {
+    const [x, y] = centre(part);
+    expect(Math.abs(x - centre(box)[0]!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(y - centre(box)[1]!)).toBeLessThanOrEqual(1);
+  }
+  // While it runs, the time it has taken is shown under the hint, from the tap on.
+  await expect(page.getByTestId('running-time')).toHaveText(/^已用时 \d+秒$/);
   await banner.click();
   await expect(page.getByRole('status').filter({ hasText: '激活中，禁止操作' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: '激活成功，请刷新页面！' })).toBeVisible({ timeout: 40_000 });

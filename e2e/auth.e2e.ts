@@ -97,8 +97,11 @@ test('a grant shows its card, and the granted user finds the lock among the auth
   await grant.getByRole('button', { name: '检查账号有效性' }).click();
   await grant.getByRole('button', { name: '提交' }).click();
 
-  // Back on a fresh detail page, on the authorisations tab.
+  // Back on a fresh detail page, on the authorisations tab, without the door button of the
+  // passwords tab (the lock has one there).
   await expect(cards(page)).toHaveCount(1);
+  expect(fleetOf(sim.running.simulator.world).byId(lockId)!.ble_open_door).toBe('1');
+  await expect(topPage(page).getByRole('button', { name: '一键开门' })).toHaveCount(0);
   await expect(cards(page).getByTestId('auth-record-name')).toHaveText('李租客');
   await expect(cards(page).getByTestId('auth-record-period')).toHaveText(/^限期 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d 至 \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
   expect(rows(sim, lockId)).toMatchObject([{ to_user_id: 'U1002', allow_auth: 'Y', allow_operate_pwd: 'Y', allow_read_pwd: 'N' }]);
@@ -187,6 +190,7 @@ test('the edit screen\'s delete icon revokes after confirmation', async ({ page,
 
   await expect(visibleTab(page)).toContainText('无授权记录，请先授权');
   expect(rows(sim, lockId)).toEqual([]);
+  await expect(topPage(page).getByRole('button', { name: '一键开门' })).toHaveCount(0);
 });
 
 test('on the grant screen a new start day keeps the time of the choice and puts the end a year from now', async ({ page, sim }) => {

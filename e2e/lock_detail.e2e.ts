@@ -90,12 +90,13 @@ test('switching tabs re-fetches, shows the unlock records and hides the one-key 
   await expect.poll(() => sim.running.simulator.log.forPath(DETAIL).length).toBe(4);
 });
 
-test('a page opened on the authorisation tab highlights it and shows the one-key button until a tab is tapped', async ({ page }) => {
+test('a page opened on the authorisation tab (as after a grant or a revoke) highlights it and shows no one-key button', async ({ page }) => {
   await signInAndOpenDetail(page, 'L10001', 1);
   await expect(tab(page, '授权管理')).toHaveAttribute('aria-selected', 'true');
-  await expect(oneKey(page)).toBeVisible();
-  await tab(page, '授权管理').click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
   await expect(oneKey(page)).toHaveCount(0);
+  await tab(page, '密码管理').click();
+  await expect(oneKey(page)).toBeVisible();
 });
 
 test('the one-key button opens the door through the simulated lock and shows the open door', async ({ page, sim }) => {
@@ -103,12 +104,15 @@ test('the one-key button opens the door through the simulated lock and shows the
   const lock = fleetLock(sim, 'L10001');
   await signInAndOpenDetail(page, 'L10001');
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
+  await expect(page.getByTestId('door-badge')).toHaveText('关门');
   await oneKey(page).click();
   await expect(alert(page)).toContainText('开门提示', { timeout: 20_000 });
   await expect(alert(page)).toContainText('开门成功(0)');
   expect(radioOf(world).byLockId('L10001')!.openCount).toBe(1);
   await expect(oneKey(page)).toHaveAttribute('data-door', '0');
   await expect(oneKey(page).locator('img')).toHaveAttribute('src', 'images/onekey_unlock.png');
+  // The header says what the button says.
+  await expect(page.getByTestId('door-badge')).toHaveText('开门');
   await expect
     .poll(() => bluetoothOf(world).deviceReports.filter((r) => r.lock_id === 'L10001').map((r) => [r.lock_no, r.status, r.msg]))
     .toEqual([[lock.lock_no, 'BLE_0000', '开门成功(0)']]);
@@ -116,6 +120,7 @@ test('the one-key button opens the door through the simulated lock and shows the
   // The next tab change reads the door state from the record again.
   await tab(page, '密码管理').click();
   await expect(oneKey(page)).toHaveAttribute('data-door', '1');
+  await expect(page.getByTestId('door-badge')).toHaveText('关门');
 });
 
 test('a lock that answers inside the key write (answerDelayMs 0) opens from the detail page: "开门成功"', async ({ page, sim }) => {

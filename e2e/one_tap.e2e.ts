@@ -112,7 +112,7 @@ test('double taps on the grant screen check the account once and grant once', as
   expect(requests(sim, Api.checkUserValid)).toHaveLength(1);
   // The user has looked at the rights: the button that has just changed takes taps again.
   await page.clock.setFixedTime(at + 500);
-  await expect(grant.locator('.auth-submit')).not.toHaveClass(/button-disabled/);
+  await expect(grant.locator('.auth-submit')).toBeEnabled();
   await doubleTap(grant.locator('.auth-submit'));
   await expect(topPage(page).getByTestId('auth-record')).toHaveCount(1);
   expect(requests(sim, Api.auth, (p) => p['op_type'] !== '1')).toHaveLength(1);

@@ -83,7 +83,8 @@ test('"不同意" then "我再想想" returns to the consent; "退出应用" end
       modals.map((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity)),
     );
   await expect.poll(async () => (await backdrops()).length).toBe(2);
-  await expect.poll(async () => (await backdrops())[1]).toBeGreaterThan(0);
+  // Dimmed as a dialog's backdrop dims the page: the consent beneath is seen to be beneath.
+  await expect.poll(async () => (await backdrops())[1]).toBeGreaterThanOrEqual(0.3);
   await refusal.getByRole('button', { name: '我再想想', exact: true }).click();
   await expect(refusal).toHaveCount(0);
   await expect(dialog(page, CONSENT)).toBeVisible();

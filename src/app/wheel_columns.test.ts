@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection } from './wheel_columns';
+import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, wheelLines } from './wheel_columns';
+import { citiesOf, districtsOf, provinces } from '../tools/regions';
 
 /** Local time, as the wheels read it. */
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
@@ -104,5 +105,27 @@ describe('the time wheels', () => {
 
   it('reads a moment as hour, minute and second', () => {
     expect(timeSelection(at(2026, 3, 10, 23, 5, 9))).toEqual(['23', '5', '9']);
+  });
+});
+
+describe('wheel rows of long region names', () => {
+  it.each([
+    ['广东省', ['广东省']],
+    ['新疆维吾尔自治区', ['新疆维吾尔自治区']],
+    ['黔西南布依族苗族自治州', ['黔西南布依族', '苗族自治州']],
+    ['双江拉祜族佤族布朗族傣族自治县', ['双江拉祜族佤族', '布朗族傣族自治县']],
+    ['克孜勒苏柯尔克孜自治州', ['克孜勒苏柯尔克孜', '自治州']],
+    ['北京经济技术开发区', ['北京经济技', '术开发区']],
+  ])('%s is drawn as %j', (name, lines) => {
+    expect(wheelLines(name)).toEqual(lines);
+  });
+
+  it('draws every region name of the national table whole, on lines of at most 9 characters', () => {
+    const names = [...provinces(), ...provinces().flatMap((p) => citiesOf(p.code)), ...provinces().flatMap((p) => citiesOf(p.code).flatMap((c) => districtsOf(c)))].map((r) => r.name);
+    const tooLong = names.filter((name) => {
+      const lines = wheelLines(name);
+      return lines.join('') !== name || lines.length > 2 || lines.some((line) => [...line].length > 9);
+    });
+    expect(tooLong).toEqual([]);
   });
 });

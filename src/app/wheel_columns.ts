@@ -99,3 +99,20 @@ export function selectionToTimeMillis(initialMillis: number, selection: string[]
   d.setHours(Number(selection[0]), Number(selection[1]), Number(selection[2]), 0);
   return d.getTime();
 }
+
+/** A wheel row longer than this many characters goes on two lines. */
+export const WHEEL_LINE_CHARS = 8;
+
+/**
+ * The lines a wheel row is drawn on. A long region name is split where a reader splits it: after
+ * a people's name ("族") or before "自治", whichever gives the shorter lines, or else in the
+ * middle. It is drawn whole, never cut.
+ */
+export function wheelLines(text: string): string[] {
+  const chars = [...text];
+  if (chars.length <= WHEEL_LINE_CHARS) return [text];
+  const breaks = chars.flatMap((c, i) => (i > 0 && i < chars.length - 1 && (chars[i - 1] === '族' || (c === '自' && chars[i + 1] === '治')) ? [i] : []));
+  const longest = (at: number) => Math.max(at, chars.length - at);
+  const at = breaks.length > 0 ? breaks.reduce((best, i) => (longest(i) < longest(best) ? i : best)) : Math.ceil(chars.length / 2);
+  return [chars.slice(0, at).join(''), chars.slice(at).join('')];
+}

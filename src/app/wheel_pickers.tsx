@@ -1,7 +1,7 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../toolkit/picker';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { DatePickerSpec, TimePickerSpec } from '../tools/overlays';
-import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, type WheelColumn } from './wheel_columns';
+import { dateColumns, dateSelection, fitSelection, selectionToDateMillis, selectionToTimeMillis, timeColumns, timeSelection, wheelLines, type WheelColumn } from './wheel_columns';
 
 export function Wheels(props: {
   title: string;
@@ -27,7 +27,7 @@ export function Wheels(props: {
           确定
         </button>
       </div>
-      <IonPicker>
+      <IonPicker style={{ '--wheel-columns': columns.length } as CSSProperties}>
         {columns.map((column, i) => (
           <IonPickerColumn
             key={column.name}
@@ -41,11 +41,20 @@ export function Wheels(props: {
               props.onChange?.(fixed);
             }}
           >
-            {column.options.map((o) => (
-              <IonPickerColumnOption key={o.value} value={o.value}>
-                {o.text}
-              </IonPickerColumnOption>
-            ))}
+            {column.options.map((o) => {
+              const lines = wheelLines(o.text);
+              const chars = Math.max(...lines.map((l) => [...l].length));
+              return (
+                <IonPickerColumnOption
+                  key={o.value}
+                  value={o.value}
+                  className={lines.length > 1 ? 'wheel-option--two-lines' : undefined}
+                  style={{ '--wheel-chars': chars } as CSSProperties}
+                >
+                  {lines.join('\n')}
+                </IonPickerColumnOption>
+              );
+            })}
           </IonPickerColumn>
         ))}
       </IonPicker>

@@ -9,7 +9,7 @@ import { Api } from '../net/endpoints';
 import { BlueCode, BlueMsg } from './blue_records';
 import { notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { BlueLockUpgrade, readOtaListenReportData, type UpgradeProgress } from './upgrade';
+import { BlueLockUpgrade, readOtaListenReportData, startCommandBlocks, type UpgradeProgress } from './upgrade';
 
 describe('firmware upgrade against the simulated locks and server', () => {
   const ble = useBleWorld();
@@ -98,7 +98,9 @@ describe('firmware upgrade against the simulated locks and server', () => {
     const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, before, (p) => steps.push(p)));
     expect(info.code).toBe(BlueCode.SUCCESS);
     const expected = nextVersion(String(before.software_version));
-    expect(steps).toEqual([{ step: 'connecting' }, { step: 'sending' }, { step: 'restarting' }, { step: 'confirming' }, { step: 'confirming', newVersion: expected }]);
+    // The bar follows the transfer: each block the lock has taken, of the four the start command announced.
+    const sending = [0, 1, 2, 3, 4].map((blocksSent) => ({ step: 'sending', blocksSent, blocksTotal: 4 }));
+    expect(steps).toEqual([{ step: 'connecting' }, ...sending, { step: 'restarting' }, { step: 'confirming' }, { step: 'confirming', newVersion: expected }]);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(expected);
     expect(simLock(lock).softwareVersion).toBe(expected);
     const session = bluetoothOf(world()).upgrades.get(lock.lock_id)!;
@@ -115,7 +117,8 @@ describe('firmware upgrade against the simulated locks and server', () => {
     const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), (p) => steps.push(p)));
     expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
     // Still waiting for the lock when the attempts run out: never a step it did not reach.
-    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
+    // (the sending step is told once per block the lock takes)
+    expect(steps.map((p) => p.step).filter((step, i, all) => step !== all[i - 1])).toEqual(['connecting', 'sending', 'restarting']);
     expect(info.scanResult).toBeUndefined();
     expect(info.newConnect).toBe(false);
     expect(fleetOf(world()).byId(lock.lock_id)!.software_version).toBe(map(lock).software_version);
@@ -154,7 +157,8 @@ describe('firmware upgrade against the simulated locks and server', () => {
     };
     const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), onProgress));
     expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
-    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
+    // (the sending step is told once per block the lock takes)
+    expect(steps.map((p) => p.step).filter((step, i, all) => step !== all[i - 1])).toEqual(['connecting', 'sending', 'restarting']);
     // only the upgrade's own scan: no reconnection is tried without Bluetooth
     expect(scans).toBe(1);
     ble.radio.setAdapter(true);
@@ -177,5 +181,27 @@ describe('firmware upgrade against the simulated locks and server', () => {
     expect([info.code, info.msg]).toEqual([BlueCode.FAILED, '升级版本未调整']);
     expect(ble.transport.times(Api.lockDetailInfo)).toHaveLength(8);
     await expectQuiet();
+  });
+});
+
+describe('the block count of a start command', () => {
+  /** A start command as the server frames it: header, then version, size, block size, blocks, hash prefix. */
+  function startCommand(blocks: number, { command = 0x04, version = 'V5.0.4', cut = 0 } = {}): Uint8Array {
+    const text = new TextEncoder().encode(version);
+    const body = [text.length, ...text, 0xe8, 0x03, 0, 0, 0x00, 0x01, blocks & 0xff, blocks >> 8, 1, 2, 3, 4, 5, 6, 7, 8, ...new Array<number>(8).fill(0)];
+    const frame = [0x5a, command, 1, 0, 10, 0, 0, 0, body.length & 0xff, body.length >> 8, ...body];
+    return Uint8Array.from(frame.slice(0, frame.length - cut));
+  }
+
+  it.each([
+    ['four blocks', startCommand(4), 4],
+    ['a count over 255', startCommand(300), 300],
+    ['an empty version', startCommand(2, { version: '' }), 2],
+    ['another command', startCommand(4, { command: 0x01 }), undefined],
+    ['no blocks', startCommand(0), undefined],
+    ['a command cut before the count', startCommand(4, { cut: 27 }), undefined],
+    ['a header alone', startCommand(4).slice(0, 10), undefined],
+  ])('%s', (_case, command, blocks) => {
+    expect(startCommandBlocks(command)).toBe(blocks);
   });
 });

@@ -6,7 +6,7 @@ import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
 import { disconnectRecord, notificationListenChange, obtainBlueCentral, openBlue } from './connection';
 import { bytesToHex } from './hex';
-import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
+import { FRAME_HEADER, OTA_FRAME, RELAY_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
 import { obtainPrivateData, openRelayInbox, startRelay, writeCharacteristics } from './relay';
 import { openValueInbox, type ValueInbox } from './value_inbox';
@@ -27,6 +27,35 @@ export interface UpgradeProgress {
   step: UpgradeStep;
   /** The version the lock reports once the server has seen it change. */
   newVersion?: string;
+  /** While sending: the firmware blocks the lock has taken so far, of `blocksTotal`. */
+  blocksSent?: number;
+  /** While sending: the blocks the start command announced (absent when it could not be read). */
+  blocksTotal?: number;
+}
+
+/** The command byte of the server's start command. */
+const UPGRADE_START_COMMAND = 0x04;
+
+/**
+ * The number of firmware blocks the server's start command announces. Its body holds the new
+ * version (a length byte, then the text), the image size (4 bytes), the block size (2) and the
+ * block count (2, low byte first). Undefined when the command is not one or is too short.
+ */
+export function startCommandBlocks(command: Uint8Array): number | undefined {
+  if (command.length <= FRAME_HEADER || command[1] !== UPGRADE_START_COMMAND) return undefined;
+  const bodyEnd = Math.min(command.length, FRAME_HEADER + (command[RELAY_FRAME.lengthAt]! | (command[RELAY_FRAME.lengthAt + 1]! << 8)));
+  const at = FRAME_HEADER + 1 + command[FRAME_HEADER]!;
+  if (at + 8 > bodyEnd) return undefined;
+  const blocks = command[at + 6]! | (command[at + 7]! << 8);
+  return blocks > 0 ? blocks : undefined;
+}
+
+/**
+ * The blocks the lock has taken, from one of its upgrade frames: each asks for the next block by
+ * its number (bytes 2 and 3, low byte first), and the last one names the block count.
+ */
+export function upgradeFrameBlock(frame: Uint8Array): number | undefined {
+  return frame.length >= 4 ? frame[2]! | (frame[3]! << 8) : undefined;
 }
 
 export type UpgradeProgressReport = (progress: UpgradeProgress) => void;
@@ -71,6 +100,8 @@ export async function readOtaListenReportData(
   idleLimit: number,
   inbox?: ValueInbox,
   watch?: UpgradeRelayWatch,
+  /** Told of every whole frame before it goes to the server. */
+  onFrame?: (frame: Uint8Array) => void,
 ): Promise<string> {
   return relayFrames({
     what: 'upgrade relay',
@@ -83,6 +114,7 @@ export async function readOtaListenReportData(
       info.count = RELAY_HOLD_COUNT;
     },
     async forward(frame, stopped) {
+      onFrame?.(frame);
       const answer = await obtainPrivateData(Api.deviceUpgrade, upgradeForm(lockId, lockNo, lockInfo, bytesToHex(frame)), false, info);
       if (watch) watch.lastFrameAnswered = answer !== undefined && answer.length > 0;
       if (stopped.aborted) return;
@@ -153,13 +185,23 @@ export async function BlueLockUpgrade(
     disconnectRecord(info);
     return info;
   }
-  onProgress({ step: 'sending' });
+  const blocksTotal = startCommandBlocks(start);
+  let blocksSent = 0;
+  onProgress(blocksTotal === undefined ? { step: 'sending' } : { step: 'sending', blocksSent, blocksTotal });
+  const onFrame = (frame: Uint8Array) => {
+    const block = upgradeFrameBlock(frame);
+    if (blocksTotal === undefined || block === undefined) return;
+    const taken = Math.min(block, blocksTotal);
+    if (taken <= blocksSent) return;
+    blocksSent = taken;
+    onProgress({ step: 'sending', blocksSent, blocksTotal });
+  };
 
   const oldVersion = lockInfo?.software_version;
   const first = info;
   startRelay(lockNo, lockId, first, false, RELAY_IDLE_S, relayInbox);
   const watch: UpgradeRelayWatch = { linkLost: false, lastFrameAnswered: false };
-  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox, watch);
+  await readOtaListenReportData(lockNo, lockId, first.otaReadChannel, first.otaWriteChannel, first.scanResult, lockInfo, first, OTA_IDLE_S, otaInbox, watch, onFrame);
   disconnectRecord(first);
   if (watch.linkLost && watch.lastFrameAnswered) {
     // The transfer broke off (adapter switched off, lock out of reach): no new version can come,

@@ -1,14 +1,6 @@
-import { IonButton, IonButtons } from '../toolkit/button';
-import { IonIcon } from '../toolkit/icon';
-import { chevronBack } from 'ionicons/icons';
+import { BackArrow } from '../toolkit/back_arrow';
 
-/** The start of a lock screen's toolbar: the back chevron. */
+/** The start of a lock screen's toolbar: the app's back arrow. */
 export function BackButtons({ onBack }: { onBack: () => void }) {
-  return (
-    <IonButtons slot="start">
-      <IonButton aria-label="返回" onClick={onBack}>
-        <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
-      </IonButton>
-    </IonButtons>
-  );
+  return <BackArrow onBack={onBack} />;
 }

@@ -2,7 +2,8 @@ import { IonContent } from '@ionic/react';
 import { IonButton, IonButtons } from '../toolkit/button';
 import { IonHeader, IonTitle, IonToolbar } from '../toolkit/header';
 import { IonIcon } from '../toolkit/icon';
-import { addCircleOutline, chevronBack, settingsOutline } from 'ionicons/icons';
+import { addCircleOutline, settingsOutline } from 'ionicons/icons';
+import { BackArrow } from '../toolkit/back_arrow';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlueTools } from '../blue/lock_blue_open_door';
@@ -79,11 +80,7 @@ export const LockDetailPage = observer(function LockDetailPage({ navigator, lock
     <>
       <IonHeader className={`detail-app-bar ion-no-border${state.scrolledUnderBar ? ' detail-app-bar--solid' : ''}`} data-testid="detail-app-bar">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackArrow color={null} onBack={() => state.back()} />
           <IonTitle>{state.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="门锁设置" onClick={() => void state.openSettings()}>

@@ -228,24 +228,24 @@ describe('the one-key button', () => {
     expect(state.showOneKey).toBe(shown);
   });
 
-  it('is hidden before the record arrives and shown on a page opened on tab 1 until the body reports', async () => {
+  it('is hidden before the record arrives, and on a page opened on tab 1 (after a grant or revoke)', async () => {
     h.sim.simulator.faults.set('/qmv/lock/qmv_lock_detail_info.do', { error: { code: 'VL1001', msg: '门锁不存在' }, times: 1 });
     const failed = await openPage('L10001');
     expect(failed.state.showOneKey).toBe(false);
 
     const { state } = await openPage('L10001', { initialTabIndex: 1 });
-    expect(state.showOneKey).toBe(true);
+    expect(state.showOneKey).toBe(false);
     state.onBodyReport(1, state.detailData!);
     expect(state.showOneKey).toBe(false);
     state.onBodyReport(0, state.detailData!);
     expect(state.showOneKey).toBe(true);
   });
 
-  it('reads the door state from the reported record', async () => {
+  it('reads the door state from the fetched and from the reported record, as the header does', async () => {
     const { state } = await openPage('L10014');
-    expect(state.doorStatus).toBe('1');
+    expect([state.doorStatus, state.oneKeyIcon, state.header!.door.text]).toEqual(['0', 'images/onekey_unlock.png', '开门']);
     state.onBodyReport(0, state.detailData!);
-    expect([state.doorStatus, state.oneKeyIcon]).toEqual(['0', 'images/onekey_unlock.png']);
+    expect([state.doorStatus, state.oneKeyIcon, state.header!.door.text]).toEqual(['0', 'images/onekey_unlock.png', '开门']);
   });
 });
 
@@ -262,10 +262,11 @@ describe('the one-key open', () => {
     expect(door.opened).toEqual([{ lockId: 'L10001', lockNo: lock.lock_no, lockKind: '7', hadContext: true }]);
     expect(door.reports).toEqual([{ lockId: 'L10001', lockNo: lock.lock_no, time: 1234, status: 'BLE_0000', msg: '开门成功(0)' }]);
     expect(h.overlays.last({ kind: 'alert' })).toMatchObject({ title: '开门提示', content: '开门成功(0)' });
-    expect(state.oneKeyIcon).toBe('images/onekey_unlock.png');
+    // The header's door badge says what the button says.
+    expect([state.oneKeyIcon, state.header!.door.text]).toEqual(['images/onekey_unlock.png', '开门']);
 
     state.onBodyReport(0, state.detailData!);
-    expect(state.oneKeyIcon).toBe('images/onekey_lock.png');
+    expect([state.oneKeyIcon, state.header!.door.text]).toEqual(['images/onekey_lock.png', '关门']);
   });
 
   it.each([

@@ -73,8 +73,8 @@ export class LockDetailPageState {
   detailData: LockDetailData | undefined = undefined;
   /** "0" open, "1" closed. */
   doorStatus: '0' | '1' = '1';
-  /** Starts at 0 whatever tab the body opens on, until the body reports one. */
-  tabIndex = 0;
+  /** The tab the body shows: the one it opens on, then the one it last reported. */
+  tabIndex: number;
   /** Content lies under the app bar, which then needs a solid background to stay readable. */
   scrolledUnderBar = false;
   private started = false;
@@ -91,6 +91,8 @@ export class LockDetailPageState {
     private readonly screens: DetailScreens,
     private readonly now: () => number = Date.now,
   ) {
+    // A page opened on the authorisations tab (after a grant or a revoke) shows no door button.
+    this.tabIndex = args.initialTabIndex;
     makeObservable<LockDetailPageState, 'setDetailData'>(
       this,
       {
@@ -116,8 +118,11 @@ export class LockDetailPageState {
     return this.detailData?.infoText('lock_no') ?? '';
   }
 
+  /** The header card; its door badge says what the door button says. */
   get header(): HeaderCardValues | undefined {
-    return this.detailData ? headerCardValues(this.detailData.lockInfo) : undefined;
+    if (!this.detailData) return undefined;
+    const values = headerCardValues(this.detailData.lockInfo);
+    return this.doorStatus === '0' ? { ...values, door: detailDoorBadge({ open_door_status: '0' }) } : values;
   }
 
   /** Only on the password tab, for an activated lock that may be opened over Bluetooth. */
@@ -143,8 +148,10 @@ export class LockDetailPageState {
     this.closed = true;
   }
 
+  /** A fetched record: the door button reads its door state, as the header card does. */
   private setDetailData(record: LockDetailData): void {
     this.detailData = record;
+    this.doorStatus = getDoorStatus(record.lockInfo);
   }
 
   /** The content scrolled: past the bar's own height the cards pass beneath its white icons. */

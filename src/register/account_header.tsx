@@ -1,7 +1,5 @@
-import { IonButton, IonButtons } from '../toolkit/button';
 import { IonHeader, IonToolbar } from '../toolkit/header';
-import { IonIcon } from '../toolkit/icon';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrow } from '../toolkit/back_arrow';
 import type { Navigator } from '../nav/navigator';
 import './account_form.css';
 
@@ -10,11 +8,7 @@ export function AccountHeader({ navigator }: { navigator: Navigator }) {
   return (
     <IonHeader className="vl-account-header">
       <IonToolbar className="vl-account-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ color: '#000000' }} />
-          </IonButton>
-        </IonButtons>
+        <BackArrow onBack={() => navigator.pop()} />
       </IonToolbar>
     </IonHeader>
   );

@@ -88,8 +88,9 @@ export const RegPage = observer(function RegPage({ navigator, title, mode }: Reg
             <button
               type="button"
               className="vl-account-send hit-area"
-              style={{ color: state.sendEnabled ? '#1e90ff' : 'rgba(0, 0, 0, 0.2)' }}
-              aria-disabled={!state.sendEnabled}
+              style={{ color: state.sendLooksEnabled ? '#1e90ff' : 'rgba(0, 0, 0, 0.2)' }}
+              aria-disabled={!state.sendLooksEnabled}
+              aria-busy={state.sending}
               onClick={() => void state.onSendTap()}
             >
               {state.sendLabel}

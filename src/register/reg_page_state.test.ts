@@ -146,6 +146,17 @@ describe('RegPageState', () => {
     state.dispose();
   });
 
+  it('the send button shows it is working from the tap; a refusal puts it back', async () => {
+    const state = open(0);
+    await state.onOpen();
+    state.setMobile('13612345678');
+    state.setImageCode(imageCodeOf(state) === '0000' ? '1111' : '0000');
+    const tap = state.onSendTap();
+    expect([state.sendLabel, state.sendLooksEnabled, state.sending]).toEqual(['发送中...', false, true]);
+    await tap;
+    expect([state.sendLabel, state.sendLooksEnabled, state.sending]).toEqual(['获取验证码', true, false]);
+  });
+
   it('two quick taps on the send button send one SMS', async () => {
     const state = open(0);
     await state.onOpen();
@@ -165,7 +176,8 @@ describe('RegPageState countdown', () => {
 
   it('counts down from 119 once a second, ignores taps meanwhile and resets after 120 s', async () => {
     const state = await sentFor();
-    expect([state.sendEnabled, state.sendLabel]).toEqual([false, '获取验证码']);
+    // Until the first second the button still says it is working, then the count takes over.
+    expect([state.sendEnabled, state.sendLabel, state.sendLooksEnabled]).toEqual([false, '发送中...', false]);
     const labels: string[] = [];
     for (const step of [1000, 1000, 116_000, 1000]) {
       await clock.advance(step);

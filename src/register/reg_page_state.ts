@@ -11,6 +11,8 @@ import type { PasswordPageProps, RegMode } from './account_steps';
 import { TapGuard } from '../tools/tap_guard';
 
 export const SEND_LABEL = '获取验证码';
+/** The send button from the tap until the countdown shows its first second. */
+export const SENDING_LABEL = '发送中...';
 export const COUNTDOWN_SECONDS = 120;
 export const MOBILE_PATTERN = /^1{1}\d{10}$/;
 /** Roles that may reset their password in the app: ordinary users and installers. */
@@ -37,7 +39,7 @@ export class RegPageState {
   countdown = COUNTDOWN_SECONDS;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** A send procedure is running: further taps are dropped so one tap sends one SMS. */
-  private sending = false;
+  sending = false;
 
   /** One write or lock operation at a time: further taps are ignored until it ends. */
   private readonly taps = new TapGuard();
@@ -61,6 +63,8 @@ export class RegPageState {
         sendEnabled: observable,
         sendLabel: observable,
         countdown: observable,
+        sending: observable,
+        sendLooksEnabled: computed,
         nextEnabled: computed,
         setMobile: action,
         setImageCode: action,
@@ -76,6 +80,11 @@ export class RegPageState {
 
   static codeImageBase(): string {
     return apiOrigin() + ImagePaths.regCodeImage;
+  }
+
+  /** The send button is drawn as working (greyed) from the tap, through the countdown. */
+  get sendLooksEnabled(): boolean {
+    return this.sendEnabled && !this.sending;
   }
 
   /** "下一步" turns blue once both checks passed and the SMS code is complete. */
@@ -166,7 +175,10 @@ export class RegPageState {
   /** The send button. */
   async onSendTap(): Promise<void> {
     if (!this.sendEnabled || this.sending) return;
-    this.sending = true;
+    // The two requests take a while on a slow network: the button says it is working at once,
+    // until the countdown's first second replaces the text (or a failure puts it back).
+    this.setSending(true);
+    let started = false;
     try {
       const mobileOk = await this._checkMobile();
       this.setAccepted('mobileAccepted', mobileOk);
@@ -175,9 +187,18 @@ export class RegPageState {
       this.setAccepted('imageCodeAccepted', imageOk);
       if (!imageOk) return;
       this.startCountdown();
+      started = true;
     } finally {
-      this.sending = false;
+      this.setSending(false, started);
     }
+  }
+
+  private setSending(sending: boolean, countdownStarted = false): void {
+    action(() => {
+      this.sending = sending;
+      if (sending) this.sendLabel = SENDING_LABEL;
+      else if (!countdownStarted) this.sendLabel = SEND_LABEL;
+    })();
   }
 
   /** "下一步": checks the SMS code with the server and moves on to the password. */

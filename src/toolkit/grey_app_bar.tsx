@@ -1,7 +1,5 @@
-import { IonButton, IonButtons } from './button';
 import { IonHeader, IonTitle, IonToolbar } from './header';
-import { IonIcon } from './icon';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrow } from './back_arrow';
 import './grey_app_bar.css';
 
 /**
@@ -12,11 +10,7 @@ export function GreyAppBar({ title, onBack, titleSize = 16 }: { title: string; o
   return (
     <IonHeader className="ion-no-border grey-app-bar">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" data-testid="back" onClick={onBack}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color: '#000000' }} />
-          </IonButton>
-        </IonButtons>
+        <BackArrow testId="back" onBack={onBack} />
         <IonTitle style={{ color: '#000000', fontWeight: 'bold', fontSize: titleSize, textAlign: 'center' }}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>

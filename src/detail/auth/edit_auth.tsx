@@ -1,3 +1,4 @@
+import { SubmitButton } from '../../tools/submit_button';
 import { IonContent } from '@ionic/react';
 import { IonButton, IonButtons } from '../../toolkit/button';
 import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
@@ -44,9 +45,9 @@ export const EditAuth = observer(function EditAuth({
         </div>
         {getValidTime(state.validity, navigator)}
         <RightsSection editor={state} />
-        <IonButton className="auth-submit" expand="block" onClick={() => void state.submit()}>
+        <SubmitButton className="auth-submit" onClick={() => void state.submit()}>
           提交
-        </IonButton>
+        </SubmitButton>
       </IonContent>
     </>
   );

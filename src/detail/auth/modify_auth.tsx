@@ -1,5 +1,5 @@
+import { SubmitButton } from '../../tools/submit_button';
 import { IonContent } from '@ionic/react';
-import { IonButton } from '../../toolkit/button';
 import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
@@ -42,9 +42,9 @@ export const ModifyAuth = observer(function ModifyAuth({
         </div>
         {getValidTime(state.validity, navigator)}
         <RightsSection editor={state} />
-        <IonButton className="auth-submit" expand="block" disabled={state.submitSettling} onClick={() => void state.onButtonTap()}>
+        <SubmitButton className="auth-submit" disabled={state.submitSettling} onClick={() => void state.onButtonTap()}>
           {state.buttonTitle}
-        </IonButton>
+        </SubmitButton>
       </IonContent>
     </>
   );

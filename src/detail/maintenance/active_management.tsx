@@ -1,11 +1,12 @@
 import { ProgressRing } from '../../tools/progress_ring';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import type { LockDetailData } from '../../locks/lock_detail_data';
 import { CONFIRM_HINT } from './maintenance_screen_state';
 import { ACTIVE_BANNER, ActiveManagementState } from './active_management_state';
 import './active_management.css';
+import './upgrade_progress.css';
 
 /** The first tab of a lock that is not activated yet: a banner that activates it over Bluetooth. */
 export const ActiveManagement = observer(function ActiveManagement({
@@ -14,6 +15,7 @@ export const ActiveManagement = observer(function ActiveManagement({
   navigator,
 }: PageProps & { detailData: LockDetailData; onActivated: (tabIndex: number) => void }) {
   const [state] = useState(() => new ActiveManagementState(detailData, onActivated, navigator));
+  useEffect(() => () => state.runningTime.dispose(), [state]);
   return (
     <div style={{ background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <div
@@ -33,13 +35,19 @@ export const ActiveManagement = observer(function ActiveManagement({
           cursor: 'pointer',
         }}
       >
-        {state.activating && (
-          <ProgressRing size={28} color="#FFFFFF" className="activation-spinner" />
-        )}
+        {state.activating && <ProgressRing size={80} color="#FFFFFF" className="activation-ring" />}
         <span style={{ position: 'relative', color: '#FFFFFF', fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>{state.label}</span>
       </div>
-      <div style={{ margin: '0 40px 100px', color: '#9E9E9E', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+      <div style={{ margin: '0 40px', color: '#9E9E9E', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
         {CONFIRM_HINT}
+      </div>
+      {/* The 100 units below the hint; while activating, the time it has taken so far. */}
+      <div style={{ boxSizing: 'border-box', minHeight: 100, paddingTop: 12 }}>
+        {state.activating && (
+          <div className="maintenance-running" role="status" data-testid="running-time" style={{ margin: 0 }}>
+            {state.runningTime.text}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -4,13 +4,14 @@ import { FakeNavigator } from '../../../testing/fake_navigator';
 import { ActiveManagementState } from './active_management_state';
 import type { BlueOutcome } from './maintenance_screen_state';
 import { LockDetailData } from '../../locks/lock_detail_data';
+import { HandClock } from '../../../testing/hand_clock';
 
 let ports: TestPorts;
 beforeEach(() => {
   ports = installTestPorts();
 });
 
-function setUp() {
+function setUp(clock = new HandClock()) {
   const reports: number[] = [];
   const pending: Array<{ resolve: (o: BlueOutcome | null) => void; reject: (e: Error) => void }> = [];
   const record = new LockDetailData([], [], [], { lock_id: 'L10007', lock_no: '58.0.83.181', unactive: '1' }, () => undefined);
@@ -19,8 +20,9 @@ function setUp() {
     (tab) => reports.push(tab),
     new FakeNavigator(),
     () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    clock,
   );
-  return { state, reports, pending };
+  return { state, reports, pending, clock };
 }
 
 const toasts = () => ports.toaster.shown.map((t) => [t.message, t.durationMs]);
@@ -36,6 +38,21 @@ describe('activation tab', () => {
     expect(toasts()).toEqual([['激活成功，请刷新页面！', 2000]]);
     expect(reports).toEqual([0]);
     expect([state.label, state.activating]).toEqual(['激活成功', false]);
+  });
+
+  it('counts the time an activation takes from the tap to its end, from zero on the next', async () => {
+    const { state, pending, clock } = setUp();
+    expect(state.runningTime.running).toBe(false);
+    const tap = state.activate();
+    expect([state.runningTime.running, state.runningTime.text]).toEqual([true, '已用时 0秒']);
+    clock.passSeconds(12);
+    expect(state.runningTime.text).toBe('已用时 12秒');
+    pending[0]!.resolve({ code: 'BLE_0002', msg: '未搜索到' });
+    await tap;
+    clock.passSeconds(3);
+    expect([state.runningTime.running, state.runningTime.text, clock.running]).toEqual([false, '已用时 12秒', 0]);
+    void state.activate();
+    expect(state.runningTime.text).toBe('已用时 0秒');
   });
 
   it('refuses a second tap while activating, and accepts one at once after', async () => {

@@ -5,6 +5,7 @@ import type { LockDetailData } from '../../locks/lock_detail_data';
 import { BlueCode, BlueTools } from '../../blue/lock_blue_open_door';
 import type { Navigator } from '../../nav/navigator';
 import { lockAddress, type BlueOperationRun, type BlueOutcome } from './maintenance_screen_state';
+import { realClock, RunningTime, type ProgressClock } from './running_time';
 
 export const ACTIVE_TOAST_MS = 2000;
 export const ACTIVE_LABEL_IDLE = '激活\n门锁';
@@ -17,6 +18,8 @@ export const ACTIVE_BANNER = 'images/active.png';
 export class ActiveManagementState {
   label = ACTIVE_LABEL_IDLE;
   activating = false;
+  /** How long the running activation has taken, shown under the banner. */
+  readonly runningTime: RunningTime;
 
   constructor(
     readonly detailData: LockDetailData,
@@ -24,7 +27,9 @@ export class ActiveManagementState {
     private readonly onActivated: (tabIndex: number) => void,
     navigator: Navigator,
     private readonly run: BlueOperationRun = () => BlueTools.BlueActiveLock(lockAddress(detailData.lockInfo).lockId, lockAddress(detailData.lockInfo).lockNo, navigator),
+    clock: ProgressClock = realClock,
   ) {
+    this.runningTime = new RunningTime(clock);
     makeObservable<ActiveManagementState, 'setProgress'>(this, { label: observable, activating: observable, setProgress: action }, { name: 'ActiveManagementState' });
   }
 
@@ -39,6 +44,7 @@ export class ActiveManagementState {
       return;
     }
     this.setProgress('激活中..', true);
+    this.runningTime.start();
     let outcome: BlueOutcome | null | undefined;
     try {
       outcome = await this.run();
@@ -46,6 +52,8 @@ export class ActiveManagementState {
       // Broken instead of answering: a failure without a record, so the banner is usable again.
       debugLog('activation failed: ', error);
       outcome = null;
+    } finally {
+      this.runningTime.stop();
     }
     if (outcome?.code === BlueCode.SUCCESS) {
       showToast('激活成功，请刷新页面！', ACTIVE_TOAST_MS);

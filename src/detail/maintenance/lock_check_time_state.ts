@@ -1,4 +1,5 @@
 import type { Navigator } from '../../nav/navigator';
+import type { ProgressClock } from './running_time';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { MaintenanceScreenState, withFreshRecord, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
@@ -20,7 +21,8 @@ export class LockCheckTimeState extends MaintenanceScreenState {
     readonly lockInfo: JsonMap,
     navigator: Navigator,
     run: BlueOperationRun = withFreshRecord(lockInfo, (lockId, lockNo, record) => BlueTools.BlueLockCheckTime(lockId, lockNo, undefined, record)),
+    clock?: ProgressClock,
   ) {
-    super(CHECK_TIME_TEXTS, navigator, run, 'LockCheckTimeState');
+    super(CHECK_TIME_TEXTS, navigator, run, 'LockCheckTimeState', clock);
   }
 }

@@ -2,11 +2,13 @@ import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../toolkit/icon';
 import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { VLText } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
 import { GreyAppBar } from '../../toolkit/grey_app_bar';
 import './upgrade_progress.css';
+import { ProgressRing } from '../../tools/progress_ring';
+import type { RunningTime } from './running_time';
 import { CONFIRM_HINT, MAINTENANCE_PICTURE, type MaintenanceScreenState, type StartButtonLook } from './maintenance_screen_state';
 
 const BUTTON_FILL: Record<StartButtonLook, string> = {
@@ -15,8 +17,9 @@ const BUTTON_FILL: Record<StartButtonLook, string> = {
   disabled: '#9E9E9E',
 };
 
-// Wraps on narrow screens: the hint is what the user must do before starting.
-const HINT_TEXT: CSSProperties = { color: '#6B6B6B', fontSize: 18, lineHeight: '24px', minWidth: 0 };
+// Wraps on narrow screens, between its phrases only ("门锁2" and "米内" stay together): the hint
+// is what the user must do before starting.
+const HINT_TEXT: CSSProperties = { color: '#6B6B6B', fontSize: 18, lineHeight: '24px', minWidth: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
 
 /**
  * The one design of the clock check, re-activation and upgrade screens: the picture, the hint to
@@ -26,22 +29,21 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({
   state,
   navigator,
   onBack = () => navigator.pop(),
-  overlay,
+  progress,
 }: {
   state: MaintenanceScreenState;
   navigator: Navigator;
   onBack?: () => void;
-  /** Laid over the foot of the picture (the upgrade's progress). */
-  overlay?: ReactNode;
+  /** Shown under the picture in place of the running time (the upgrade's own progress). */
+  progress?: ReactNode;
 }) {
+  useEffect(() => () => state.runningTime.dispose(), [state]);
   return (
     <>
       <GreyAppBar title={state.texts.title} titleSize={VLText.size} onBack={onBack} />
       <IonContent className="white-page">
-        <div className="maintenance-picture">
-          <img src={MAINTENANCE_PICTURE} alt="" style={{ display: 'block', width: '100%', height: 'calc(100vh * 2 / 3)', objectFit: 'fill' }} />
-          {overlay}
-        </div>
+        <img src={MAINTENANCE_PICTURE} alt="" style={{ display: 'block', width: '100%', height: 'calc(100vh * 2 / 3)', objectFit: 'fill' }} />
+        {progress}
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 44, margin: '18px 40px' }}>
           <button
             type="button"
@@ -89,9 +91,22 @@ export const MaintenanceScreenView = observer(function MaintenanceScreenView({
         >
           {state.buttonText}
         </button>
+        {progress === undefined && <RunningLine time={state.runningTime} />}
       </IonContent>
     </>
   );
 });
 
 MaintenanceScreenView.displayName = 'MaintenanceScreenView';
+
+/** While an operation runs: a ring and the time it has taken so far. */
+export const RunningLine = observer(function RunningLine({ time }: { time: RunningTime }) {
+  if (!time.running) return null;
+  return (
+    <div className="maintenance-running" role="status" data-testid="running-time">
+      <ProgressRing size={20} color="#1E90FF" />
+      <span>{time.text}</span>
+    </div>
+  );
+});
+RunningLine.displayName = 'RunningLine';

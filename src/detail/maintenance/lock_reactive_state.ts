@@ -1,4 +1,5 @@
 import type { Navigator } from '../../nav/navigator';
+import type { ProgressClock } from './running_time';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { BlueTools } from '../../blue/lock_blue_open_door';
 import { lockAddress, MaintenanceScreenState, type BlueOperationRun, type MaintenanceTexts } from './maintenance_screen_state';
@@ -20,7 +21,8 @@ export class LockReActiveState extends MaintenanceScreenState {
     readonly lockInfo: JsonMap,
     navigator: Navigator,
     run: BlueOperationRun = () => BlueTools.BlueActiveLock(lockAddress(lockInfo).lockId, lockAddress(lockInfo).lockNo),
+    clock?: ProgressClock,
   ) {
-    super(REACTIVE_TEXTS, navigator, run, 'LockReActiveState');
+    super(REACTIVE_TEXTS, navigator, run, 'LockReActiveState', clock);
   }
 }

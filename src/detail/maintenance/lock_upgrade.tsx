@@ -16,6 +16,6 @@ export function LockUpgrade({ lockInfo, navigator }: PageProps & { lockInfo: Jso
       state.progress.dispose();
     };
   }, [state]);
-  return <MaintenanceScreenView state={state} navigator={navigator} onBack={() => void state.leave()} overlay={<UpgradeProgressCard progress={state.progress} />} />;
+  return <MaintenanceScreenView state={state} navigator={navigator} onBack={() => void state.leave()} progress={<UpgradeProgressCard progress={state.progress} />} />;
 }
 LockUpgrade.displayName = 'LockUpgrade';

@@ -8,6 +8,7 @@ import { UiTools } from '../../tools/ui_tools';
 import { mapText } from '../../net/json_map';
 import { MaintenanceScreenState, withFreshRecord, type BlueOutcome, type MaintenanceTexts } from './maintenance_screen_state';
 import { UpgradeProgressState } from './upgrade_progress_state';
+import type { ProgressClock } from './running_time';
 
 export const UPGRADE_TEXTS: MaintenanceTexts = {
   title: '门锁升级',
@@ -35,8 +36,9 @@ export class LockUpgradeState extends MaintenanceScreenState {
     readonly lockInfo: JsonMap,
     navigator: Navigator,
     run: UpgradeRun = (report) => withFreshRecord(lockInfo, (lockId, lockNo, record) => BlueTools.BlueLockUpgrade(lockId, lockNo, undefined, record, report))(),
+    clock?: ProgressClock,
   ) {
-    const progress = new UpgradeProgressState(mapText(lockInfo, 'software_version'));
+    const progress = new UpgradeProgressState(mapText(lockInfo, 'software_version'), clock);
     super(
       UPGRADE_TEXTS,
       navigator,
@@ -52,6 +54,7 @@ export class LockUpgradeState extends MaintenanceScreenState {
         }
       },
       'LockUpgradeState',
+      clock,
     );
     this.progress = progress;
   }

@@ -6,6 +6,7 @@ import { debugLog } from '../../base/debug_log';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { mapText } from '../../net/json_map';
 import { BlueTools } from '../../blue/lock_blue_open_door';
+import { realClock, RunningTime, type ProgressClock } from './running_time';
 
 /** What a maintenance screen reads of a Bluetooth operation's result record. */
 export interface BlueOutcome {
@@ -44,13 +45,17 @@ export type StartButtonLook = 'ready' | 'running' | 'disabled';
 export class MaintenanceScreenState {
   confirmed = false;
   status: 0 | 1 = 0;
+  /** How long the current run has taken, shown while it runs. */
+  readonly runningTime: RunningTime;
 
   constructor(
     readonly texts: MaintenanceTexts,
     protected readonly navigator: Navigator,
     private readonly run: BlueOperationRun,
     name: string,
+    clock: ProgressClock = realClock,
   ) {
+    this.runningTime = new RunningTime(clock);
     makeObservable<MaintenanceScreenState, 'setStatus'>(
       this,
       { confirmed: observable, status: observable, buttonText: computed, buttonLook: computed, toggleConfirmed: action, setStatus: action },
@@ -100,6 +105,7 @@ export class MaintenanceScreenState {
   /** One run of the operation and its alert; true when the user chose to try again. */
   private async attempt(): Promise<boolean> {
     this.setStatus(1);
+    this.runningTime.start();
     let outcome: BlueOutcome | null | undefined;
     try {
       outcome = await this.run();
@@ -108,6 +114,8 @@ export class MaintenanceScreenState {
       // the screen never stays in its running state.
       debugLog('maintenance operation failed: ', error);
       outcome = null;
+    } finally {
+      this.runningTime.stop();
     }
     const { texts } = this;
     if (outcome?.code === BlueCode.SUCCESS) {

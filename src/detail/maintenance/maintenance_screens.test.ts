@@ -9,6 +9,7 @@ import { LockReActiveState } from './lock_reactive_state';
 import { LockUpgradeState } from './lock_upgrade_state';
 import { LockUpgrade } from './lock_upgrade';
 import type { UpgradeProgress } from '../../blue/upgrade';
+import { HandClock } from '../../../testing/hand_clock';
 
 /** An operation the test answers one run at a time. */
 class ScriptedOperation {
@@ -31,7 +32,7 @@ const lockInfo = { lock_id: 'L10001', lock_no: '16.0.5.7', lock_kind: '7', softw
 
 interface ScreenCase {
   name: string;
-  make: (nav: FakeNavigator, op: ScriptedOperation) => MaintenanceScreenState;
+  make: (nav: FakeNavigator, op: ScriptedOperation, clock?: HandClock) => MaintenanceScreenState;
   idle: string;
   running: string;
   success: [string, string];
@@ -43,7 +44,7 @@ interface ScreenCase {
 const screens: ScreenCase[] = [
   {
     name: 'clock check',
-    make: (nav, op) => new LockCheckTimeState(lockInfo, nav, op.run),
+    make: (nav, op, clock) => new LockCheckTimeState(lockInfo, nav, op.run, clock),
     idle: '开始校时',
     running: '校时中...',
     success: ['校时成功', '门锁校时成功'],
@@ -53,7 +54,7 @@ const screens: ScreenCase[] = [
   },
   {
     name: 're-activation',
-    make: (nav, op) => new LockReActiveState(lockInfo, nav, op.run),
+    make: (nav, op, clock) => new LockReActiveState(lockInfo, nav, op.run, clock),
     idle: '开始激活',
     running: '激活中...',
     success: ['激活成功', '门锁激活成功'],
@@ -63,7 +64,7 @@ const screens: ScreenCase[] = [
   },
   {
     name: 'upgrade',
-    make: (nav, op) => new LockUpgradeState(lockInfo, nav, op.run),
+    make: (nav, op, clock) => new LockUpgradeState(lockInfo, nav, op.run, clock),
     idle: '开始升级',
     running: '升级中...',
     success: ['升级成功', '门锁升级成功'],
@@ -145,6 +146,31 @@ describe.each(screens)('the $name screen', (screen) => {
     await tap;
     expect(overlays.last({ title: screen.failure })?.content).toBe(screen.fallback);
     expect(state.status).toBe(0);
+  });
+
+  it('counts the running time from the tap to the end of the run, and from zero again on a retry', async () => {
+    overlays.answerNext({ title: screen.failure }, { hold: true });
+    const clock = new HandClock();
+    const state = screen.make(nav, op, clock);
+    state.toggleConfirmed();
+    expect(state.runningTime.running).toBe(false);
+    const tap = state.onTapHandler();
+    expect([state.runningTime.running, state.runningTime.text]).toEqual([true, '已用时 0秒']);
+    clock.passSeconds(7);
+    expect(state.runningTime.text).toBe('已用时 7秒');
+    op.answer({ code: 'VL9999', msg: '校时时间未调整' });
+    await overlays.waitFor({ title: screen.failure });
+    clock.passSeconds(5);
+    expect([state.runningTime.running, state.runningTime.text]).toEqual([false, '已用时 7秒']);
+
+    overlays.answer({ title: screen.failure }, { button: screen.retry });
+    await expect.poll(() => op.runs).toBe(2);
+    expect([state.runningTime.running, state.runningTime.text]).toEqual([true, '已用时 0秒']);
+    op.answer({ code: 'BLE_0000' });
+    await tap;
+    expect(state.runningTime.running).toBe(false);
+    state.runningTime.dispose();
+    expect(clock.running).toBe(0);
   });
 
   it('retries from the failure alert, running again until an attempt succeeds', async () => {

@@ -1,13 +1,21 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { UPGRADE_HINT, UPGRADE_STEPS, type UpgradeProgressState } from './upgrade_progress_state';
 import './upgrade_progress.css';
 
-/** Where a running upgrade stands: the step, a bar, the versions and the hint to stay near the lock. */
+/** Where a running upgrade stands: the step, the blocks sent, a bar, the versions and the hint to stay near the lock. */
 export const UpgradeProgressCard = observer(function UpgradeProgressCard({ progress }: { progress: UpgradeProgressState }) {
+  const card = useRef<HTMLElement>(null);
+  // The card comes under the picture at a tap on the start button, and grows with the steps: it
+  // is brought into view, whole, each time.
+  const step = progress.step;
+  useEffect(() => {
+    if (step !== null) card.current?.scrollIntoView({ block: 'nearest' });
+  }, [step]);
   if (!progress.shown) return null;
   const percent = Math.round(progress.fraction * 100);
   return (
-    <section className="upgrade-progress" data-testid="upgrade-progress" aria-label="升级进度">
+    <section ref={card} className="upgrade-progress" data-testid="upgrade-progress" aria-label="升级进度">
       <div className="upgrade-progress__step" aria-live="polite">
         <span data-testid="upgrade-step">{progress.stepText}</span>
         {!progress.done && (
@@ -16,8 +24,9 @@ export const UpgradeProgressCard = observer(function UpgradeProgressCard({ progr
           </span>
         )}
       </div>
-      <div className="upgrade-progress__elapsed" data-testid="upgrade-elapsed">
-        {progress.elapsedText}
+      <div className="upgrade-progress__elapsed">
+        <span data-testid="upgrade-elapsed">{progress.elapsedText}</span>
+        {progress.blocksText !== undefined && <span data-testid="upgrade-blocks">{progress.blocksText}</span>}
       </div>
       <div
         className={`upgrade-progress__bar${progress.done ? ' upgrade-progress__bar--done' : ''}`}

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { UpgradeProgress, UpgradeStep } from '../../blue/upgrade';
+import { realClock, RunningTime, type ProgressClock } from './running_time';
 
 /** The steps in the order a lock goes through them, each with what the screen says meanwhile. */
 export const UPGRADE_STEPS: readonly { step: UpgradeStep; text: string }[] = [
@@ -12,74 +13,60 @@ export const UPGRADE_STEPS: readonly { step: UpgradeStep; text: string }[] = [
 export const UPGRADE_HINT = '升级约需一分钟，请保持手机靠近门锁，不要离开本页面';
 export const UPGRADE_DONE = '升级完成';
 
-/** The time a running upgrade is shown against, and its once-a-second tick. */
-export interface ProgressClock {
-  now(): number;
-  /** Runs `tick` every `ms` until the returned function is called. */
-  every(ms: number, tick: () => void): () => void;
-}
-
-const realClock: ProgressClock = {
-  now: () => Date.now(),
-  every(ms, tick) {
-    const timer = setInterval(tick, ms);
-    return () => clearInterval(timer);
-  },
-};
+/**
+ * Where each step starts on the bar. The firmware transfer takes most of the run, so it has most
+ * of the bar, filled block by block as the lock link sends them.
+ */
+const STEP_START: Record<UpgradeStep, number> = { connecting: 0.05, sending: 0.1, restarting: 0.75, confirming: 0.875 };
+const SENDING_SHARE = 0.6;
 
 /**
- * What the upgrade screen shows of a running upgrade: the step reached, the time it has taken so
- * far, the version before it and, once the server has seen it, the new one. Shown from the start
- * of a run until the next start; a failed run leaves nothing behind (its alert says what went
- * wrong). The firmware transfer alone takes most of a minute in one step: the running time,
- * counted every second, shows that the upgrade has not stalled.
+ * What the upgrade screen shows of a running upgrade: the step reached, the firmware blocks sent,
+ * the time it has taken so far, the version before it and, once the server has seen it, the new
+ * one. Shown from the start of a run until the next start; a failed run leaves nothing behind
+ * (its alert says what went wrong).
  */
 export class UpgradeProgressState {
   step: UpgradeStep | null = null;
   newVersion: string | undefined = undefined;
   done = false;
-  elapsedMs = 0;
-  private startedAt = 0;
-  private stopTicking: (() => void) | null = null;
+  blocksSent = 0;
+  blocksTotal: number | undefined = undefined;
+  readonly time: RunningTime;
 
   constructor(
     readonly oldVersion: string | undefined,
-    private readonly clock: ProgressClock = realClock,
+    clock: ProgressClock = realClock,
   ) {
-    makeObservable<UpgradeProgressState, 'tick'>(
+    this.time = new RunningTime(clock);
+    makeObservable(
       this,
       {
         step: observable,
         newVersion: observable,
         done: observable,
-        elapsedMs: observable,
+        blocksSent: observable,
+        blocksTotal: observable,
         shown: computed,
         stepIndex: computed,
         stepText: computed,
+        blocksText: computed,
         fraction: computed,
-        elapsedText: computed,
         start: action,
         report: action,
         finish: action,
-        tick: action,
       },
       { name: 'UpgradeProgressState' },
     );
   }
 
-  /** "已用时 42秒": whole seconds since the run started. */
   get elapsedText(): string {
-    return `已用时 ${Math.floor(this.elapsedMs / 1000)}秒`;
-  }
-
-  private tick(): void {
-    this.elapsedMs = this.clock.now() - this.startedAt;
+    return this.time.text;
   }
 
   /** The screen is gone: the running time is no longer counted. */
   dispose(): void {
-    this.stopTicking?.();
-    this.stopTicking = null;
+    this.time.dispose();
   }
 
   get shown(): boolean {
@@ -96,30 +83,42 @@ export class UpgradeProgressState {
     return UPGRADE_STEPS[this.stepIndex - 1]?.text ?? '';
   }
 
-  /** The share of the bar filled: each step fills its quarter once reached, the end fills it all. */
+  /** "已发送 2/4": while the firmware goes out, once the lock link knows how many blocks it has. */
+  get blocksText(): string | undefined {
+    if (this.step !== 'sending' || this.done || this.blocksTotal === undefined) return undefined;
+    return `已发送 ${this.blocksSent}/${this.blocksTotal}`;
+  }
+
+  /** The share of the bar filled. */
   get fraction(): number {
     if (this.done) return 1;
-    return this.stepIndex / (UPGRADE_STEPS.length + 1);
+    if (this.step === null) return 0;
+    if (this.step === 'sending' && this.blocksTotal !== undefined && this.blocksTotal > 0) {
+      return STEP_START.sending + (SENDING_SHARE * Math.min(this.blocksSent, this.blocksTotal)) / this.blocksTotal;
+    }
+    return STEP_START[this.step];
   }
 
   start(): void {
     this.step = 'connecting';
     this.newVersion = undefined;
     this.done = false;
-    this.dispose();
-    this.startedAt = this.clock.now();
-    this.elapsedMs = 0;
-    this.stopTicking = this.clock.every(1000, () => this.tick());
+    this.blocksSent = 0;
+    this.blocksTotal = undefined;
+    this.time.start();
   }
 
   readonly report = (progress: UpgradeProgress): void => {
-    this.step = progress.step;
-    if (progress.newVersion !== undefined) this.newVersion = progress.newVersion;
+    action(() => {
+      this.step = progress.step;
+      if (progress.newVersion !== undefined) this.newVersion = progress.newVersion;
+      if (progress.blocksTotal !== undefined) this.blocksTotal = progress.blocksTotal;
+      if (progress.blocksSent !== undefined) this.blocksSent = progress.blocksSent;
+    })();
   };
 
   finish(succeeded: boolean): void {
-    this.tick();
-    this.dispose();
+    this.time.stop();
     if (succeeded) this.done = true;
     else this.step = null;
   }

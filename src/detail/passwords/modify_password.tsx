@@ -1,3 +1,4 @@
+import { SubmitButton } from '../../tools/submit_button';
 import { IonContent } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { observer } from 'mobx-react-lite';
@@ -125,9 +126,9 @@ export const ModifyPassword = observer(function ModifyPassword(props: ModifyPass
             {state.isCardForm ? <CardForm state={state} navigator={navigator} /> : <PasswordForm state={state} navigator={navigator} />}
           </div>
           {!state.isCardForm && <SmsNotice state={state} />}
-          <button type="button" className="modify-password__submit" onClick={() => void state._doSubmit()}>
+          <SubmitButton className="modify-password__submit" onClick={() => void state._doSubmit()}>
             {state.buttonText}
-          </button>
+          </SubmitButton>
         </div>
       </IonContent>
     </>

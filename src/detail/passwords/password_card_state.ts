@@ -6,7 +6,7 @@ import type { RequestForm } from '../../net/multipart';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../../locks/lock_detail_data';
-import { PasswordData, PWD_TYPE_CARD } from './password_data';
+import { PasswordData, PWD_TYPE_CARD, type PasswordBuild } from './password_data';
 import { intOf, operateUnderDialog } from './password_management_requests';
 import { postUnderDialog } from '../../tools/standard_reaction';
 import { recordLockStatus } from './password_management_lock';
@@ -116,7 +116,7 @@ export class PasswordCardState {
     readonly map: JsonMap,
     readonly detailData: LockDetailData,
     private readonly navigator: Navigator,
-    private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string) => Promise<void>,
+    private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null | PasswordBuild, detailData: LockDetailData, lockKind?: string) => Promise<void>,
   ) {
     this.revealable = map['show_text'] === 'Y';
     this.status = intOf(textOnly(map['status'])) ?? 0;
@@ -193,16 +193,17 @@ export class PasswordCardState {
     return intOf(this.map['pwd_no']);
   }
 
-  /** Builds the record (with the record's own lock status) and opens the editor. */
+  /**
+   * Opens the editor on a record built with the record's own lock status. The editor's loading
+   * dialog is up from the tap, and the type table it fetches also builds the record, unless the
+   * two lock statuses differ (kind "0" with its gateway offline).
+   */
   async onEdit(): Promise<void> {
     const kind = looseText(this.lockInfo['lock_kind']);
-    let record: PasswordData;
-    try {
-      record = await PasswordData.makeFromMap(this.map, looseText(this.lockInfo['lock_id']), kind, recordLockStatus(this.lockInfo));
-    } catch {
-      return;
-    }
-    await this.modifyPassword(this.navigator, record, this.detailData, kind);
+    const lockId = looseText(this.lockInfo['lock_id']);
+    const lockStatus = recordLockStatus(this.lockInfo);
+    const build: PasswordBuild = (table, tableLockStatus) => PasswordData.makeFromMap(this.map, lockId, kind, lockStatus, tableLockStatus === lockStatus ? table : undefined);
+    await this.modifyPassword(this.navigator, build, this.detailData, kind);
   }
 
   private async confirmThenOperate(op: PasswordOperationCode, title: string, message: string): Promise<void> {

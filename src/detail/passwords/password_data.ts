@@ -52,6 +52,12 @@ async function freshTable(lockKind: string | undefined, lockStatus: string, lock
 }
 
 /**
+ * Builds the record an edit works on from the type table the editor is opened with, fetched with
+ * `tableLockStatus`; rejects when the record cannot be built.
+ */
+export type PasswordBuild = (table: PasswordTypeTable, tableLockStatus: string) => Promise<PasswordData>;
+
+/**
  * One password or card as the add/edit screen works on it, built from a list entry or from the
  * defaults of a new password. The screen mutates it in place; its form goes to "/qmv/pwd/edit.do".
  */
@@ -107,7 +113,14 @@ export class PasswordData {
    * its group (and, for type 10, its activation time) up in a freshly fetched type table; the build
    * fails when `pwd_type` is not decimal text or that fetch gives no table.
    */
-  static async makeFromMap(map: JsonMap | undefined | null, lockId: string | undefined, lockKind: string | undefined, lockStatus: string): Promise<PasswordData> {
+  static async makeFromMap(
+    map: JsonMap | undefined | null,
+    lockId: string | undefined,
+    lockKind: string | undefined,
+    lockStatus: string,
+    /** The table already fetched with this lock status for the same edit; fetched once here otherwise. */
+    table?: PasswordTypeTable,
+  ): Promise<PasswordData> {
     if (map === undefined || map === null) return PasswordData.newRecord(lockId, lockKind, lockStatus);
     const typeText = PasswordData._getString(map, 'pwd_type');
     if (typeText === undefined || !/^\d+$/.test(typeText)) throw new PasswordBuildError('pwd_type is not decimal text');
@@ -115,8 +128,10 @@ export class PasswordData {
     const record = new PasswordData(lockId, type, map);
     if (isUserSet(type, lockKind)) {
       const typeName = PasswordData._getString(map, 'pwd_type_name');
-      record.mCustomPwdGroup = await PasswordData._getPwdGroupByName(typeName, lockKind, lockStatus, lockId);
-      record.mActiveTime = type === PWD_ACTIVE_CODE ? await PasswordData._getActivePwdTime(typeName, lockKind, lockStatus, lockId) : DEFAULT_ACTIVE_TIME;
+      // One table serves the group and the activation time: both read the same server answer.
+      const source = table ?? (await freshTable(lockKind, lockStatus, lockId));
+      record.mCustomPwdGroup = await PasswordData._getPwdGroupByName(typeName, lockKind, lockStatus, lockId, source);
+      record.mActiveTime = type === PWD_ACTIVE_CODE ? await PasswordData._getActivePwdTime(typeName, lockKind, lockStatus, lockId, source) : DEFAULT_ACTIVE_TIME;
     }
     record.pwdNo = PasswordData._getInt(map, 'pwd_no');
     record.mPwdUserName = PasswordData._getString(map, 'pwd_user_name');
@@ -128,9 +143,9 @@ export class PasswordData {
     return record;
   }
 
-  /** The group code of a group name, from a freshly fetched table; a name it lacks gives group 1, a table without groups fails. */
-  static async _getPwdGroupByName(name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<number> {
-    const table = await freshTable(lockKind, lockStatus, lockId);
+  /** The group code of a group name, from the given table or a freshly fetched one; a name it lacks gives group 1, a table without groups fails. */
+  static async _getPwdGroupByName(name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined, given?: PasswordTypeTable): Promise<number> {
+    const table = given ?? (await freshTable(lockKind, lockStatus, lockId));
     // A table without groups cannot place a user-set password, so the record is not built at all.
     if (table.mCustomPasswodTypes === undefined) throw new PasswordBuildError('the password type table lists no groups');
     const entry = table.mCustomPasswodTypes.find((e) => e['type_name'] === name);
@@ -139,8 +154,8 @@ export class PasswordData {
   }
 
   /** 30 when the table offers it, 0 when it offers nothing, else its first choice. */
-  static async _getActivePwdTime(_name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined): Promise<number> {
-    const table = await freshTable(lockKind, lockStatus, lockId);
+  static async _getActivePwdTime(_name: string | undefined, lockKind: string | undefined, lockStatus: string, lockId: string | undefined, given?: PasswordTypeTable): Promise<number> {
+    const table = given ?? (await freshTable(lockKind, lockStatus, lockId));
     const choices = table.mCustomPasswodActiveTime ?? [];
     if (choices.includes(DEFAULT_ACTIVE_TIME)) return DEFAULT_ACTIVE_TIME;
     return choices.length === 0 ? 0 : choices[0]!;

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { lazyPage } from '../../nav/lazy_page';
 import type { Navigator, Page } from '../../nav/navigator';
 import type { LockDetailData } from '../../locks/lock_detail_data';
-import type { PasswordData } from './password_data';
+import type { PasswordBuild, PasswordData } from './password_data';
 import { DynamicPasswordBlock } from './dynamic_password_block';
 import { PasswordCard } from './password_card';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
@@ -23,7 +23,7 @@ const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./m
  */
 export async function modifyPassword(
   navigator: Navigator,
-  password: PasswordData | null,
+  password: PasswordData | null | PasswordBuild,
   detailData: LockDetailData,
   reopenDetail: ReopenDetail,
   lockKind?: string,

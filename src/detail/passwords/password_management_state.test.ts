@@ -12,7 +12,7 @@ import { fleetOf } from '../../../simulator/server/seed/fleet';
 import { passwordRowsOf } from '../../../simulator/server/routes/passwords_store';
 import { passwordTypeOverrides } from '../../../simulator/server/seed/passwords_types';
 import type { JsonMap, LockDetailData } from '../../locks/lock_detail_data';
-import { PasswordData } from './password_data';
+import { PasswordData, type PasswordBuild } from './password_data';
 import { installPasswordOperation } from './password_management_blue';
 import { cardButtons, makeLine1, PasswordCardState, statusTag } from './password_card_state';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
@@ -36,7 +36,7 @@ function typeTableRequests(): Array<Record<string, string>> {
   return sim.current.simulator.log.forPath('/qmv/pwd/qmv_getPwdKindInfo.do').map((r) => Object.fromEntries(r.parts.map((p) => [p.name, p.value])));
 }
 
-const openEditor = (navigator: Navigator, password: PasswordData | null, detail: LockDetailData, kind?: string) =>
+const openEditor = (navigator: Navigator, password: PasswordData | null | PasswordBuild, detail: LockDetailData, kind?: string) =>
   openPasswordEditor(navigator, password, detail, kind, EditorPage, reopenStandIn);
 
 beforeEach(async () => {
@@ -263,7 +263,8 @@ describe('opening the editor', () => {
     const detail = detailFromSimulator(sim.current, KIND_0_CHANNEL_1, { node_comu_status: '01' });
     const card = new PasswordManagementState(detail.current, nav, openEditor).cards[0]!;
     await card.onButton('编辑');
-    expect(typeTableRequests().map((r) => r['lock_status'])).toEqual(['00', '01']);
+    // The editor's table first, then the record's own, since the two statuses differ.
+    expect(typeTableRequests().map((r) => r['lock_status'])).toEqual(['01', '00']);
     const props = nav.top.props as ModifyPasswordProps;
     expect(props.lockStatus).toBe('01');
     expect(props.password).toMatchObject({ mPwdType: 0, mCustomPwdGroup: 3, mActiveTime: 30, pwdNo: 5 });
@@ -279,15 +280,36 @@ describe('opening the editor', () => {
   });
 
   it.each([
-    ['the table fetch is refused', () => sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } })],
-    ['the table lists no groups', () => passwordTypeOverrides(sim.current.simulator.world).set(KIND_5_CHANNEL_3, [{ pwd_type: 4, pwd_name: '离线密码' }])],
-  ])('does nothing when the record cannot be built: %s', async (_case, arrange) => {
+    ['a user-set password of kind "5"', KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '10', pwd_type_name: '看房' }, { mPwdType: 10, mCustomPwdGroup: 3, mActiveTime: 30 }],
+    ['a user-set password of kind "0"', KIND_0_CHANNEL_1, { pwd_no: 5, pwd_type: '0', pwd_type_name: '看房' }, { mPwdType: 0, mCustomPwdGroup: 3, mActiveTime: 30 }],
+    ['an offline password', KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '4' }, { mPwdType: 4, mCustomPwdGroup: undefined }],
+  ])('an edit of %s fetches the table once, under the dialog shown at the tap', async (_case, lockId, row, record) => {
+    seedRow(sim.current, lockId, row);
+    const detail = detailFromSimulator(sim.current, lockId);
+    const edit = new PasswordManagementState(detail.current, nav, openEditor).cards[0]!.onButton('编辑');
+    expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '获取信息']]);
+    await edit;
+    expect(typeTableRequests()).toHaveLength(1);
+    expect(overlays.shown).toHaveLength(1);
+    expect((nav.top.props as ModifyPasswordProps).password).toMatchObject({ pwdNo: 5, ...record });
+  });
+
+  it('does nothing more when the table cannot place the record', async () => {
     seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '10' });
-    arrange();
+    passwordTypeOverrides(sim.current.simulator.world).set(KIND_5_CHANNEL_3, [{ pwd_type: 4, pwd_name: '离线密码' }]);
     const detail = detailFromSimulator(sim.current, KIND_5_CHANNEL_3);
     await new PasswordManagementState(detail.current, nav, openEditor).cards[0]!.onButton('编辑');
     expect(nav.names()).toEqual(['root', 'LockDetailPage']);
-    expect(overlays.shown).toEqual([]);
+    expect(overlays.shown.map((o) => o.kind)).toEqual(['loading']);
+  });
+
+  it('an edit whose table fetch is refused has the reaction of a missing table', async () => {
+    seedRow(sim.current, KIND_5_CHANNEL_3, { pwd_no: 5, pwd_type: '10' });
+    sim.current.simulator.faults.set('/qmv/pwd/qmv_getPwdKindInfo.do', { error: { code: 'VL5000', msg: '系统繁忙' } });
+    const detail = detailFromSimulator(sim.current, KIND_5_CHANNEL_3);
+    await new PasswordManagementState(detail.current, nav, openEditor).cards[0]!.onButton('编辑');
+    expect(overlays.last({ kind: 'alert' })).toMatchObject({ title: '网络出错', content: '获取信息失败' });
+    expect(nav.names()).toEqual(['root']);
   });
 
   it('without a table tells the user and closes the hosting page', async () => {

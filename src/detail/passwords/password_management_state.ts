@@ -4,7 +4,9 @@ import type { Navigator, Page } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap, LockDetailData } from '../../locks/lock_detail_data';
-import type { PasswordData } from './password_data';
+import type { PasswordBuild, PasswordData } from './password_data';
+import { PasswordTypeTable } from '../../tools/password_type_table';
+import { debugLog } from '../../base/debug_log';
 import { tableLockStatus } from './password_management_lock';
 import { showNetworkFailure } from '../../tools/standard_reaction';
 import type { ReopenDetail } from '../reopen_detail';
@@ -30,13 +32,15 @@ const TITLE_TABLE_FAILED = '网络出错';
 
 /**
  * Loads the lock's password type table under the loading dialog "获取信息" and opens the add/edit
- * screen. Without a table the user is told and the hosting page closes; with no usable reply the
- * network failure is told and the page stays. Completes once the screen is open (or the failure
+ * screen, with `password`, or with the record `password` builds from that table: the dialog is up
+ * from the tap, and one edit fetches the table once. Without a table the user is told and the
+ * hosting page closes; with no usable reply the network failure is told and the page stays; a
+ * record that cannot be built opens nothing. Completes once the screen is open (or the failure
  * handled).
  */
 export async function openPasswordEditor(
   navigator: Navigator,
-  password: PasswordData | null,
+  password: PasswordData | null | PasswordBuild,
   detailData: LockDetailData,
   lockKind: string | undefined,
   editorPage: Page<ModifyPasswordProps>,
@@ -45,7 +49,18 @@ export async function openPasswordEditor(
   const lockInfo = detailData.lockInfo;
   const lockStatus = tableLockStatus(lockInfo);
   const lockId = looseText(lockInfo['lock_id']);
-  const table = await UiTools.showLoadingDialog(navigator, '获取信息', () => VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId));
+  let record: PasswordData | null | undefined = typeof password === 'function' ? undefined : password;
+  const table = await UiTools.showLoadingDialog(navigator, '获取信息', async () => {
+    const fetched = await VelmoUserTools.fetchPasswordTypeTable(lockKind, lockStatus, lockId);
+    if (typeof password === 'function' && fetched instanceof PasswordTypeTable) {
+      try {
+        record = await password(fetched, lockStatus);
+      } catch (error) {
+        debugLog('password record not built: ', error);
+      }
+    }
+    return fetched;
+  });
   if (table === TEXT_NETWORK_FAILED) {
     // The user stays on the lock's page and can try again. After a rejected token the alert is
     // held back: the login page the server client opened is all the user sees.
@@ -57,8 +72,9 @@ export async function openPasswordEditor(
     navigator.pop();
     return;
   }
+  if (record === undefined) return;
   void navigator.push(editorPage, {
-    password,
+    password: record,
     lockId,
     lockNo: looseText(lockInfo['lock_no']),
     lockKind: looseText(lockInfo['lock_kind']),
@@ -86,7 +102,7 @@ export class PasswordManagementState {
   constructor(
     detailData: LockDetailData,
     private readonly navigator: Navigator,
-    private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null, detailData: LockDetailData, lockKind?: string) => Promise<void>,
+    private readonly modifyPassword: (navigator: Navigator, password: PasswordData | null | PasswordBuild, detailData: LockDetailData, lockKind?: string) => Promise<void>,
   ) {
     this.detailData = detailData;
     this.blocks = DYNAMIC_BLOCKS.map((b) => new DynamicPasswordBlockState(b.passwordType, b.tips, detailData, navigator));

@@ -1,7 +1,5 @@
-import { IonButton, IonButtons } from '../../toolkit/button';
 import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
-import { IonIcon } from '../../toolkit/icon';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrow } from '../../toolkit/back_arrow';
 import type { Navigator } from '../../nav/navigator';
 import './profile.css';
 
@@ -10,11 +8,7 @@ export function ProfileHeader({ navigator, title }: { navigator: Navigator; titl
   return (
     <IonHeader className="vl-profile-header">
       <IonToolbar className="vl-profile-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} style={{ color: '#000000' }} />
-          </IonButton>
-        </IonButtons>
+        <BackArrow onBack={() => navigator.pop()} />
         <IonTitle className="vl-profile-title">{title}</IonTitle>
       </IonToolbar>
     </IonHeader>

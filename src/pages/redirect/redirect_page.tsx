@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonButton, IonButtons } from '../../toolkit/button';
+import { BackArrow } from '../../toolkit/back_arrow';
 import { IonHeader, IonTitle, IonToolbar } from '../../toolkit/header';
 import { settings } from '../../conf/settings';
 import type { PageProps } from '../../nav/navigator';
@@ -10,9 +10,7 @@ export function RedirectPage({ navigator }: PageProps) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()}>返回</IonButton>
-          </IonButtons>
+          <BackArrow onBack={() => navigator.pop()} />
           <IonTitle>JD</IonTitle>
         </IonToolbar>
       </IonHeader>
