@@ -244,7 +244,7 @@ describe('returning user', () => {
     expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(0);
   });
 
-  it.each(['CM0003', 'CM0001'])('whose first list page, asked for while the picture shows, meets a rejected token (%s) stays on the login page alone', async (code) => {
+  it.each(['CM0003', 'CM0001'] as const)('whose first list page, asked for while the picture shows, meets a rejected token (%s) stays on the login page alone', async (code) => {
     await saveCredentials('demo1234');
     sim.current.simulator.faults.set(Api.lockList, { rejectToken: code });
     const { run } = start('android');

@@ -21,6 +21,7 @@ export async function netRequestDeviceList(
   _pageSize: number,
   powerType: DevicePowerType,
   sortType: DeviceSortType,
+  options: { quiet?: boolean } = {},
 ): Promise<DeviceListEntity | undefined> {
   if (import.meta.env.MODE !== 'production' && VLHttp.mocked) {
     await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
@@ -36,7 +37,7 @@ export async function netRequestDeviceList(
     sort_type: SORT_TYPES[sortType].code,
     list_type: String(listType),
     search_type: LIST_KIND_SET,
-  });
+  }, options);
   if (!isJsonObject(entity.data)) throw new TypeError('lock list reply carries no page');
   return DeviceListEntity.fromJson(entity.data);
 }
