@@ -27,8 +27,10 @@ export function reactToRejectedToken({ message, client, token }: TokenRejection)
   }
   if (client === 'list') sharedLoginStore.logout();
   showToast(message);
-  holdFailureAlerts();
   navigatorKey.currentState?.resetToNamed('login');
+  // Only after the reset: the navigator tells of every page it closes above the login page as a
+  // page left, which counts as the user moving on and would let the held alerts out again.
+  holdFailureAlerts();
   return true;
 }
 
