@@ -7,7 +7,7 @@ import { NetTools, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { setTimer, sleep } from './clock';
-import { disconnectRecord, notificationListenChange, openBlue } from './connection';
+import { disconnectRecord, linkLostResult, notificationListenChange, openBlue } from './connection';
 import { RELAY_IDLE_S } from './frame_relay';
 import {
   obtainOpenKey,
@@ -192,7 +192,16 @@ export async function BlueLockCheckTime(
     pauseMs: CONFIRM_PAUSE_MS,
     confirmed: (fresh) => changedValue(before, fresh?.lockCheckUpdateTime),
   });
-  if (confirmed) return info;
+  if (confirmed) {
+    // The server shows the lock's clock set: that is the result, whatever the relay left on the
+    // shared record since (its acknowledgement to a lock whose link went with the adapter fails).
+    info.code = BlueCode.SUCCESS;
+    info.msg = undefined;
+    return info;
+  }
+  // A link that went (the adapter switched off, the lock out of reach) is why the lock's answer
+  // never reached the server: the user must hear that, not that the clock was left as it was.
+  if (!(await stillConnected(info))) return linkLostResult(info);
   info.code = BlueCode.FAILED;
   info.msg = BlueMsg.clockNotConfirmed;
   return info;
