@@ -4,7 +4,7 @@ import { debugLog } from '../base/debug_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
-import { disconnectRecord, linkLostResult, notificationListenChange, obtainBlueCentral, openBlue } from './connection';
+import { disconnectRecord, linkLostResult, notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
 import { OTA_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
