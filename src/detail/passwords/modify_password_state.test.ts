@@ -424,13 +424,10 @@ describe('submitting', () => {
     expect(overlays.shown.find((o) => o.kind === 'loading')!.content).toBe(bluetooth ? '正在通过蓝牙添加密码' : '正在添加密码');
     expectDetailReplaced(lockId);
     expect(ble.central.scansStarted).toBe(bluetooth ? 1 : 0);
-    // Over Bluetooth the password waits for the lock, whose answer comes back through the relay.
+    // Over Bluetooth the submit ends once the lock's answer has come back through the relay.
     const [added] = rows(lockId);
-    if (bluetooth || lockId === KIND_5_CHANNEL_3) {
-      expect(added!.status).toBe(bluetooth ? '1' : '11');
-      await ble.clock.advance(20_000);
-      expect(added!.status).toBe('11');
-    }
+    if (bluetooth || lockId === KIND_5_CHANNEL_3) expect(added!.status).toBe('11');
+    await ble.clock.advance(20_000);
     expect(ble.radio.connectedDevices()).toEqual([]);
   });
 

@@ -205,7 +205,8 @@ export class PasswordCardState {
     };
     const type = textOnly(this.map['pwd_type']);
     if (type !== undefined && BLUETOOTH_OPERATED_TYPES.includes(type) && this.lockInfo['lock_channel'] === '1') {
-      if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form)) await this.detailData.refreashData();
+      const refresh = () => this.detailData.refreashData();
+      if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form, refresh)) await refresh();
       return;
     }
     if ((await postUnderDialog(this.navigator, `正在${word}密码...`, Api.pwdDisable, form)) !== null) await this.detailData.refreashData();
