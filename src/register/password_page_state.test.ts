@@ -54,6 +54,12 @@ describe('PasswordPageState', () => {
     expect(state.submitEnabled).toBe(enabled);
   });
 
+  it('the password field drops control characters', () => {
+    const state = page();
+    state.setPassword('abc\u0000123\u001b');
+    expect(state.password).toBe('abc123');
+  });
+
   it('starts readable; the eye toggles it hidden', () => {
     const state = page();
     expect(state.passwordHidden).toBe(false);
