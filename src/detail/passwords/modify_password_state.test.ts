@@ -202,7 +202,7 @@ describe('date and time pickers', () => {
     expect(s.record.mValidTimeEnd).toBe(TODAY + 2 * DAY + 8 * HOUR + 45 * MIN);
   });
 
-  it('keep a day picked twice at the same time of day, and the last day offered within the span', async () => {
+  it('keep a day picked twice at the same time of day, and an end on the last day offered within the span', async () => {
     const s = await editor(KIND_5_CHANNEL_3);
     await pick(s, 'onEndDateTap', MARCH_20);
     await pick(s, 'onEndDateTap', MARCH_20);
@@ -211,8 +211,30 @@ describe('date and time pickers', () => {
     s.setStart(start);
     await pick(s, 'onEndDateTap', startOfDayOf(start + 365 * DAY));
     expect(s.record.mValidTimeEnd).toBe(start + 365 * DAY);
-    await pick(s, 'onStartDateTap', TODAY + 365 * DAY);
-    expect(s.record.mValidTimeStart).toBe(TODAY + 365 * DAY);
+  });
+
+  it.each([
+    ['a type-10 password, to the minute', () => editor(KIND_5_CHANNEL_3), 365, 14 * HOUR + 37 * MIN],
+    ['a type-4 password, to the hour', () => editor(KIND_5_CHANNEL_3, { record: record({ mPwdType: 4 }) }), 365, 14 * HOUR],
+    ['a user-set type-0 password', () => editor(KIND_3_ONLINE), 10950, 14 * HOUR + 37 * MIN],
+  ])('give %s: a start on the last day the wheels offer at the time every other day gets, not 00:00', async (_case, open, span, timeOfDay) => {
+    const s = await open();
+    await pick(s, 'onStartDateTap', TODAY + span * DAY);
+    expect(s.record.mValidTimeStart).toBe(TODAY + span * DAY + timeOfDay);
+    expect(testPorts().toaster.shown).toEqual([]);
+  });
+
+  it('tell why an end on the last day offered takes the start\'s time of day', async () => {
+    const s = await editor(KIND_5_CHANNEL_3);
+    const start = TODAY + 8 * HOUR;
+    s.setStart(start);
+    await pick(s, 'onEndDateTap', startOfDayOf(start + 365 * DAY));
+    expect(s.endParts[1]).toBe('08:00');
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['有效期最长365天，结束时间不能晚于开始时间365天后']);
+    // A day before the last keeps the time of day every day gets, and says nothing.
+    await pick(s, 'onEndDateTap', startOfDayOf(start + 364 * DAY));
+    expect(s.endParts[1]).toBe('14:37');
+    expect(testPorts().toaster.shown).toHaveLength(1);
   });
 
   it('keep the picked time of a user-set type-0 password to the millisecond', async () => {

@@ -3,6 +3,7 @@ import { Api } from '../../net/endpoints';
 import type { Navigator } from '../../nav/navigator';
 import { TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
+import { showToast } from '../../base/toast';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { showChoiceDialog } from './modify_password_choice';
@@ -44,6 +45,11 @@ export function dateTimeParts(millis: number, withSeconds: boolean): [string, st
  */
 function within(millis: number, earliest: number, latest: number): number {
   return Math.max(earliest, Math.min(latest, millis));
+}
+
+/** Why an end on the last day offered keeps the start's time of day. */
+export function spanLimitText(days: number): string {
+  return `有效期最长${days}天，结束时间不能晚于开始时间${days}天后`;
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
@@ -324,15 +330,18 @@ export class ModifyPasswordState {
 
   onStartDateTap(): Promise<void> {
     const today = startOfDay(Date.now());
+    const lastDay = today + this.spanDays * DAY;
     return UiTools.showDatePicker(
       this.navigator,
       today,
       this.record.mValidTimeStart ?? 0,
       (p) => {
-        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, today + this.spanDays * DAY));
+        // The wheels offer whole days: the last day they offer keeps the time of day every other
+        // day gets, instead of being cut back to its 00:00.
+        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, lastDay + DAY - 1));
       },
       null,
-      new Date(today + this.spanDays * DAY),
+      new Date(lastDay),
     );
   }
 
@@ -344,15 +353,21 @@ export class ModifyPasswordState {
 
   onEndDateTap(): Promise<void> {
     const start = this.record.mValidTimeStart ?? 0;
+    const latest = start + this.spanDays * DAY;
     return UiTools.showDatePicker(
       this.navigator,
       start,
       this.record.mValidTimeEnd ?? 0,
       (p) => {
-        if (p > 0) this.setEnd(within(this.fromChosenDay(p), start, start + this.spanDays * DAY));
+        if (p <= 0) return;
+        const chosen = this.fromChosenDay(p);
+        this.setEnd(within(chosen, start, latest));
+        // On the last day offered the end can be no later than the start's time of day: the user
+        // is told why the time is not the one every other day gets.
+        if (chosen > latest) showToast(spanLimitText(this.spanDays));
       },
       null,
-      new Date(start + this.spanDays * DAY),
+      new Date(latest),
     );
   }
 
