@@ -468,6 +468,22 @@ describe('submitting', () => {
     expect(nav.names()).toEqual(['root', 'LockDetailPage', 'ModifyPassword']);
   });
 
+  it('a Bluetooth add whose writes all fail tells it, then shows the lock\'s page with the password as the server holds it, once', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: KIND_7_CHANNEL_1, failWrites: -1 });
+    const s = await editor(KIND_7_CHANNEL_1);
+    s.chooseType(6);
+    s.name.setText('前台门卡');
+    s.password.setText('0012345678');
+    expect(await ble.clock.run(s._doSubmit())).toBe(false);
+    expect(overlays.shown.filter((o) => o.kind === 'alert1').map((o) => [o.title, o.content])).toEqual([['操作失败', '下发数据失败']]);
+    expectDetailReplaced(KIND_7_CHANNEL_1);
+    expect(rows(KIND_7_CHANNEL_1).map((r) => [r.pwd_user_name, r.status])).toEqual([['前台门卡', '1']]);
+    expect(await s._doSubmit()).toBe(false);
+    expect(rows(KIND_7_CHANNEL_1)).toHaveLength(1);
+    await ble.clock.advance(20_000);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+  });
+
   it('tells of the network and keeps the screen when the server does not answer', async () => {
     sim.current.simulator.faults.set('/qmv/pwd/edit.do', { drop: true });
     const s = await editor(KIND_5_CHANNEL_3);

@@ -425,7 +425,10 @@ export class ModifyPasswordState {
     return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
   }
 
-  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */
+  /**
+   * Checks the input, sends the record and, on success (or a lock link failure after the server
+   * took the record), shows the lock's refreshed detail page; a tap while a submit runs is ignored.
+   */
   async _doSubmit(): Promise<boolean> {
     const outcome = await this.taps.run(() => this.submitRecord());
     if (outcome === undefined || typeof outcome === 'boolean') return outcome ?? false;
@@ -450,17 +453,24 @@ export class ModifyPasswordState {
     const form = record.makeRequestForm(this.lockInfo['lock_channel']);
 
     let done: boolean;
+    let heldByServer = false;
     if (this.submitsOverBluetooth) {
-      done = await operateUnderDialog(this.navigator, this.isEdit ? '正在通过蓝牙设置密码' : '正在通过蓝牙添加密码', this.lockInfo, Api.pwdEdit, form);
+      const message = this.isEdit ? '正在通过蓝牙设置密码' : '正在通过蓝牙添加密码';
+      done = await operateUnderDialog(this.navigator, message, this.lockInfo, Api.pwdEdit, form, () => {
+        heldByServer = true;
+      });
     } else {
       done = (await postUnderDialog(this.navigator, this.isEdit ? '正在设置密码' : '正在添加密码', Api.pwdEdit, form)) !== null;
     }
-    if (!done) return false;
+    // A command that left the server stands there even when the lock link failed after it (the
+    // alert has said so): the lock's page then shows the record as the server holds it, and no
+    // second submit of this screen adds a copy of it.
+    if (!done && !heldByServer) return false;
     // The screen slides away for a moment after this: a second tap on "确认" then would write the
     // record again and pop the fresh detail page too.
     this.taps.close();
     this.navigator.pop(true);
     this.reopenDetail(this.navigator, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
-    return true;
+    return done;
   }
 }
