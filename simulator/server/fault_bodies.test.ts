@@ -46,3 +46,52 @@ describe('fault bodies the control API refuses', () => {
     expect(await serverFaults()).toEqual({ '/qmv/lock/qmv_list.do': { error: { code: 'VL5001', msg: '忙' }, times: 1 } });
   });
 });
+
+/**
+ * Every control endpoint refuses a field it does not know, so that a misspelt setting fails its
+ * test instead of leaving the simulator as it was; a field named like what every object inherits
+ * is refused the same way, not answered with a crash.
+ */
+describe('every control endpoint refuses a field it does not know', () => {
+  const sim = useSimulator();
+  const post = async (path: string, body: string) => {
+    const reply = await fetch(`${sim.current.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    return { status: reply.status, body: (await reply.json()) as { ok?: boolean; field?: string } };
+  };
+  const get = async (path: string) => {
+    const reply = await fetch(`${sim.current.origin}${path}`);
+    return { status: reply.status, body: (await reply.json()) as { ok?: boolean; field?: string } };
+  };
+  /** Each endpoint with a sound body, to which the unknown field is added. */
+  const BODIES: Array<[path: string, known: string]> = [
+    ['/sim/reset', ''],
+    ['/sim/faults', '"path": "/qmv/lock/qmv_list.do", "delayMs": 10'],
+    ['/sim/lock-faults', '"lock_id": "L10001", "outOfRange": true'],
+    ['/sim/latency', '"ms": 150'],
+    ['/sim/version', '"version": "1.2.0"'],
+    ['/sim/fleet', '"locks": 1'],
+  ];
+  const UNKNOWN = ['inreach', 'delay', '__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+  const cases = BODIES.flatMap(([path, known]) => UNKNOWN.map((field) => ({ path, known, field })));
+
+  it.each(cases)('$path with "$field"', async ({ path, known, field }) => {
+    const before = { faults: await get('/sim/faults'), locks: await get('/sim/locks'), latency: await get('/sim/latency'), version: await get('/sim/version') };
+    const body = `{${known}${known ? ', ' : ''}"${field}": {"on": true}}`;
+    const reply = await post(path, body);
+    expect([reply.status, reply.body.ok, reply.body.field]).toEqual([400, false, field]);
+    expect({ faults: await get('/sim/faults'), locks: await get('/sim/locks'), latency: await get('/sim/latency'), version: await get('/sim/version') }).toEqual(before);
+  });
+
+  it.each(BODIES)('%s still takes its sound body', async (path, known) => {
+    expect((await post(path, `{${known}}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['/sim/requests?path=/qmv/lock/qmv_list.do&paht=x', 'paht'],
+    ['/sim/image-code?sgin=x', 'sgin'],
+    ['/sim/sms-code?mobile=13612345678&moblie=1', 'moblie'],
+  ])('GET %s is refused naming %s', async (path, field) => {
+    const reply = await get(path);
+    expect([reply.status, reply.body.ok, reply.body.field]).toEqual([400, false, field]);
+  });
+});

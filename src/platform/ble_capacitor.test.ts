@@ -1,4 +1,4 @@
-import { ScanMode } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { ANDROID_11, ANDROID_12, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
@@ -44,6 +44,19 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
 
   afterEach(() => radio.close());
 
+  it('on iOS a scan the phone still runs unknown to the adapter is stopped first, so the next one starts and finds the lock', async () => {
+    const { plugin } = phone(IOS);
+    // Left running on the native side (say by an earlier page of the web view): iOS refuses a start over it.
+    await BleClient.requestLEScan({ allowDuplicates: true }, () => undefined);
+    expect(plugin.isScanning).toBe(true);
+    const lock = lockOfKind('5');
+    const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect(info.code).toBe(BlueCode.SUCCESS);
+    const scanCalls = plugin.calls.map((c) => c.method).filter((m) => m === 'stopLEScan' || m === 'requestLEScan');
+    expect(scanCalls.slice(1, 3)).toEqual(['stopLEScan', 'requestLEScan']);
+    await ble.clock.advance(5000);
+  });
+
   it.each([
     ['Android 11', ANDROID_11],
     ['Android 12', ANDROID_12],
@@ -53,9 +66,9 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
     const lock = lockOfKind('5');
     const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
     expect(info.code).toBe(BlueCode.SUCCESS);
-    // Android keeps one scan with duplicates for every caller (its limit on scan starts); iOS
-    // asks each lock once per scan.
-    expect(scanRequests(plugin)).toEqual([{ allowDuplicates: system.platform === 'android', scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
+    // One scan with duplicates serves every caller (Android's limit on scan starts, iOS's refusal
+    // of a start while its scan runs).
+    expect(scanRequests(plugin)).toEqual([{ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
     expect(await central.connectionState(info.scanResult!.device.deviceId)).toBe('connected');
     // the scan stops by itself after its 4 s
     await ble.clock.advance(5000);
