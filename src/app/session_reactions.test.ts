@@ -50,7 +50,7 @@ describe('the reaction to a rejected token', () => {
   ] as const)('from the %s client keeps the stored session record: %s', async (client, kept) => {
     await settle();
     expect(ports.secure.values.has(LOGIN_PERSISTENT_KEY)).toBe(true);
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client, token: 'token-a' });
     await settle();
     expect([ports.secure.values.has(LOGIN_PERSISTENT_KEY), sharedLoginStore.isLogin]).toEqual([kept, kept]);
   });
