@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
+import { fail, ok, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, refuseFaultBody, type Fault } from './faults';
 import { checkBody, checkQuery, optionalJson, rules } from './fault_body';
 import { FieldTooLargeError, readForm } from './forms';
@@ -153,7 +153,7 @@ export class Simulator {
       return response;
     };
 
-    const fault = this.faults.take(path);
+    const fault = this.faults.take(path, (name) => form.get(name));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       env?.incoming?.socket?.destroy();
@@ -166,6 +166,7 @@ export class Simulator {
     if (fault?.emptyBody) return done(new Response('', { status: 200, headers: { 'content-type': 'application/json' } }));
     if (fault?.rejectToken) return done(jsonResponse(fail(fault.rejectToken, '登录已失效，请重新登录')), fault.rejectToken);
     if (fault?.error) return done(jsonResponse(fail(fault.error.code, fault.error.msg)), fault.error.code);
+    if (fault?.successWithoutChange) return done(jsonResponse(ok({})), 'VL0000');
 
     const route = this.routes.get(path);
     if (!route) return done(jsonResponse(fail('VL4040', '接口不存在'), 404), 'VL4040');

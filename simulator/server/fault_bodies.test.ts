@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useSimulator } from '../../testing/node_simulator';
+import { simulatorToken, useSimulator } from '../../testing/node_simulator';
 
 describe('fault bodies the control API refuses', () => {
   const sim = useSimulator();
@@ -24,6 +24,8 @@ describe('fault bodies the control API refuses', () => {
     ['/sim/faults', { path: '/qmv/lock/qmv_list.do', status: '500' }, 'status', /status must be/],
     ['/sim/faults', { path: '/qmv/lock/qmv_list.do', error: 'VL5001' }, 'error', /code and msg/],
     ['/sim/faults', { delayMs: 10 }, 'path', /path required/],
+    ['/sim/faults', { path: '/qmv/pwd/disable.do', successWithoutChange: 'yes' }, 'successWithoutChange', /true or false/],
+    ['/sim/faults', { path: '/qmv/lock/qmv_list.do', status: 500, fields: { current_page: 3 } }, 'fields', /text values/],
   ])('%s %j is refused with 400 naming %s, and nothing is set', async (path, body, field, error) => {
     const reply = await send(path, JSON.stringify(body));
     expect([reply.status, reply.body.ok, reply.body.field]).toEqual([400, false, field]);
@@ -44,6 +46,19 @@ describe('fault bodies the control API refuses', () => {
     expect(await lockFaults()).toEqual({ answerDelayMs: 0, failWrites: -1 });
     expect((await send('/sim/faults', JSON.stringify({ path: '/qmv/lock/qmv_list.do', error: { code: 'VL5001', msg: '忙' }, times: 1 }))).status).toBe(200);
     expect(await serverFaults()).toEqual({ '/qmv/lock/qmv_list.do': { error: { code: 'VL5001', msg: '忙' }, times: 1 } });
+  });
+
+  it('a fault with field values hits only the requests that carry them, before the path’s own fault', async () => {
+    const token = await simulatorToken(sim.current.origin);
+    const page = async (n: number) => {
+      const query = new URLSearchParams({ current_page: String(n), page_size: '10', power_from: '0', power_to: '100', comu_status: '', sort_type: '31', list_type: '1', search_type: '03567', access_token: token });
+      return (await fetch(`${sim.current.origin}/qmv/lock/qmv_list.do?${query}`, { method: 'POST' })).status;
+    };
+    await send('/sim/faults', JSON.stringify({ path: '/qmv/lock/qmv_list.do', fields: { current_page: '2' }, status: 500, times: 2 }));
+    await send('/sim/faults', JSON.stringify({ path: '/qmv/lock/qmv_list.do', status: 502, times: 1 }));
+    expect(Object.keys(await serverFaults())).toEqual(['/qmv/lock/qmv_list.do?current_page=2', '/qmv/lock/qmv_list.do']);
+    expect([await page(2), await page(1), await page(1), await page(2), await page(2)]).toEqual([500, 502, 200, 500, 200]);
+    expect(await serverFaults()).toEqual({});
   });
 });
 

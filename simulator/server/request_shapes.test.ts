@@ -165,7 +165,8 @@ describe('a field whose value the server fixes is refused with any other value, 
 
   const queries: Array<[path: string, fields: Record<string, string>, field: string, wrong: string]> = [
     ['/qmv/lock/qmv_list.do', LIST, 'search_type', ''],
-    ['/qmv/lock/qmv_list.do', LIST, 'page_size', '20'],
+    ['/qmv/lock/qmv_list.do', LIST, 'page_size', '101'],
+    ['/qmv/lock/qmv_list.do', LIST, 'page_size', '0'],
     ['/qmv/lock/qmv_list.do', LIST, 'list_type', '3'],
     ['/qmv/lock/qmv_list.do', LIST, 'comu_status', '02'],
     ['/qmv/lock/qmv_list.do', LIST, 'sort_type', '32'],

@@ -20,6 +20,12 @@ const query = (...fields: string[]): RequestShape => ({ body: 'query', fields })
 /** The shape with the values the server allows for some of its fields. */
 const only = (shape: RequestShape, values: Record<string, readonly string[]>): RequestShape => ({ ...shape, values });
 
+/**
+ * The lock list pages by the size it is asked for, up to 100 rows: its reply carries the page size
+ * and the page count of that size. The list screens always ask for 10; the fleet export for more.
+ */
+const LIST_PAGE_SIZES = Array.from({ length: 100 }, (_, i) => String(i + 1));
+
 /** The kind set every lock list, search and count asks for. */
 const KIND_SET = ['03567'];
 
@@ -35,7 +41,7 @@ export const REQUEST_SHAPES: Readonly<Record<string, RequestShape>> = {
   '/qmv/common/user/forget_pwd': form('mobile', 'password', 'verify_code', 'business_id'),
   // locks
   '/qmv/lock/qmv_list.do': only(query('current_page', 'page_size', 'power_from', 'power_to', 'comu_status', 'sort_type', 'list_type', 'search_type'), {
-    page_size: ['10'],
+    page_size: LIST_PAGE_SIZES,
     comu_status: ['', '00', '01'],
     sort_type: ['31', '30', '11', '10', '21', '20'],
     list_type: ['1', '2'],

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import { newDevicesStore, refreshDeviceList } from './effect';
+import { FleetExportButton } from './fleet_export/fleet_export_view';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer, DeviceSearchEntry, DeviceTabs } from './view';
 import './page.css';
 
@@ -15,7 +16,9 @@ export function DevicePage({ navigator }: PageProps) {
   return (
     <div className="device-page" data-testid="device-page">
       <DeviceTabs store={store} />
-      <DeviceSearchEntry navigator={navigator} />
+      <DeviceSearchEntry navigator={navigator}>
+        <FleetExportButton store={store} navigator={navigator} />
+      </DeviceSearchEntry>
       <DeviceFilterBar store={store} />
       <div className="device-list-area">
         <DeviceList store={store} navigator={navigator} />
