@@ -43,13 +43,7 @@ export interface ListQuery {
  * the reply says how many rows a page holds and how many pages there are at that size, so a
  * server that keeps to its own size still yields every row, in more pages.
  */
-export async function requestListPage(
-  query: ListQuery,
-  currentPage: number,
-  pageSize: string,
-  /** `quiet`: a refusal is no toast (the list shows it), for a page asked for before its list is on screen. */
-  options: { quiet?: boolean } = {},
-): Promise<DeviceListEntity> {
+export async function requestListPage(query: ListQuery, currentPage: number, pageSize: string, options: { quiet?: boolean } = {}): Promise<DeviceListEntity> {
   const power = POWER_TYPES[query.powerType];
   const entity = await VLHttp.post(Api.lockList, {
     current_page: String(currentPage),
