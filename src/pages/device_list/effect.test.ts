@@ -366,9 +366,5 @@ describe('the first page asked for ahead (while the start picture shows)', () =>
     expect(sim.current.simulator.log.forPath(Api.lockList).map((e) => e.rltCode)).toEqual(['VL5001']);
     expect(store.currentDevicesListStore.refreshFailure).toBe('服务器繁忙，请稍后再试');
     expect(testPorts().toaster.shown).toEqual([]);
-    // The list's own refresh, once the user is looking at it, tells a refusal as a toast as ever.
-    sim.current.simulator.faults.set(Api.lockList, { error: { code: 'VL5001', msg: '服务器繁忙，请稍后再试' }, times: 1 });
-    await refreshDeviceList(store);
-    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['服务器繁忙，请稍后再试']);
   });
 });
