@@ -89,3 +89,17 @@ test('the region picker opens at the stored region; a confirmed pick is saved, a
   await page.getByTestId('city-picker').getByRole('button', { name: '取消' }).click();
   await expect(region).toHaveText(/^南山区/);
 });
+
+test('the fields keep no control character that is typed or pasted, and an address of spaces only is saved as none', async ({ page, sim }) => {
+  const lock = demoLock(sim, (l) => l.lock_kind === '7' && l.unactive === '0');
+  await openDetail(page, sim, lock.lock_id);
+  await openSettings(page);
+  const fields = topPage(page).getByTestId('installation').locator('input');
+  await fields.nth(3).fill('18\u001b0\u00008');
+  await expect(fields.nth(3)).toHaveValue('1808');
+  await fields.nth(0).fill('   ');
+  await topPage(page).getByRole('button', { name: '保存' }).click();
+  await expect(shownAlert(page)).toContainText('保存成功');
+  const [saved] = sim.running.simulator.log.forPath('/qmv/lock/qmv_edit.do');
+  expect(Object.fromEntries(saved!.parts.map((p) => [p.name, p.value]))).toMatchObject({ address: '', room_code: '1808' });
+});

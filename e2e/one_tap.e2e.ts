@@ -189,6 +189,21 @@ test('a double tap on a card opens one detail page, and on its Bluetooth button 
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 });
 
+test('a double tap on a card does not reload the list behind the page it opens; closing that page reloads it once', async ({ page, sim }) => {
+  await signInToHome(page);
+  const lock = ownLocksByInstall(sim).find((l) => l.unactive !== '1')!;
+  await scrollToCard(page, lock.lock_id);
+  const card = page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}]`);
+  const listed = requests(sim, Api.lockList).length;
+  await doubleTap(card.locator('.device-item-no'));
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  await expect(page.getByTestId('header-address')).toHaveText(lock.address);
+  expect(requests(sim, Api.lockList)).toHaveLength(listed);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect.poll(() => requests(sim, Api.lockList).length).toBe(listed + 1);
+});
+
 test('a tap on a card right after the door alert was dismissed opens the lock\'s page, while the alert still fades', async ({ page, sim }) => {
   await signInToHome(page);
   const lock = ownLocksByInstall(sim).find((l) => l.lock_kind === '7' && l.unactive !== '1' && l.ble_open_door === '1' && l.comu_status === '00')!;

@@ -47,6 +47,28 @@ test('sharing without WeChat shows its toast for each choice and closes the shee
   await expect(page.locator('ion-modal.vl-share-sheet')).toBeHidden();
 });
 
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`the share sheet is one fifth of a ${size.width} x ${size.height} window high, at its bottom, its pictures one twentieth`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openProfile(page);
+    await page.getByText('分享', { exact: true }).click();
+    const sheet = page.locator('ion-modal.vl-share-sheet');
+    const content = sheet.locator('.velmo-overlay-host');
+    await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+    await expect.poll(async () => (await content.boundingBox())?.y).toBeCloseTo(size.height - size.height / 5, 0);
+    const box = (await content.boundingBox())!;
+    expect(box.height).toBeCloseTo(size.height / 5, 0);
+    expect(box.y + box.height).toBeCloseTo(size.height, 0);
+    for (const picture of await sheet.locator('img').all()) expect((await picture.boundingBox())!.height).toBeCloseTo(size.height / 20, 0);
+    // Everything of the sheet lies inside it.
+    const cancel = (await sheet.getByRole('button', { name: '取消' }).boundingBox())!;
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  });
+}
+
 test('"检查更新" shows each of its three messages', async ({ page, sim }) => {
   await openProfile(page);
   await page.getByText('设置', { exact: true }).click();

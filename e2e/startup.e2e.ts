@@ -140,3 +140,15 @@ test('no reply to the automatic login still leads to the login screen', async ({
   await openApp(page, 'web');
   await expect(loginScreen(page)).toBeVisible({ timeout: 10_000 });
 });
+
+test('a rejected token on the first list page, asked for while the picture shows, leaves the login page alone', async ({ page, sim, consoleLines }) => {
+  await sim.fault('/qmv/lock/qmv_list.do', { rejectToken: 'CM0003' });
+  await seed(page, { firstload: 'last', account: '13800000000', password: 'demo1234', phoneSn: 'fake_abcdefghijklmnop' });
+  await openApp(page, 'android');
+  await expect(loginScreen(page)).toBeVisible({ timeout: 10_000 });
+  // The start page's own step comes once the picture has had its 3 s: it leaves the login page be.
+  await expect.poll(() => consoleLines.some((l) => l.includes('the login page stays')), { timeout: 10_000 }).toBe(true);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(homeScreen(page)).toHaveCount(0);
+  await expect(loginScreen(page)).toBeVisible();
+});

@@ -43,13 +43,17 @@ function removeLater(element: HTMLElement): void {
 /**
  * A dismissed overlay fades out for a moment while still covering the screen; the page under it
  * takes taps from the dismissal on, so a tap right after closing an alert is not lost (and the
- * dialog's promise completes at the dismissal too, so no tap guard is still held by it).
+ * dialog's promise completes at the dismissal too, so no tap guard is still held by it). Nor does
+ * it keep the focus: the toolkit traps the focus in the top overlay until it is gone, and would
+ * take it back from the field the user tapped, so the keys typed meanwhile would go nowhere.
  */
 function letTapsThroughOnceDismissed(element: HTMLElement, willDismiss: 'ionAlertWillDismiss' | 'ionModalWillDismiss'): void {
-  element.addEventListener(willDismiss, () => element.classList.add(LEAVING), { once: true });
+  element.addEventListener(willDismiss, () => element.classList.add(LEAVING, NO_FOCUS_TRAP), { once: true });
 }
 
 const LEAVING = 'velmo-overlay-leaving';
+/** The toolkit's own class for an overlay that does not trap the focus. */
+const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
 
 /** Every overlay this host has open, for the back key. */
 const openOverlays = new OpenOverlays();

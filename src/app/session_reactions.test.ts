@@ -22,7 +22,7 @@ async function openPagesOfAccountA(): Promise<void> {
 describe('the reaction to a rejected token', () => {
   it.each(['list', 'form'] as const)('from the %s client leaves the login page as the only page, which the back key cannot leave', async (client) => {
     await openPagesOfAccountA();
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client, token: 'token-a' });
     expect(ports.navigator.names()).toEqual(['login']);
     pressBackKey(ports.navigator);
     expect(ports.navigator.names()).toEqual(['login']);
@@ -31,8 +31,8 @@ describe('the reaction to a rejected token', () => {
 
   it('reported twice (by the client and by the screen) keeps the one login page', async () => {
     await openPagesOfAccountA();
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'list' });
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'list', token: 'token-a' });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form', token: 'token-a' });
     expect(ports.navigator.history.filter((h) => h.startsWith('reset'))).toEqual(['reset:login']);
     expect(ports.navigator.names()).toEqual(['login']);
   });
@@ -40,7 +40,7 @@ describe('the reaction to a rejected token', () => {
   it('above a login page a feature screen opened (no reply) still clears the pages below it', async () => {
     await openPagesOfAccountA();
     void ports.navigator.pushNamed('login');
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form', token: 'token-a' });
     expect(ports.navigator.names()).toEqual(['login']);
   });
 
@@ -50,7 +50,7 @@ describe('the reaction to a rejected token', () => {
   ] as const)('from the %s client keeps the stored session record: %s', async (client, kept) => {
     await settle();
     expect(ports.secure.values.has(LOGIN_PERSISTENT_KEY)).toBe(true);
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client });
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client, token: 'token-a' });
     await settle();
     expect([ports.secure.values.has(LOGIN_PERSISTENT_KEY), sharedLoginStore.isLogin]).toEqual([kept, kept]);
   });

@@ -17,6 +17,8 @@ export const BlueMsg = {
   activationNotConfirmed: '激活有效数据为空',
   privateDataEmpty: '获取私有数据异常',
   upgradeNotConfirmed: '升级版本未调整',
+  /** The lock's answer to a password command never reached the server (our own wording). */
+  passwordNotConfirmed: '门锁未确认密码操作，请稍后刷新查看',
   /** The server's record of the lock could not be read, so no change of it can be told. */
   recordUnreadable: '获取信息失败',
   /** Server text that is not lock bytes (our own wording; the server never should send it). */

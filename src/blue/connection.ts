@@ -32,6 +32,13 @@ export async function obtainBlueCentral(): Promise<BleCentral | undefined> {
   return state === 'on' ? central : undefined;
 }
 
+/** The result of a run whose link broke off: the adapter's code when it is off, the link's otherwise. */
+export async function linkLostResult(info: BlueConnectInfo): Promise<BlueConnectInfo> {
+  info.code = (await obtainBlueCentral()) ? BlueCode.CONNECT_FAILED : BlueCode.ADAPTER_OFF;
+  info.msg = BlueMsg.adapterOff;
+  return info;
+}
+
 /**
  * The lock number an advertisement carries. Each manufacturer entry gives four numbers: the two
  * bytes of its company identifier, low byte first, then its first two data bytes. For the

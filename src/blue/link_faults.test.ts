@@ -11,7 +11,7 @@ import { BlueCode, BlueMsg } from './blue_records';
 import { listBlueGloableInfo, notificationListenChange, openBlue } from './connection';
 import { RELAY_IDLE_S, stopAllRelays } from './frame_relay';
 import { startRelay } from './relay';
-import { BlueLockOpenDoor } from './operations';
+import { BlueLockCheckTime, BlueLockOpenDoor } from './operations';
 import { BlueLockUpgrade } from './upgrade';
 
 /**
@@ -141,6 +141,45 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock link fa
       expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
       expect(ble.clock.now() - cutAt).toBeLessThan(3000);
       await ble.clock.advance(70_000);
+      expectRadioClear();
+    });
+  });
+
+  describe.each([
+    ['Android', ANDROID_14],
+    ['iOS', IOS],
+  ])('switching the adapter off during a clock check (%s)', (_name, system) => {
+    const cut = () => (onPhone ? phone.native.powerOff() : ble.radio.setAdapter(false));
+    const checked = (lock: FleetLock) => fleetOf(world()).byId(lock.lock_id)!.lockCheckUpdateTime;
+
+    it('after the lock has answered: the server shows the clock set, and so does the result', async () => {
+      use(system);
+      const lock = lockOf('7');
+      const before = checked(lock);
+      const run = BlueLockCheckTime(lock.lock_id, lock.lock_no, undefined, map(lock));
+      while (!simLock(lock).writes.some((w) => w.uuid === CH.cusWrite)) await ble.clock.advance(10);
+      // The lock answers 40 ms after the command; the relay forwards the answer at its next tick.
+      await ble.clock.advance(200);
+      cut();
+      const info = await ble.clock.run(run);
+      expect(checked(lock)).not.toBe(before);
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, undefined]);
+      await ble.clock.advance(20_000);
+      expectRadioClear();
+    });
+
+    it('before the lock has answered: the Bluetooth message, and the server shows no change', async () => {
+      use(system);
+      const lock = lockOf('7');
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, answerDelayMs: 400 });
+      const before = checked(lock);
+      const run = BlueLockCheckTime(lock.lock_id, lock.lock_no, undefined, map(lock));
+      while (!simLock(lock).writes.some((w) => w.uuid === CH.cusWrite)) await ble.clock.advance(10);
+      cut();
+      const info = await ble.clock.run(run);
+      expect(checked(lock)).toBe(before);
+      expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
+      await ble.clock.advance(20_000);
       expectRadioClear();
     });
   });

@@ -386,15 +386,42 @@ describe('lock operations against the simulated locks and server', () => {
       await expectQuiet();
     });
 
-    it('returns BLE_0000 once the command is handed to the writer; the lock’s answer moves the status', async () => {
+    const disableForm = (lock: FleetLock, pwdNo: number) => ({ access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id, op_type: 2, pwd_no: pwdNo, lock_channel: '1' });
+
+    it('waits for the lock’s answer: BLE_0000 once the server shows the change the lock made', async () => {
       const lock = byKind('7');
       const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11')!;
-      const form = { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id, op_type: 2, pwd_no: entry.pwd_no, lock_channel: '1' };
-      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisableForBluetooth, form));
-      expect(info.code).toBe(BlueCode.SUCCESS);
-      expect(entry.status).toBe('11');
-      await ble.clock.advance(3000);
+      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisableForBluetooth, disableForm(lock, entry.pwd_no)));
+      expect([info.code, info.msg]).toEqual([BlueCode.SUCCESS, undefined]);
       expect(entry.status).toBe('12');
+      await ble.clock.advance(20_000);
+      await expectQuiet();
+    });
+
+    it.each([
+      ['every write fails', { failWrites: -1 }, '下发数据失败'],
+      ['the lock never confirms', { neverConfirms: true }, '门锁未确认密码操作，请稍后刷新查看'],
+    ])('reports a failure, never a success, when %s; the server still shows the change pending', async (_case, fault, message) => {
+      const lock = byKind('7');
+      const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11' && p.show_enable_flag === '2')!;
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, ...fault });
+      const info = await ble.clock.run(BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisable, disableForm(lock, entry.pwd_no)));
+      expect([info.code, info.msg]).toEqual([BlueCode.FAILED, message]);
+      expect(entry.status).toBe('2');
+      await ble.clock.advance(20_000);
+      await expectQuiet();
+    });
+
+    it('with the link lost after the command was written, ends with the Bluetooth message', async () => {
+      const lock = byKind('7');
+      const entry = lockDetailsOf(world()).passwords.get(lock.lock_id)!.find((p) => p.status === '11' && p.show_enable_flag === '2')!;
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, answerDelayMs: 400 });
+      const run = BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisable, disableForm(lock, entry.pwd_no));
+      while (!simLock(lock).writes.some((w) => w.uuid === CH.cusWrite)) await ble.clock.advance(10);
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, outOfRange: true });
+      const info = await ble.clock.run(run);
+      expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '需要打开蓝牙并尽量靠近门锁或在设置中打开蓝牙权限']);
+      await ble.clock.advance(20_000);
       await expectQuiet();
     });
 

@@ -7,7 +7,7 @@ import { NetTools, type RequestForm } from '../tools/net_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { setTimer, sleep } from './clock';
-import { disconnectRecord, notificationListenChange, openBlue } from './connection';
+import { disconnectRecord, linkLostResult, notificationListenChange, openBlue } from './connection';
 import { RELAY_IDLE_S } from './frame_relay';
 import {
   obtainOpenKey,
@@ -19,9 +19,9 @@ import {
   startRelay,
   writeCharacteristics,
 } from './relay';
-import { changedSince, changedValue, fetchLockInfo, pollUntilConfirmed } from './server_confirm';
+import { changedSince, changedValue, fetchLockInfo, passwordSettled, pollDetailUntil, pollUntilConfirmed } from './server_confirm';
 import { openValueInbox } from './value_inbox';
-import { isJsonObject, type JsonMap } from '../net/json_map';
+import { isJsonObject, looseText, type JsonMap } from '../net/json_map';
 
 export const KEY_PIECE = 20;
 export const CONFIRM_POLLS = 5;
@@ -192,7 +192,16 @@ export async function BlueLockCheckTime(
     pauseMs: CONFIRM_PAUSE_MS,
     confirmed: (fresh) => changedValue(before, fresh?.lockCheckUpdateTime),
   });
-  if (confirmed) return info;
+  if (confirmed) {
+    // The server shows the lock's clock set: that is the result, whatever the relay left on the
+    // shared record since (its acknowledgement to a lock whose link went with the adapter fails).
+    info.code = BlueCode.SUCCESS;
+    info.msg = undefined;
+    return info;
+  }
+  // A link that went (the adapter switched off, the lock out of reach) is why the lock's answer
+  // never reached the server: the user must hear that, not that the clock was left as it was.
+  if (!(await stillConnected(info))) return linkLostResult(info);
   info.code = BlueCode.FAILED;
   info.msg = BlueMsg.clockNotConfirmed;
   return info;
@@ -259,7 +268,12 @@ export async function BlueActiveLock(lockId: string | undefined, lockNo: string,
   return info;
 }
 
-/** Carries one password change from the server to the lock; "BLE_0000" once the command is handed to the writer. */
+/**
+ * Carries one password change from the server to the lock and waits for the lock's answer: the
+ * command is written (a failed write ends "下发数据失败" with the link closed), the relay carries
+ * the lock's answer to the server, and the run ends once the server's record of the password
+ * shows it. A lock that never answers ends in a failure of its own, never in a success.
+ */
 export async function BlueLockOperatePassword(
   lockId: string | undefined,
   lockNo: string,
@@ -270,15 +284,41 @@ export async function BlueLockOperatePassword(
   const info = await openBlue(lockId, lockNo);
   if (!(await commonOpening(info, ['cusReadChannel', 'cusWriteChannel']))) return info;
   await listen(info, info.cusReadChannel);
-  const command = await obtainPrivateData(path, form, true, info);
+  // The password the change concerns: the server names it in its reply (a new one has no number
+  // in the form yet).
+  let pwdNo = looseText(form['pwd_no']);
+  const command = await obtainPrivateData(path, form, true, info, (data) => {
+    pwdNo = (isJsonObject(data) ? looseText(data.pwd_no) : undefined) ?? pwdNo;
+  });
   if (!command) {
     disconnectRecord(info);
     return info;
   }
   const inbox = openRelayInbox(info);
-  void writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
-  if (info.code === BlueCode.SUCCESS) startRelay(lockNo, lockId, info, true, RELAY_IDLE_S, inbox);
-  else inbox?.cancel();
+  await writeCharacteristics(info.cusWriteChannel, command, info, lockId, lockNo, ' BlueLockOperatePassword');
+  if (info.code !== BlueCode.SUCCESS) {
+    inbox?.cancel();
+    disconnectRecord(info);
+    return info;
+  }
+  startRelay(lockNo, lockId, info, true, RELAY_IDLE_S, inbox);
+  // Nothing written, or no password to follow in the server's record: nothing to wait for.
+  if (command.length === 0 || pwdNo === undefined) return info;
+  const settled = pwdNo;
+  await sleep(COMMAND_SETTLE_MS);
+  const confirmed = await pollDetailUntil(lockId, {
+    polls: CONFIRM_POLLS,
+    pauseMs: CONFIRM_PAUSE_MS,
+    confirmed: (data) => passwordSettled(data, settled),
+  });
+  if (confirmed) {
+    info.code = BlueCode.SUCCESS;
+    info.msg = undefined;
+    return info;
+  }
+  if (!(await stillConnected(info))) return linkLostResult(info);
+  info.code = BlueCode.FAILED;
+  info.msg = BlueMsg.passwordNotConfirmed;
   return info;
 }
 

@@ -59,7 +59,14 @@ export async function obtainOpenKey(lockId: string | undefined, _unused?: unknow
  * Command bytes from the server (`data`, or `data.cid` with `isCid`). A server failure sets
  * "BLE_0009" with the server's text and yields nothing; so does text that is not lock bytes.
  */
-export async function obtainPrivateData(path: string, form: RequestForm, isCid: boolean, info: BlueConnectInfo): Promise<Uint8Array | undefined> {
+export async function obtainPrivateData(
+  path: string,
+  form: RequestForm,
+  isCid: boolean,
+  info: BlueConnectInfo,
+  /** Sees the `data` of a successful reply, beside the command (the password it concerns). */
+  onData?: (data: unknown) => void,
+): Promise<Uint8Array | undefined> {
   const reply = await postForm(path, form);
   const failure = NetTools.getResultFromResponse(reply);
   if (failure !== null) {
@@ -68,6 +75,7 @@ export async function obtainPrivateData(path: string, form: RequestForm, isCid: 
     return undefined;
   }
   const data = replyData(reply);
+  onData?.(data);
   let text: unknown = data;
   if (isCid) text = isJsonObject(data) ? data.cid : undefined;
   if (typeof text !== 'string' || text === '') return new Uint8Array(0);

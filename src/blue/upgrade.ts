@@ -4,7 +4,7 @@ import { debugLog } from '../base/debug_log';
 import { VelmoUserTools } from '../tools/user_tools';
 import { BlueCode, BlueMsg, type BlueConnectInfo } from './blue_records';
 import { sleep } from './clock';
-import { disconnectRecord, notificationListenChange, obtainBlueCentral, openBlue } from './connection';
+import { disconnectRecord, linkLostResult, notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
 import { FRAME_HEADER, OTA_FRAME, RELAY_FRAME, relayFrames, RELAY_IDLE_S } from './frame_relay';
 import { checkTimeForm, COMMAND_SETTLE_MS } from './operations';
@@ -136,12 +136,6 @@ export async function readOtaListenReportData(
   });
 }
 
-/** The result of a transfer whose link broke off: the adapter's code when it is off, the link's otherwise. */
-async function linkLostResult(info: BlueConnectInfo): Promise<BlueConnectInfo> {
-  info.code = (await obtainBlueCentral()) ? BlueCode.CONNECT_FAILED : BlueCode.ADAPTER_OFF;
-  info.msg = BlueMsg.adapterOff;
-  return info;
-}
 
 /**
  * Upgrades the lock's firmware: the server's start command, then the upgrade relay until the lock

@@ -23,6 +23,12 @@ describe('image-code dialog', () => {
     expect(state.closed).toBe(closed);
   });
 
+  it('a box takes no control character', () => {
+    const state = new ImageCodeDialogState('x', 0);
+    state.setChar(0, 'a\u001b');
+    expect([state.chars[0], state.focusIndex]).toEqual(['a', 1]);
+  });
+
   it('keeps one character per box', () => {
     const state = new ImageCodeDialogState('x', 0);
     state.setChar(0, 'ab');

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { withoutControlCharacters } from '../tools/text_controller';
 
 /**
  * The image-code dialog: a verification picture with a reload counter and four one-character
@@ -33,7 +34,7 @@ export class ImageCodeDialogState {
 
   /** A change in box `index`; boxes 1 to 3 move on when filled, any change in box 4 closes. */
   setChar(index: number, text: string): void {
-    this.chars[index] = [...text].slice(-1).join('');
+    this.chars[index] = [...withoutControlCharacters(text)].slice(-1).join('');
     if (index < 3 && this.chars[index] !== '') this.focusIndex = index + 1;
     if (index === 3) this.close();
   }

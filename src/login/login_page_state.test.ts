@@ -63,7 +63,8 @@ describe('doLogin', () => {
   });
 
   it('shows its own alerts again once tapped after a rejected token held failure alerts back', async () => {
-    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
+    sharedLoginStore.login('token-t', 'U1001');
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form', token: 'token-t' });
     expect(await UiTools.showAlertDialog(testPorts().navigator, '开门提示', '获取开门秘钥失败')).toBeNull();
     await screen('23800000000', 'demo1234').doLogin();
     expect(overlays.shown.map((o) => o.title)).toEqual(['手机号错误']);

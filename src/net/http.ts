@@ -47,7 +47,7 @@ export class VLHttp {
       throw error;
     }
     if (entity.resultCode !== undefined && REJECTED_TOKEN_CODES.includes(entity.resultCode)) {
-      reportRejectedToken({ message: entity.resultMsg ?? '', client: 'list' });
+      reportRejectedToken({ message: entity.resultMsg ?? '', client: 'list', token: withToken.access_token });
       throw entity;
     }
     if (entity.resultCode === RESULT_SUCCESS) return entity;

@@ -9,13 +9,20 @@ export interface TokenRejection {
   message: string;
   /** The client that saw it: the list client ends the session, the form client leaves it. */
   client: 'list' | 'form';
+  /**
+   * The token the rejected request carried. A reply may arrive after its account has signed out
+   * and another has signed in: only a rejection of the current session's token ends a session.
+   */
+  token: string | undefined;
 }
 
-export type RejectedTokenHandler = (rejection: TokenRejection) => void;
+/** Reacts to a rejection; true when it ended the session (the login page is then the only page). */
+export type RejectedTokenHandler = (rejection: TokenRejection) => boolean;
 
 let rejectedTokenHandler: RejectedTokenHandler | null = null;
 let listTokenSource: (() => string | undefined) | null = null;
 let rejections = 0;
+let sessionEnds = 0;
 
 /** Sets the one reaction to a rejected token (null removes it). */
 export function setRejectedTokenHandler(handler: RejectedTokenHandler | null): void {
@@ -25,7 +32,16 @@ export function setRejectedTokenHandler(handler: RejectedTokenHandler | null): v
 /** Called by a client when the server rejected the token, before the call fails. */
 export function reportRejectedToken(rejection: TokenRejection): void {
   rejections += 1;
-  rejectedTokenHandler?.(rejection);
+  if (rejectedTokenHandler?.(rejection)) sessionEnds += 1;
+}
+
+/**
+ * How many sessions a rejected token has ended so far. A step that was waiting (the start page's
+ * move to the home page) compares it with the count it started with: when it has moved, the login
+ * page is the only page and the step must not put another page over it.
+ */
+export function sessionsEndedByRejection(): number {
+  return sessionEnds;
 }
 
 /**

@@ -54,6 +54,12 @@ describe('PasswordPageState', () => {
     expect(state.submitEnabled).toBe(enabled);
   });
 
+  it('the password field drops control characters', () => {
+    const state = page();
+    state.setPassword('abc\u0000123\u001b');
+    expect(state.password).toBe('abc123');
+  });
+
   it('starts readable; the eye toggles it hidden', () => {
     const state = page();
     expect(state.passwordHidden).toBe(false);
@@ -113,5 +119,21 @@ describe('PasswordPageState', () => {
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['短信验证码无效，请重新获取']);
     expect(sim.current.simulator.log.forPath('/qmv/common/user/login')).toEqual([]);
     expect(testPorts().navigator.history.filter((h) => h.startsWith('replace'))).toEqual([]);
+  });
+
+  it('a sign-in reply whose access_token is not text is "数据异常": no session and no home page', async () => {
+    sharedLoginStore.logout();
+    const mobile = '13612345678';
+    const sms = await verifiedSms(mobile, 0);
+    // The server answers VL0000 with a number where the token's text belongs.
+    sim.current.simulator.faults.set('/qmv/common/user/login', { wrongType: 'data.access_token' });
+    const state = page({ mobile, smsCode: sms });
+    state.setPassword('abc123');
+    await state.onSubmitTap();
+    expect(sim.current.simulator.log.forPath('/qmv/common/user/login').at(-1)!.rltCode).toBe('VL0000');
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['数据异常']);
+    expect(sharedLoginStore.isLogin).toBe(false);
+    expect(VelmoUserTools.accessToken).toBeUndefined();
+    expect(testPorts().navigator.history.filter((h) => h.includes('HomePage'))).toEqual([]);
   });
 });

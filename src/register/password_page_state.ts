@@ -7,6 +7,7 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountFormOrToast } from './account_request';
 import { signInWithNewPassword } from './sign_in_after';
 import type { PasswordPageProps } from './account_steps';
+import { withoutControlCharacters } from '../tools/text_controller';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
@@ -56,7 +57,7 @@ export class PasswordPageState {
   }
 
   setPassword(text: string): void {
-    this.password = text;
+    this.password = withoutControlCharacters(text);
   }
   togglePasswordHidden(): void {
     this.passwordHidden = !this.passwordHidden;

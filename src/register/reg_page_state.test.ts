@@ -47,6 +47,14 @@ describe('RegPageState', () => {
     expect([state.mobile, state.imageCode, state.smsCode]).toEqual(['13800000000', '1234', '123456']);
   });
 
+  it('its fields drop control characters before their limits cut them', () => {
+    const state = open(0);
+    state.setMobile('138\u00000000\u001b0000');
+    state.setImageCode('\u00071234');
+    state.setSmsCode('12\r\n3456');
+    expect([state.mobile, state.imageCode, state.smsCode]).toEqual(['13800000000', '1234', '123456']);
+  });
+
   it('a failing sign request leaves sign and picture as they were, silently', async () => {
     const state = open(0);
     await state.onOpen();

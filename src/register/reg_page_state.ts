@@ -9,6 +9,7 @@ import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountForm, postAccountFormOrToast } from './account_request';
 import type { PasswordPageProps, RegMode } from './account_steps';
 import { TapGuard } from '../tools/tap_guard';
+import { withoutControlCharacters } from '../tools/text_controller';
 
 export const SEND_LABEL = '获取验证码';
 /** The send button from the tap until the countdown shows its first second. */
@@ -93,13 +94,13 @@ export class RegPageState {
   }
 
   setMobile(text: string): void {
-    this.mobile = text.slice(0, MOBILE_MAX);
+    this.mobile = withoutControlCharacters(text).slice(0, MOBILE_MAX);
   }
   setImageCode(text: string): void {
-    this.imageCode = text.slice(0, IMAGE_CODE_MAX);
+    this.imageCode = withoutControlCharacters(text).slice(0, IMAGE_CODE_MAX);
   }
   setSmsCode(text: string): void {
-    this.smsCode = text.slice(0, SMS_CODE_MAX);
+    this.smsCode = withoutControlCharacters(text).slice(0, SMS_CODE_MAX);
   }
   setMobileFocused(focused: boolean): void {
     this.mobileFocused = focused;

@@ -1,6 +1,5 @@
-import { applyLoginReply, sendLogin } from '../global_stores/login/login_request';
+import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login/login_request';
 import { saveAccount, savePassword, savePhoneSn } from '../global_stores/login/saved_credentials';
-import { NetTools } from '../tools/net_tools';
 import { SysTools } from '../tools/sys_tools';
 import { showToast } from '../base/toast';
 import { debugLog, describe } from '../base/debug_log';
@@ -25,7 +24,9 @@ export async function signInWithNewPassword(mobile: string, password: string): P
     debugLog('login after registration failed: ', describe(error));
     return false;
   }
-  const message = NetTools.getResultFromResponse(reply);
+  // A success without a usable token is no sign-in, as on the login screen: carried on, the home
+  // page's requests would go out with an empty token.
+  const message = loginFailure(reply);
   if (message !== null) {
     showToast(message);
     return false;

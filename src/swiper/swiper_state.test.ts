@@ -243,4 +243,17 @@ describe('returning user', () => {
     expect(sim.current.simulator.log.forPath(Api.login)).toHaveLength(logins);
     expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(0);
   });
+
+  it.each(['CM0003', 'CM0001'] as const)('whose first list page, asked for while the picture shows, meets a rejected token (%s) stays on the login page alone', async (code) => {
+    await saveCredentials('demo1234');
+    sim.current.simulator.faults.set(Api.lockList, { rejectToken: code });
+    const { run } = start('android');
+    const until = performance.now() + 10_000;
+    while (!testPorts().navigator.history.includes('reset:login') && performance.now() < until) await settle(1);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
+    await runToEnd(run);
+    await clock.advance(5000);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
+    expect(testPorts().navigator.names()).toEqual(['login']);
+  });
 });

@@ -6,6 +6,7 @@ import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
+import { sessionsEndedByRejection } from '../net/session_hooks';
 import { debugLog } from '../base/debug_log';
 import { UiColors, UiTools } from '../tools/ui_tools';
 import type { TextPiece } from '../tools/overlays';
@@ -181,7 +182,14 @@ export class SwiperPageState {
    * failure, and also no reply at all, shows the login screen instead of leaving the picture up.
    */
   async loginOrHome(shown: Promise<void> = Promise.resolve()): Promise<void> {
+    const endsBefore = sessionsEndedByRejection();
     const [moveOn] = await Promise.all([this.signInWithSaved(), shown]);
+    // A rejected token meanwhile (the list's first page, asked for while the picture shows) has
+    // made the login page the only page: the step that was pending must not cover it.
+    if (sessionsEndedByRejection() !== endsBefore) {
+      debugLog('start page: the session ended while the picture showed; the login page stays');
+      return;
+    }
     moveOn();
   }
 

@@ -67,7 +67,12 @@ export class NetTools {
     const code = decoded['rlt_code'];
     if (typeof code === 'string' && REJECTED_TOKEN_CODES.includes(code) && path !== LOGIN_PATH) {
       const message = decoded['rlt_msg'];
-      reportRejectedToken({ message: typeof message === 'string' ? message : replyText(message ?? ''), client: 'form' });
+      const sent = form['access_token'];
+      reportRejectedToken({
+        message: typeof message === 'string' ? message : replyText(message ?? ''),
+        client: 'form',
+        token: typeof sent === 'string' ? sent : undefined,
+      });
       throw new RejectedTokenError(decoded);
     }
     return { status: reply.status, body: decoded };

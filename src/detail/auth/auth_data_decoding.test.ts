@@ -51,6 +51,16 @@ describe('authorisation maps from any JSON', () => {
   });
 
   it.each([
+    ['missing', {}],
+    ['null', { auth_time_start: null, auth_time_end: null }],
+    ['text that is no number', { auth_time_start: '明天', auth_time_end: 'x' }],
+    ['numbers beyond any date', { auth_time_start: 1e300, auth_time_end: -1 }],
+  ])('a card whose times are %s says they are unknown, never "NaN"', (_name, times) => {
+    const card = authRecordFields({ name: '李租客', ...times }, '1.2.3.4');
+    expect([card.startTime, card.endTime]).toEqual(['未知', '未知']);
+  });
+
+  it.each([
     ['an object whose toString member is data', { toString: 1 }],
     ['a list nested too deep to print', JSON.parse('['.repeat(20_000) + ']'.repeat(20_000)) as unknown],
   ])('a lock id, name or time without a text form (%s) does not stop the card or editor', (_name, value) => {

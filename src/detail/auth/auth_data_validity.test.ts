@@ -65,6 +65,37 @@ describe('validity defaults', () => {
   });
 });
 
+describe('an edit of a record that lacks a time', () => {
+  const GRANT_START = local(2026, 3, 10);
+  const GRANT_END = OPENED + 365 * DAY_MS;
+  it.each<[string, Record<string, unknown>, [number, number]]>([
+    ['no start', { auth_time_end: STORED.auth_time_end }, [GRANT_START, STORED.auth_time_end]],
+    ['a start that is no number', { auth_time_start: '2025年12月1日', auth_time_end: STORED.auth_time_end }, [GRANT_START, STORED.auth_time_end]],
+    ['no end', { auth_time_start: STORED.auth_time_start }, [STORED.auth_time_start, GRANT_END]],
+    ['a null end', { auth_time_start: STORED.auth_time_start, auth_time_end: null }, [STORED.auth_time_start, GRANT_END]],
+    ['neither time', {}, [GRANT_START, GRANT_END]],
+    ['times beyond any date', { auth_time_start: 1e300, auth_time_end: -5 }, [GRANT_START, GRANT_END]],
+  ])('with %s starts from the grant defaults for what is missing, and its wheels run forwards', async (_case, stored, expected) => {
+    const v = new AuthValidity(new AuthData('L1', '1.0.0.1', true, true, false), editDefaults(stored));
+    expect(period(v)).toEqual(expected);
+    for (const text of [...v.startText, ...v.endText]) expect(text).toMatch(/^\d{4}-\d\d-\d\d$|^\d\d:\d\d:\d\d$/);
+    for (const open of [() => v.pickStartDate(nav), () => v.pickEndDate(nav)]) {
+      await choose(open, 'datePicker', null);
+      const spec = overlays.last({ kind: 'datePicker' })!.spec as DatePickerSpec;
+      expect(spec.maxMillis).toBeGreaterThan(spec.minMillis);
+      expect(spec.minMillis).toBeGreaterThan(local(2000, 1, 1));
+    }
+  });
+
+  it('with an end stored before its start offers end days after the start', async () => {
+    const v = new AuthValidity(new AuthData('L1', '1.0.0.1', true, true, false), editDefaults({ auth_time_start: STORED.auth_time_end, auth_time_end: STORED.auth_time_start }));
+    await choose(() => v.pickEndDate(nav), 'datePicker', null);
+    const spec = overlays.last({ kind: 'datePicker' })!.spec as DatePickerSpec;
+    expect(spec.minMillis).toBe(STORED.auth_time_end);
+    expect(spec.maxMillis).toBeGreaterThan(STORED.auth_time_end);
+  });
+});
+
 describe('picker rows', () => {
   const LATER = local(2026, 3, 10, 16, 5, 9);
 

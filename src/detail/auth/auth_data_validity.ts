@@ -25,13 +25,25 @@ export const grantDefaults: ValidityDefaults = {
   end: () => Date.now() + 365 * DAY_MS,
 };
 
-function millisOf(value: unknown): number {
-  return looseTime(value) ?? 0;
+/** The last moment a date can hold. */
+const LATEST_DATE_MS = 8.64e15;
+
+/** A stored time as a moment, or undefined when it is missing or cannot be one. */
+export function storedTime(value: unknown): number | undefined {
+  const millis = looseTime(value);
+  return millis !== undefined && millis > 0 && millis <= LATEST_DATE_MS ? millis : undefined;
 }
 
-/** An existing authorisation: the period it was stored with. */
+/**
+ * An existing authorisation: the period it was stored with. A time the record lacks (or holds in
+ * a form that is no moment) starts from the grant screen's default, never from 0: a submit left
+ * unchanged would otherwise send the epoch for it.
+ */
 export function editDefaults(authInfo: JsonMap): ValidityDefaults {
-  return { start: () => millisOf(authInfo['auth_time_start']), end: () => millisOf(authInfo['auth_time_end']) };
+  return {
+    start: () => storedTime(authInfo['auth_time_start']) ?? grantDefaults.start(),
+    end: () => storedTime(authInfo['auth_time_end']) ?? grantDefaults.end(),
+  };
 }
 
 /** Local time as "yyyy{sep}MM{sep}dd HH:mm:ss". */
@@ -88,9 +100,13 @@ export class AuthValidity {
     if (this.authData.authEnd === 0) this.authData.authEnd = this.defaults.end();
   }
 
-  /** The bounds the date pickers offer: from the current start to far past the current end. */
+  /**
+   * The bounds the date pickers offer: from the current start to far past the current end, and
+   * never an end before the start (a stored end earlier than its start).
+   */
   private get pickerRange(): [number, number] {
-    return [this.authData.authStart, this.authData.authEnd + PICKER_REACH_MS];
+    const { authStart, authEnd } = this.authData;
+    return [authStart, Math.max(authStart, authEnd) + PICKER_REACH_MS];
   }
 
   pickStartDate(navigator: Navigator): void {

@@ -1,6 +1,5 @@
-import { replyNumber } from '../../net/envelope';
 import { looseText } from '../../net/json_map';
-import { formatDateTime } from './auth_data_validity';
+import { formatDateTime, storedTime } from './auth_data_validity';
 import type { JsonMap } from '../../locks/lock_detail_data';
 
 function text(value: unknown): string {
@@ -26,12 +25,20 @@ export interface AuthRecordFields {
   authInfo: JsonMap;
 }
 
+/** What a card says for a time its record lacks, or holds in a form that is no moment. */
+export const TEXT_TIME_UNKNOWN = '未知';
+
+function periodEnd(value: unknown): string {
+  const millis = storedTime(value);
+  return millis === undefined ? TEXT_TIME_UNKNOWN : formatDateTime(millis, '/');
+}
+
 /** The card of one map of the detail record's `authList`; the lock number comes from its `lockInfo`. */
 export function authRecordFields(authInfo: JsonMap, lockNo: string): AuthRecordFields {
   return {
     name: authDisplayName(authInfo),
-    startTime: formatDateTime(replyNumber(authInfo['auth_time_start']), '/'),
-    endTime: formatDateTime(replyNumber(authInfo['auth_time_end']), '/'),
+    startTime: periodEnd(authInfo['auth_time_start']),
+    endTime: periodEnd(authInfo['auth_time_end']),
     headImg: text(authInfo['header_img']),
     lockId: text(authInfo['lock_id']),
     userId: text(authInfo['to_user_id']),

@@ -6,6 +6,10 @@ import { authScreenContext, detailRecordOf, serverRows, TENANT_LOCK, topPage, ty
 import { EditAuthState } from './edit_auth_state';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { reopenStandIn } from '../../../testing/detail_page_stand_in';
+import { GlobalClock } from '../../../testing/fake_clock';
+
+/** A fixed local moment for the cases that need one: 2026-03-10 14:25:36. */
+const OPENED = new Date(2026, 2, 10, 14, 25, 36).getTime();
 
 const sim = useSimulator();
 
@@ -61,6 +65,26 @@ describe('the edit screen', () => {
     expect(serverRows(sim.current, TENANT_LOCK)[0]).toMatchObject({ allow_auth: 'N', allow_operate_pwd: 'N', allow_read_pwd: 'Y' });
     await expect(closed).resolves.toBe(true);
     expect(topPage(navigator)).toEqual({ name: 'LockDetailPage', props: { lockId: TENANT_LOCK, lockNo: state.authData.lockNo, initialTabIndex: 1 } });
+  });
+
+  it.each([
+    ['its start missing', 'auth_time_start', undefined],
+    ['its start unreadable', 'auth_time_start', 'soon'],
+    ['its end missing', 'auth_time_end', undefined],
+  ] as const)('with %s, an unchanged submit sends the grant default for it, never 0, and the stored other time', async (_case, key, value) => {
+    await GlobalClock.take({ fake: ['Date'], now: OPENED });
+    const { state } = await openEdit((info) => {
+      if (value === undefined) delete info[key];
+      else info[key] = value;
+    });
+    const stored = serverRows(sim.current, TENANT_LOCK)[0]!;
+    await state.submit();
+    const sent = Object.fromEntries(sim.current.simulator.log.forPath('/qmv/lock/auth_edit.do').at(-1)!.parts.map((p) => [p.name, p.value]));
+    const expected = {
+      auth_time_start: key === 'auth_time_start' ? String(new Date(2026, 2, 10).getTime()) : String(stored.auth_time_start),
+      auth_time_end: key === 'auth_time_end' ? String(OPENED + 365 * 86_400_000) : String(stored.auth_time_end),
+    };
+    expect({ auth_time_start: sent['auth_time_start'], auth_time_end: sent['auth_time_end'] }).toEqual(expected);
   });
 
   it('submits the changed rights under "正在编辑门锁授权信息"', async () => {

@@ -202,7 +202,7 @@ describe('date and time pickers', () => {
     expect(s.record.mValidTimeEnd).toBe(TODAY + 2 * DAY + 8 * HOUR + 45 * MIN);
   });
 
-  it('keep a day picked twice at the same time of day, and the last day offered within the span', async () => {
+  it('keep a day picked twice at the same time of day, and an end on the last day offered within the span', async () => {
     const s = await editor(KIND_5_CHANNEL_3);
     await pick(s, 'onEndDateTap', MARCH_20);
     await pick(s, 'onEndDateTap', MARCH_20);
@@ -211,8 +211,30 @@ describe('date and time pickers', () => {
     s.setStart(start);
     await pick(s, 'onEndDateTap', startOfDayOf(start + 365 * DAY));
     expect(s.record.mValidTimeEnd).toBe(start + 365 * DAY);
-    await pick(s, 'onStartDateTap', TODAY + 365 * DAY);
-    expect(s.record.mValidTimeStart).toBe(TODAY + 365 * DAY);
+  });
+
+  it.each([
+    ['a type-10 password, to the minute', () => editor(KIND_5_CHANNEL_3), 365, 14 * HOUR + 37 * MIN],
+    ['a type-4 password, to the hour', () => editor(KIND_5_CHANNEL_3, { record: record({ mPwdType: 4 }) }), 365, 14 * HOUR],
+    ['a user-set type-0 password', () => editor(KIND_3_ONLINE), 10950, 14 * HOUR + 37 * MIN],
+  ])('give %s: a start on the last day the wheels offer at the time every other day gets, not 00:00', async (_case, open, span, timeOfDay) => {
+    const s = await open();
+    await pick(s, 'onStartDateTap', TODAY + span * DAY);
+    expect(s.record.mValidTimeStart).toBe(TODAY + span * DAY + timeOfDay);
+    expect(testPorts().toaster.shown).toEqual([]);
+  });
+
+  it('tell why an end on the last day offered takes the start\'s time of day', async () => {
+    const s = await editor(KIND_5_CHANNEL_3);
+    const start = TODAY + 8 * HOUR;
+    s.setStart(start);
+    await pick(s, 'onEndDateTap', startOfDayOf(start + 365 * DAY));
+    expect(s.endParts[1]).toBe('08:00');
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['有效期最长365天，结束时间不能晚于开始时间365天后']);
+    // A day before the last keeps the time of day every day gets, and says nothing.
+    await pick(s, 'onEndDateTap', startOfDayOf(start + 364 * DAY));
+    expect(s.endParts[1]).toBe('14:37');
+    expect(testPorts().toaster.shown).toHaveLength(1);
   });
 
   it('keep the picked time of a user-set type-0 password to the millisecond', async () => {
@@ -427,13 +449,10 @@ describe('submitting', () => {
     expect(overlays.shown.find((o) => o.kind === 'loading')!.content).toBe(bluetooth ? '正在通过蓝牙添加密码' : '正在添加密码');
     expectDetailReplaced(lockId);
     expect(ble.central.scansStarted).toBe(bluetooth ? 1 : 0);
-    // Over Bluetooth the password waits for the lock, whose answer comes back through the relay.
+    // Over Bluetooth the submit ends once the lock's answer has come back through the relay.
     const [added] = rows(lockId);
-    if (bluetooth || lockId === KIND_5_CHANNEL_3) {
-      expect(added!.status).toBe(bluetooth ? '1' : '11');
-      await ble.clock.advance(20_000);
-      expect(added!.status).toBe('11');
-    }
+    if (bluetooth || lockId === KIND_5_CHANNEL_3) expect(added!.status).toBe('11');
+    await ble.clock.advance(20_000);
     expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
@@ -450,6 +469,22 @@ describe('submitting', () => {
     const message = expected === 'lock-not-found' ? `未搜索到：${fleetOf(sim.current.simulator.world).byId(KIND_7_CHANNEL_1)!.lock_no}门锁` : expected;
     expect(overlays.last({ kind })).toMatchObject({ title: '操作失败', content: message, ...(kind === 'alert1' ? { image: 'images/fail.png' } : {}) });
     expect(nav.names()).toEqual(['root', 'LockDetailPage', 'ModifyPassword']);
+  });
+
+  it('a Bluetooth add whose writes all fail tells it, then shows the lock\'s page with the password as the server holds it, once', async () => {
+    await ble.control('/sim/lock-faults', { lock_id: KIND_7_CHANNEL_1, failWrites: -1 });
+    const s = await editor(KIND_7_CHANNEL_1);
+    s.chooseType(6);
+    s.name.setText('前台门卡');
+    s.password.setText('0012345678');
+    expect(await ble.clock.run(s._doSubmit())).toBe(false);
+    expect(overlays.shown.filter((o) => o.kind === 'alert1').map((o) => [o.title, o.content])).toEqual([['操作失败', '下发数据失败']]);
+    expectDetailReplaced(KIND_7_CHANNEL_1);
+    expect(rows(KIND_7_CHANNEL_1).map((r) => [r.pwd_user_name, r.status])).toEqual([['前台门卡', '1']]);
+    expect(await s._doSubmit()).toBe(false);
+    expect(rows(KIND_7_CHANNEL_1)).toHaveLength(1);
+    await ble.clock.advance(20_000);
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
   it('tells of the network and keeps the screen when the server does not answer', async () => {

@@ -3,6 +3,7 @@ import { Api } from '../../net/endpoints';
 import type { Navigator } from '../../nav/navigator';
 import { TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
+import { showToast } from '../../base/toast';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { JsonMap } from '../../locks/lock_detail_data';
 import { showChoiceDialog } from './modify_password_choice';
@@ -44,6 +45,11 @@ export function dateTimeParts(millis: number, withSeconds: boolean): [string, st
  */
 function within(millis: number, earliest: number, latest: number): number {
   return Math.max(earliest, Math.min(latest, millis));
+}
+
+/** Why an end on the last day offered keeps the start's time of day. */
+export function spanLimitText(days: number): string {
+  return `有效期最长${days}天，结束时间不能晚于开始时间${days}天后`;
 }
 
 /** The current local hour and minute, as milliseconds into the day. */
@@ -340,15 +346,18 @@ export class ModifyPasswordState {
 
   onStartDateTap(): Promise<void> {
     const today = startOfDay(Date.now());
+    const lastDay = today + this.spanDays * DAY;
     return UiTools.showDatePicker(
       this.navigator,
       today,
       this.record.mValidTimeStart ?? 0,
       (p) => {
-        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, today + this.spanDays * DAY));
+        // The wheels offer whole days: the last day they offer keeps the time of day every other
+        // day gets, instead of being cut back to its 00:00.
+        if (p > 0) this.setStart(within(this.fromChosenDay(p), today, lastDay + DAY - 1));
       },
       null,
-      new Date(today + this.spanDays * DAY),
+      new Date(lastDay),
     );
   }
 
@@ -360,15 +369,21 @@ export class ModifyPasswordState {
 
   onEndDateTap(): Promise<void> {
     const start = this.record.mValidTimeStart ?? 0;
+    const latest = start + this.spanDays * DAY;
     return UiTools.showDatePicker(
       this.navigator,
       start,
       this.record.mValidTimeEnd ?? 0,
       (p) => {
-        if (p > 0) this.setEnd(within(this.fromChosenDay(p), start, start + this.spanDays * DAY));
+        if (p <= 0) return;
+        const chosen = this.fromChosenDay(p);
+        this.setEnd(within(chosen, start, latest));
+        // On the last day offered the end can be no later than the start's time of day: the user
+        // is told why the time is not the one every other day gets.
+        if (chosen > latest) showToast(spanLimitText(this.spanDays));
       },
       null,
-      new Date(start + this.spanDays * DAY),
+      new Date(latest),
     );
   }
 
@@ -425,7 +440,10 @@ export class ModifyPasswordState {
     return submitsOverBluetooth(this.type, this.lockInfo);
   }
 
-  /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */
+  /**
+   * Checks the input, sends the record and, on success (or a lock link failure after the server
+   * took the record), shows the lock's refreshed detail page; a tap while a submit runs is ignored.
+   */
   async _doSubmit(): Promise<boolean> {
     const outcome = await this.taps.run(() => this.submitRecord());
     if (outcome === undefined || typeof outcome === 'boolean') return outcome ?? false;
@@ -450,17 +468,24 @@ export class ModifyPasswordState {
     const form = record.makeRequestForm(this.lockInfo['lock_channel']);
 
     let done: boolean;
+    let heldByServer = false;
     if (this.submitsOverBluetooth) {
-      done = await operateUnderDialog(this.navigator, this.isEdit ? '正在通过蓝牙设置密码' : '正在通过蓝牙添加密码', this.lockInfo, Api.pwdEdit, form);
+      const message = this.isEdit ? '正在通过蓝牙设置密码' : '正在通过蓝牙添加密码';
+      done = await operateUnderDialog(this.navigator, message, this.lockInfo, Api.pwdEdit, form, () => {
+        heldByServer = true;
+      });
     } else {
       done = (await postUnderDialog(this.navigator, this.isEdit ? '正在设置密码' : '正在添加密码', Api.pwdEdit, form)) !== null;
     }
-    if (!done) return false;
+    // A command that left the server stands there even when the lock link failed after it (the
+    // alert has said so): the lock's page then shows the record as the server holds it, and no
+    // second submit of this screen adds a copy of it.
+    if (!done && !heldByServer) return false;
     // The screen slides away for a moment after this: a second tap on "确认" then would write the
     // record again and pop the fresh detail page too.
     this.taps.close();
     this.navigator.pop(true);
     this.reopenDetail(this.navigator, { lockId: this.lockId ?? '', lockNo: this.lockNo, initialTabIndex: 0 });
-    return true;
+    return done;
   }
 }

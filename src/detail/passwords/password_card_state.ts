@@ -216,7 +216,8 @@ export class PasswordCardState {
     const word = operationWord(op);
     const form = passwordOperationForm(this.lockInfo, op, pwdNo);
     if (operatesOverBluetooth(this.map, this.lockInfo)) {
-      if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form)) await this.detailData.refreashData();
+      const refresh = () => this.detailData.refreashData();
+      if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form, refresh)) await refresh();
       return;
     }
     if ((await postUnderDialog(this.navigator, `正在${word}密码...`, Api.pwdDisable, form)) !== null) await this.detailData.refreashData();

@@ -9,7 +9,7 @@ export interface PasswordBlueResult {
 
 /**
  * Carries one password change from the server to the lock: fetches the command for `path` and
- * `form`, writes it and relays the lock's answer. "BLE_0000" means the command reached the writer.
+ * `form`, writes it and relays the lock's answer. "BLE_0000" means the server shows the lock's answer.
  */
 export type OperatePassword = (
   lockId: string | undefined,

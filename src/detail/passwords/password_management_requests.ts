@@ -10,17 +10,29 @@ import { operatePasswordOverBluetooth, TEXT_BLUE_PASSWORD_FAILED } from './passw
 export const FAIL_IMAGE = 'images/fail.png';
 
 /**
- * Hands a server path and form to the lock link under the loading dialog. True when the command
- * reached the lock's writer; otherwise the image alert with the link's message has been shown.
+ * Hands a server path and form to the lock link under the loading dialog. True once the lock's
+ * answer has reached the server; otherwise the image alert with the link's message has been shown.
+ * `afterSentFailure` runs once that alert is closed when the command had left the server but the
+ * lock link failed after it ("VL9999": a failed write, no answer from the lock): the server's
+ * record has changed, and what the lists show must follow it.
  */
-export async function operateUnderDialog(navigator: Navigator, message: string, lockInfo: JsonMap, path: string, form: RequestForm): Promise<boolean> {
+export async function operateUnderDialog(
+  navigator: Navigator,
+  message: string,
+  lockInfo: JsonMap,
+  path: string,
+  form: RequestForm,
+  afterSentFailure?: () => void | Promise<void>,
+): Promise<boolean> {
   const result = await UiTools.showLoadingDialog(navigator, message, () =>
     operatePasswordOverBluetooth(looseText(lockInfo['lock_id']), looseText(lockInfo['lock_no']), path, form),
   );
   if (result?.code === BlueCode.SUCCESS) return true;
   // Only a missing result has no message of its own; a result's empty message is shown as it is.
   const text = result == null ? TEXT_BLUE_PASSWORD_FAILED : (result.msg ?? '');
-  await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
+  // An alert held back behind a rejected token's login page closes at once: nothing more then.
+  const closed = await UiTools.showAlertDialog1(navigator, TITLE_OPERATION_FAILED, text, FAIL_IMAGE);
+  if (closed && result?.code === BlueCode.FAILED) await afterSentFailure?.();
   return false;
 }
 

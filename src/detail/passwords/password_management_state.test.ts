@@ -153,9 +153,9 @@ describe('enable, disable, delete', () => {
   const row = (lockId: string, pwdNo: number) => passwordRowsOf(sim.current.simulator.world, { lock_id: lockId }).find((r) => r.pwd_no === pwdNo);
 
   it.each([
-    ['a type-4 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '4', '禁用', 2, '正在通过蓝牙禁用密码...', '2', '12'],
-    ['a type-10 password on a lock with a Bluetooth channel', KIND_7_CHANNEL_1, '10', '启用', 1, '正在通过蓝牙启用密码...', '1', '11'],
-    ['a card on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '6', '删除', 3, '正在通过蓝牙删除密码...', '3', undefined],
+    ['a type-4 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '4', '禁用', 2, '正在通过蓝牙禁用密码...', '12', '12'],
+    ['a type-10 password on a lock with a Bluetooth channel', KIND_7_CHANNEL_1, '10', '启用', 1, '正在通过蓝牙启用密码...', '11', '11'],
+    ['a card on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '6', '删除', 3, '正在通过蓝牙删除密码...', undefined, undefined],
     ['a type-4 password on a lock with another channel', KIND_5_CHANNEL_3, '4', '禁用', 2, '正在禁用密码...', '12', '12'],
     ['a type-9 password on a lock with a Bluetooth channel', KIND_0_CHANNEL_1, '9', '删除', 3, '正在删除密码...', undefined, undefined],
   ])('%s goes the right way', async (_case, lockId, type, button, op, loading, statusAtRefresh, statusAfter) => {
@@ -176,7 +176,7 @@ describe('enable, disable, delete', () => {
       ['pwd_no', '7'],
       ['lock_channel', lockChannel],
     ]);
-    // The tab refreshes at once; the lock's answer arrives through the relay a moment later.
+    // Over Bluetooth the tab refreshes once the lock's answer has reached the server.
     expect(detail.refreshes).toBe(1);
     expect(detail.current.pwdList.find((p) => p['pwd_no'] === 7)?.['status']).toBe(statusAtRefresh);
     await ble.clock.advance(20_000);
@@ -218,6 +218,21 @@ describe('enable, disable, delete', () => {
     expect(overlays.last({ kind: 'alert1' })).toMatchObject({ title: '操作失败', image: 'images/fail.png', content: message ?? `未搜索到：${lockNo}门锁` });
     expect(detail.refreshes).toBe(0);
     expect(row(KIND_0_CHANNEL_1, 7)?.status).toBe('11');
+  });
+
+  it.each([
+    ['every write to the lock fails', { failWrites: -1 }, '下发数据失败'],
+    ['the lock never confirms', { neverConfirms: true }, '门锁未确认密码操作，请稍后刷新查看'],
+  ])('over Bluetooth, when %s, tells the failure and then shows the password as the server holds it', async (_case, fault, message) => {
+    await ble.control('/sim/lock-faults', { lock_id: KIND_0_CHANNEL_1, ...fault });
+    seedRow(sim.current, KIND_0_CHANNEL_1, { pwd_no: 7, pwd_type: '4', status: '11', show_enable_flag: '2' });
+    const { detail, card } = cardFor(KIND_0_CHANNEL_1, 7);
+    await ble.clock.run(card._operatePwd(2, 7));
+    expect(overlays.shown.filter((o) => o.kind === 'alert1').map((o) => [o.title, o.content])).toEqual([['操作失败', message]]);
+    expect(detail.refreshes).toBe(1);
+    expect(detail.current.pwdList.find((p) => p['pwd_no'] === 7)?.['status']).toBe('2');
+    await ble.clock.advance(20_000);
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 
   it('tells of the network and changes nothing when the server does not answer', async () => {

@@ -84,6 +84,16 @@ describe('lock settings', () => {
     expect(state.address.text).toBe('科技园北区清华信息港A座');
   });
 
+  it.each([
+    ['an address of spaces only is saved as no address', '    ', ''],
+    ['an address typed with control characters is saved without them', '科技园\u0000北区\u001b', '科技园北区'],
+  ])('%s', async (_case, typed, saved) => {
+    const state = settingsOf(lockOfKind('7'));
+    state.address.setText(typed);
+    await state.editLockInfo(state.regionCode);
+    expect(savedForms()[0]!['address']).toBe(saved);
+  });
+
   it('shows the default region for an empty stored name and still saves the stored code', async () => {
     const state = settingsOf(lockOfKind('6'), { region_name: '', region_code: '110108' });
     expect(state.regionText).toBe('北京市北京城区海淀区');

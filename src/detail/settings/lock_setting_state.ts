@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { Navigator } from '../../nav/navigator';
 import { Api } from '../../net/endpoints';
 import type { RequestForm } from '../../tools/net_tools';
-import { TextController } from '../../tools/text_controller';
+import { isBlank, TextController } from '../../tools/text_controller';
 import { UiTools } from '../../tools/ui_tools';
 import { VelmoUserTools } from '../../tools/user_tools';
 import type { LockDetailData } from '../../locks/lock_detail_data';
@@ -106,7 +106,8 @@ export class LockSettingState {
       room_code: this.roomCode.text,
       house_code: this.houseCode.text,
       house_id: this.houseId.text,
-      address: this.address.text,
+      // An address of spaces only is no address.
+      address: isBlank(this.address.text) ? '' : this.address.text,
       region_code: code,
     };
     if ((await postUnderDialog(this.navigator, '正在保存', Api.lockEdit, form)) !== null) {

@@ -5,11 +5,12 @@ import { windowMetrics } from '../../platform/window_metrics';
 import { UiTools } from '../../tools/ui_tools';
 import type { MyProfileState } from './my_profile_state';
 
-/** The two WeChat choices and "取消". */
+/** The two WeChat choices and "取消", on a sheet one fifth of the window high. */
 const ShareChoices = observer(function ShareChoices({ state }: { state: MyProfileState }) {
-  const pictureHeight = windowMetrics().height / 20;
+  const { height } = windowMetrics();
+  const pictureHeight = height / 20;
   return (
-    <div style={{ background: '#ffffff' }}>
+    <div className="vl-share-sheet__body" style={{ height: height / 5 }}>
       <div className="vl-share-choices">
         <button type="button" className="vl-share-choice" onClick={() => void state.shareToFriend()}>
           <img src="images/shared_wechat.png" alt="" style={{ height: pictureHeight }} />

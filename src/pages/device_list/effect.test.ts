@@ -357,4 +357,14 @@ describe('the first page asked for ahead (while the start picture shows)', () =>
       power_to: store.currentDevicesListStore.powerType === DevicePowerType.lower ? '40' : '100',
     });
   });
+
+  it('refused by the server shows its message where the list is, not as a toast while the picture shows', async () => {
+    sim.current.simulator.faults.set(Api.lockList, { error: { code: 'VL5001', msg: '服务器繁忙，请稍后再试' }, times: 1 });
+    requestFirstPageAhead();
+    await vi.waitFor(() => expect(sim.current.simulator.log.forPath(Api.lockList)).toHaveLength(1));
+    const store = await settledStore();
+    expect(sim.current.simulator.log.forPath(Api.lockList).map((e) => e.rltCode)).toEqual(['VL5001']);
+    expect(store.currentDevicesListStore.refreshFailure).toBe('服务器繁忙，请稍后再试');
+    expect(testPorts().toaster.shown).toEqual([]);
+  });
 });

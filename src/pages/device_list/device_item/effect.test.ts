@@ -115,4 +115,19 @@ describe('opening a card', () => {
     await opening;
     expect(returned).toBe(1);
   });
+
+  it('a double tap pushes one detail page and reloads the list only once that page is closed', async () => {
+    let returned = 0;
+    const onReturn = () => {
+      returned += 1;
+    };
+    const card = lock({ lock_id: 'L7', lock_no: '1.0.2.3' });
+    const first = handleDeviceItem(card, navigator, onReturn);
+    await handleDeviceItem(card, navigator, onReturn);
+    expect(navigator.names()).toEqual(['root', 'LockDetailPage']);
+    expect(returned).toBe(0);
+    navigator.pop();
+    await first;
+    expect(returned).toBe(1);
+  });
 });

@@ -16,11 +16,13 @@ const cardActions = new TapGuard();
  * list reloads; search results do not).
  */
 export async function handleDeviceItem(record: DeviceItemEntity, context: Navigator, onReturn?: () => void | Promise<void>): Promise<void> {
-  await cardActions.run(async () => {
+  const opened = await cardActions.run(async () => {
     const props: LockDetailRouteProps = { lockId: record.lock_id ?? '', lockNo: record.lock_no, initialTabIndex: 0 };
     await context.push(LockDetailRoute, props);
+    return true;
   });
-  await onReturn?.();
+  // A tap the guard ignored opened nothing: it must not reload the list under the page it found.
+  if (opened) await onReturn?.();
 }
 
 /** The card's Bluetooth button: the shared door opening, with the card's record. */
