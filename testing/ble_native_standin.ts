@@ -2,6 +2,7 @@ import type { BlueClock } from '../src/blue/clock';
 import type { PhoneSystem } from '../src/platform/ble_capacitor';
 import { ADVERTISING_INTERVAL_MS } from '../simulator/lock/in_process_central';
 import type { Advertisement, SimRadio } from '../simulator/lock/radio';
+import { BATTERY_LEVEL, CH } from '../simulator/lock/sim_lock';
 import { installNativeBluetooth, removeNativeBluetooth, type NativePluginStandIn } from './capacitor_bridge';
 
 export type StandInPhone = PhoneSystem & { platform: 'android' | 'ios' };
@@ -12,6 +13,12 @@ export const ANDROID_SCAN_WINDOW_MS = 30_000;
 /** How long the phone takes to set up a link, discover its services and agree an MTU. */
 const CONNECT_STEP_MS = 20;
 const CONNECTION_TIMEOUT_MS = 10_000;
+/** The plugin's time-out for every other call that waits for the peripheral (a write, notifications). */
+export const PLUGIN_CALL_TIMEOUT_MS = 5000;
+/** The descriptor through which a central turns a characteristic's notifications on. */
+export const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
+/** The characteristics the locks notify on; the others are written to. */
+const NOTIFYING = new Set<string>([CH.doorRead, CH.cusRead, CH.otaRead, BATTERY_LEVEL]);
 const ANDROID_MTU = 512;
 
 let nextStandIn = 1;
@@ -33,6 +40,9 @@ function rawAdvertisement(ad: Advertisement): Uint8Array {
   return Uint8Array.from(parts);
 }
 
+/** What the plugin's iOS code rejects a scan start with while a scan runs. */
+export const IOS_ALREADY_SCANNING = 'Already scanning. Stopping now.';
+
 class NativeError extends Error {}
 
 interface Listener {
@@ -52,14 +62,23 @@ interface Listener {
  *   raw advertisement rides along; on iOS the local name is the advertised one, only the first
  *   manufacturer entry is given, as hex with a blank after each byte;
  * - Android allows at most 5 scan starts in 30 s: a further start resolves and hears nothing;
+ *   iOS refuses a start while its scan runs ("Already scanning. Stopping now.") and stops that
+ *   scan; iOS leaves the peripherals it is connected to out of its scan results;
+ * - with the radio off a scan start resolves and hears nothing, even once the radio is back; the
+ *   radio going off ends the running scan;
  * - `connect` resolves only after service discovery (and on Android the MTU request); it is
- *   bounded by its time-out (10 s unless given), after which the link is given up;
+ *   bounded by its time-out (10 s unless given), after which the link is given up; with the
+ *   radio off it only waits for that time-out; iOS refuses an identifier it never heard in a scan;
+ * - a write that the peripheral never acknowledges fails after 5 s (see `unansweredWrites`);
+ * - notifying characteristics carry the client characteristic configuration descriptor, and
+ *   Android refuses to start notifications on a characteristic without one;
  * - services and characteristics are reported as lower-case 128-bit UUID text; a write or
  *   notification on a characteristic that the service does not hold is refused ("Characteristic
  *   not found."), and any call on a device that is not connected too ("Not connected to device.");
  * - notifications are events keyed `notification|device|service|characteristic`; a link that ends
  *   is the event `disconnected|device`, except when the radio is switched off on iOS, where the
- *   plugin only reports the adapter state (`onEnabledChanged`);
+ *   plugin only reports the adapter state (`onEnabledChanged`); Android reports the radio
+ *   turning on as "not enabled" before it reports it on;
  * - `isLocationEnabled` is unavailable on iOS.
  */
 export class BluetoothLeNativeStandIn implements NativePluginStandIn {
@@ -74,6 +93,14 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
   readonly unnamedDevices = new Set<string>();
   /** Each MTU request Android made while connecting: the device and the MTU asked for. */
   readonly mtuRequests: { deviceId: string; mtu: number }[] = [];
+  /** Characteristics (lower-case UUIDs) whose configuration descriptor the locks lack. */
+  readonly withoutCccd = new Set<string>();
+  /** This many of the next writes reach no peripheral and are never acknowledged. */
+  unansweredWrites = 0;
+  /** Every value of `onEnabledChanged` the plugin reported, in order. */
+  readonly enabledEvents: boolean[] = [];
+  /** Identifiers iOS has heard in a scan (the only ones it can connect to). */
+  private readonly discovered = new Set<string>();
   private readonly listeners = new Map<string, Listener>();
   private nextListener = 1;
   private scanTimer: (() => void) | null = null;
@@ -125,6 +152,7 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
   }
 
   private emit(eventName: string, data: unknown): void {
+    if (eventName === 'onEnabledChanged') this.enabledEvents.push((data as { value: boolean }).value);
     for (const listener of [...this.listeners.values()]) if (listener.eventName === eventName) listener.callback(data);
   }
 
@@ -137,7 +165,7 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
 
   /** Switches the phone's radio off as the system would, with the plugin's events in their order. */
   powerOff(): void {
-    if (this.system.platform === 'ios') this.stopScanning();
+    this.stopScanning();
     this.emit('onEnabledChanged', { value: false });
     this.poweringOff = true;
     try {
@@ -148,6 +176,7 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
   }
 
   powerOn(): void {
+    if (this.system.platform === 'android') this.emit('onEnabledChanged', { value: false });
     this.radio.setAdapter(true);
     this.emit('onEnabledChanged', { value: true });
   }
@@ -230,8 +259,14 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
   }
 
   private requestLEScan(options: Record<string, unknown>): void {
+    // iOS refuses a start while its scan runs, and stops that scan on the way.
+    if (this.system.platform === 'ios' && this.scanning) {
+      this.stopScanning();
+      throw new NativeError(IOS_ALREADY_SCANNING);
+    }
     this.stopScanning();
-    if (!this.radio.adapterOn) throw new NativeError('Bluetooth not enabled.');
+    // Into a radio that is off the start goes through, and the scan never hears anything.
+    if (!this.radio.adapterOn) return;
     const now = this.clock.now();
     this.scanStarts.push(now);
     this.scanning = true;
@@ -246,7 +281,9 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
       if (!blind) {
         for (const ad of this.radio.advertisements()) {
           if (heard.has(ad.deviceId) && !duplicates) continue;
+          if (this.system.platform === 'ios' && this.connected.has(ad.deviceId)) continue;
           heard.add(ad.deviceId);
+          this.discovered.add(ad.deviceId);
           this.emit('onScanResult', this.scanResult(ad));
         }
       }
@@ -285,6 +322,10 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
 
   private connect(deviceId: string, timeout: number): Promise<void> {
     if (this.connected.has(deviceId) && this.radio.isConnected(deviceId, this.id)) return Promise.resolve();
+    if (this.system.platform === 'ios' && !this.discovered.has(deviceId)) {
+      return Promise.reject(new NativeError('Device not found. Call "requestDevice", "requestLEScan" or "getDevices" first.'));
+    }
+    const radioWasOn = this.radio.adapterOn;
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const settle = (error?: Error) => {
@@ -300,7 +341,7 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
         settle(new NativeError('Connection timeout.'));
       }, timeout);
       void this.clock.sleep(CONNECT_STEP_MS).then(() => {
-        if (settled) return;
+        if (settled || !radioWasOn) return;
         const lock = this.radio.locks.get(deviceId);
         if (lock?.faults.connectHangs) return;
         try {
@@ -322,13 +363,21 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
     });
   }
 
-  private services(deviceId: string): { uuid: string; characteristics: { uuid: string; properties: Record<string, boolean>; descriptors: unknown[] }[] }[] {
+  private services(deviceId: string): { uuid: string; characteristics: { uuid: string; properties: Record<string, boolean>; descriptors: { uuid: string }[] }[] }[] {
     return this.radio.services(this.id, deviceId).map((service) => ({
       uuid: service.uuid.toLowerCase(),
       characteristics: service.characteristics.map((uuid) => ({
         uuid: uuid.toLowerCase(),
-        properties: { broadcast: false, read: true, writeWithoutResponse: false, write: true, notify: true, indicate: false, authenticatedSignedWrites: false },
-        descriptors: [],
+        properties: {
+          broadcast: false,
+          read: NOTIFYING.has(uuid.toLowerCase()),
+          writeWithoutResponse: false,
+          write: !NOTIFYING.has(uuid.toLowerCase()),
+          notify: NOTIFYING.has(uuid.toLowerCase()),
+          indicate: false,
+          authenticatedSignedWrites: false,
+        },
+        descriptors: NOTIFYING.has(uuid.toLowerCase()) && !this.withoutCccd.has(uuid.toLowerCase()) ? [{ uuid: CCCD }] : [],
       })),
     }));
   }
@@ -347,14 +396,25 @@ export class BluetoothLeNativeStandIn implements NativePluginStandIn {
 
   private startNotifications(options: Record<string, unknown>): void {
     const { deviceId, service, characteristic } = this.characteristic(options);
+    if (this.system.platform === 'android') {
+      const found = this.services(deviceId)
+        .find((s) => s.uuid === service)
+        ?.characteristics.find((c) => c.uuid === characteristic);
+      if (!found?.descriptors.some((d) => d.uuid === CCCD)) throw new NativeError('Setting notification failed.');
+    }
     this.radio.enableNotifications(this.id, deviceId, characteristic);
     this.notifying.add(`${deviceId}|${service}|${characteristic}`);
   }
 
-  private write(options: Record<string, unknown>): void {
+  private async write(options: Record<string, unknown>): Promise<void> {
     const { deviceId, characteristic } = this.characteristic(options);
     if (typeof options.value !== 'string') throw new NativeError('Value required.');
     if (options.value.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(options.value)) throw new NativeError('Invalid hex value.');
+    if (this.unansweredWrites > 0) {
+      this.unansweredWrites -= 1;
+      await this.clock.sleep(typeof options.timeout === 'number' ? options.timeout : PLUGIN_CALL_TIMEOUT_MS);
+      throw new NativeError('Write timeout.');
+    }
     try {
       this.radio.write(this.id, deviceId, characteristic, Uint8Array.from(Buffer.from(options.value, 'hex')));
     } catch {

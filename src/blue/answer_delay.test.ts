@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
-import { usePhoneRadio } from '../../testing/ble_phone';
+import { ANDROID_14, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
 import { lockDetailsOf } from '../../simulator/server/seed/detail';
 import { nextVersion } from '../../simulator/server/routes/bluetooth_commands';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
@@ -14,9 +14,13 @@ import { BlueLockUpgrade } from './upgrade';
 /**
  * Every lock operation against locks that answer at once (inside the write, before its response
  * reaches the app), at their usual pace and slowly; through the in-process central and through the
- * phone adapter.
+ * phone adapter on Android and on iOS.
  */
-describe.each([['the in-process central'], ['the phone adapter']])('lock answer timing through %s', (link) => {
+describe.each<[string, Phone | null]>([
+  ['the in-process central', null],
+  ['the phone adapter on Android', ANDROID_14],
+  ['the phone adapter on iOS', IOS],
+])('lock answer timing through %s', (_link, system) => {
   const ble = useBleWorld();
   const phone = usePhoneRadio(ble);
   afterEach(() => phone.close());
@@ -29,13 +33,13 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock answer 
   const item = (lock: FleetLock) => DeviceItemEntity.fromJson({ lock_kind: lock.lock_kind, lock_no: lock.lock_no, lock_id: lock.lock_id });
 
   async function run(delay: number, lock: FleetLock, operation: () => Promise<BlueConnectInfo>): Promise<BlueConnectInfo> {
-    if (link === 'the phone adapter') phone.install();
+    if (system) phone.install(system);
     await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, answerDelayMs: delay });
     const info = await ble.clock.run(operation());
     await ble.clock.advance(70_000);
     expect(ble.radio.connectedDevices()).toEqual([]);
     expect(ble.clock.pending()).toBe(0);
-    if (link === 'the phone adapter') {
+    if (system) {
       // The plugin's own client carried every write to the native side, as hex text.
       const writes = phone.native.calls.filter((c) => c.method === 'write');
       expect(writes.length).toBeGreaterThan(0);

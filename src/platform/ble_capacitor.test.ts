@@ -53,9 +53,9 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
     const lock = lockOfKind('5');
     const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
     expect(info.code).toBe(BlueCode.SUCCESS);
-    // Android keeps one scan with duplicates for every caller (its limit on scan starts); iOS
-    // asks each lock once per scan.
-    expect(scanRequests(plugin)).toEqual([{ allowDuplicates: system.platform === 'android', scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
+    // One scan with duplicates serves every caller (Android's limit on scan starts, iOS's refusal
+    // of a start while its scan runs).
+    expect(scanRequests(plugin)).toEqual([{ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
     expect(await central.connectionState(info.scanResult!.device.deviceId)).toBe('connected');
     // the scan stops by itself after its 4 s
     await ble.clock.advance(5000);

@@ -1,4 +1,4 @@
-import { BleClient, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Device } from '@capacitor/device';
 import type {
   AdapterState,
@@ -10,8 +10,9 @@ import type {
   ManufacturerEntry,
   Subscription,
 } from './ble_central';
-import { ScanResultList, ValueListeners } from './ble_listeners';
-import { advertisedName, ScanStarts } from './ble_scan_starts';
+import { ValueListeners } from './ble_listeners';
+import { PhoneScan } from './ble_phone_scan';
+import { advertisedName } from './ble_scan_starts';
 import { platformName, type PlatformName } from './platform_name';
 
 /** The plugin calls this adapter makes: the plugin's own client, or a stand-in in tests. */
@@ -52,7 +53,7 @@ function realTimer(fire: () => void, ms: number): () => void {
 }
 
 /** Android 11 (API 30) and older scan only while location services are on. */
-const LAST_SDK_SCANNING_WITH_LOCATION = 30;
+export const LAST_SDK_SCANNING_WITH_LOCATION = 30;
 
 async function readPhoneSystem(): Promise<PhoneSystem> {
   const platform = platformName();
@@ -97,25 +98,22 @@ export class CapacitorBleCentral implements BleCentral {
   private initialised: Promise<boolean> | null = null;
   private system: Promise<PhoneSystem> | null = null;
   private readonly values = new ValueListeners();
-  private readonly scan = new ScanResultList();
+  private readonly scan: PhoneScan;
   private readonly connected = new Set<string>();
   private readonly notifying = new Set<string>();
-  private cancelScanTimer: () => void = () => undefined;
-  private cancelLinger: () => void = () => undefined;
-  /** What the callers asked for: no scan, one that ends by its time-out, or one until stopped. */
-  private wanted: 'off' | 'timed' | 'continuous' = 'off';
-  /** The scan running on the phone, which may outlive what was asked for (Android, below). */
-  private nativeScan = false;
-  private readonly starts: ScanStarts;
   private readonly plugin: BlePluginClient;
   private readonly phoneSystem: () => Promise<PhoneSystem>;
-  private readonly setTimer: (fire: () => void, ms: number) => () => void;
 
   constructor(options: CapacitorBleOptions = {}) {
     this.plugin = options.plugin ?? BleClient;
     this.phoneSystem = options.phoneSystem ?? readPhoneSystem;
-    this.setTimer = options.setTimer ?? realTimer;
-    this.starts = new ScanStarts(options.now ?? Date.now);
+    this.scan = new PhoneScan({
+      plugin: this.plugin,
+      android: async () => (await this.systemInfo()).platform === 'android',
+      convert: toScanResult,
+      setTimer: options.setTimer ?? realTimer,
+      now: options.now ?? Date.now,
+    });
   }
 
   private initialise(): Promise<boolean> {
@@ -133,12 +131,8 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   private onEnabledChanged(enabled: boolean): void {
+    this.scan.radioChanged(enabled);
     if (enabled) return;
-    this.cancelScanTimer();
-    this.cancelLinger();
-    this.wanted = 'off';
-    this.nativeScan = false;
-    this.scan.clear();
     for (const deviceId of [...this.connected]) {
       // Forgetting is not enough: the plugin's native side keeps its record of a link until it is
       // told (iOS reports no disconnection when the radio goes off), so it is told.
@@ -181,62 +175,16 @@ export class CapacitorBleCentral implements BleCentral {
     return (await this.locationBlocksScans()) ? 'locationOff' : 'on';
   }
 
-  async startScan(timeoutMs: number): Promise<void> {
-    this.cancelScanTimer();
-    this.cancelLinger();
-    this.scan.clear();
-    this.wanted = 'timed';
-    await this.runNativeScan(false);
-    this.cancelScanTimer = this.setTimer(() => {
-      this.wanted = 'off';
-      void this.stopNativeScanWhenFree().catch(() => undefined);
-    }, timeoutMs);
+  startScan(timeoutMs: number): Promise<void> {
+    return this.scan.startTimed(timeoutMs);
   }
 
-  async startContinuousScan(): Promise<void> {
-    this.cancelScanTimer();
-    this.cancelLinger();
-    this.scan.clear();
-    this.wanted = 'continuous';
-    // Duplicates are what tell a lock still in reach from one that has gone.
-    await this.runNativeScan(true);
+  startContinuousScan(): Promise<void> {
+    return this.scan.startContinuous();
   }
 
-  /**
-   * Android honours at most 5 scan starts in 30 s and silently blinds a sixth, so there one
-   * scan with duplicates serves every caller in turn: a new scan joins the one running (its result
-   * list starts empty and fills again as the locks are heard again), and a scan is stopped only
-   * when a later start would still be honoured; otherwise it runs on, its results unused, until
-   * the oldest start has left the 30 s. Door openings in a row, a batch and the nearby round
-   * beside a door opening so never lose a scan to the limit. Elsewhere each scan starts afresh.
-   */
-  private async runNativeScan(duplicates: boolean): Promise<void> {
-    const android = (await this.systemInfo()).platform === 'android';
-    if (android && this.nativeScan) return;
-    await this.plugin.stopLEScan().catch(() => undefined);
-    this.nativeScan = false;
-    await this.plugin.requestLEScan({ allowDuplicates: android || duplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
-      if (this.wanted !== 'off') this.scan.put(toScanResult(result));
-    });
-    this.nativeScan = true;
-    if (android) this.starts.note();
-  }
-
-  private async stopNativeScanWhenFree(): Promise<void> {
-    this.cancelLinger();
-    if (this.wanted !== 'off' || !this.nativeScan) return;
-    if ((await this.systemInfo()).platform === 'android' && !this.starts.canStopNow()) {
-      this.cancelLinger = this.setTimer(() => void this.stopNativeScanWhenFree().catch(() => undefined), this.starts.msUntilFree());
-      return;
-    }
-    this.nativeScan = false;
-    await this.plugin.stopLEScan();
-  }
-
-  async stopScan(): Promise<void> {
-    this.cancelScanTimer();
-    this.wanted = 'off';
-    await this.stopNativeScanWhenFree();
+  stopScan(): Promise<void> {
+    return this.scan.stop();
   }
 
   onScanResults(listener: (results: BleScanResult[]) => void): Subscription {
@@ -249,13 +197,20 @@ export class CapacitorBleCentral implements BleCentral {
 
   private forget(deviceId: string): void {
     this.connected.delete(deviceId);
+    this.scan.linkEnded(deviceId);
     for (const key of [...this.notifying]) if (key.startsWith(`${deviceId}|`)) this.notifying.delete(key);
     this.values.dropDevice(deviceId);
   }
 
+  /**
+   * The plugin's connect into a radio that is off waits out its whole time-out, and every other
+   * call of the plugin queues behind it meanwhile, so a connect is not even tried then.
+   */
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
+    if (!(await this.plugin.isEnabled().catch(() => true))) throw new Error('Bluetooth is off');
     await this.plugin.connect(deviceId, (gone) => this.forget(gone), { timeout: timeoutMs });
     this.connected.add(deviceId);
+    this.scan.linkMade(deviceId);
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -63,7 +63,8 @@ export interface BleCentral {
   adapterState(): Promise<AdapterState>;
   /**
    * Starts a scan that stops by itself after `timeoutMs`; a new scan starts with an empty result
-   * list. Scans run at the platform's highest duty cycle: the app scans only in the foreground and
+   * list, but for the devices this phone is connected to (in reach, though iOS leaves them out of
+   * its scans). Scans run at the platform's highest duty cycle: the app scans only in the foreground and
    * for a few seconds, where the power-saving modes often miss a lock's advertisements.
    */
   startScan(timeoutMs: number): Promise<void>;

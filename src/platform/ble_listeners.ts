@@ -79,6 +79,15 @@ export class ScanResultList {
     this.publish();
   }
 
+  /** The current result of this device, if it was heard in this scan. */
+  get(deviceId: string): BleScanResult | undefined {
+    return this.results.find((r) => r.device.deviceId === deviceId);
+  }
+
+  snapshot(): BleScanResult[] {
+    return [...this.results];
+  }
+
   private store(result: BleScanResult): void {
     const at = this.results.findIndex((r) => r.device.deviceId === result.device.deviceId);
     if (at >= 0) this.results[at] = result;
