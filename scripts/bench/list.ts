@@ -14,15 +14,15 @@ const FRAME_MS = 16.7;
 /** Frame times jitter by a fraction of a millisecond; a frame counts as dropped past this. */
 const JITTER_MS = 1;
 /**
- * A fast fling moves about 7,000 points a second (120 a frame). Crossing all 555,000 points of
- * 5,000 rows that way takes over a minute, so the whole list is crossed in ten flings of 60
- * frames' length, each starting a tenth of the list further up, from the end to the top.
+ * A fling moves the list by 120 points a step. Crossing all 555,000 points of 5,000 rows that way
+ * takes minutes, so the whole list is crossed in ten flings of 60 steps (7,200 points), each
+ * starting a tenth of the list further up, from the end to the top.
  */
 const FLING_STEP = 120;
 const FLINGS = 10;
 const FLING_FRAMES = 60;
-/** Points a second: one step a frame at 60 Hz. */
-const FLING_SPEED = FLING_STEP * 60;
+/** A finger's stroke down the list: four steps, 480 points of the 602 the list shows. */
+const STROKE_STEPS = 4;
 
 /**
  * Gives the demo account locks spread over kinds and states as the seeded ones, until its list
@@ -103,9 +103,9 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
 }
 
 /**
- * Flings up through the list at `FLINGS` places from its end to its top, with a finger's touch
- * through the browser's input protocol (the compositor scrolls, as on a phone), and times every
- * frame meanwhile.
+ * Flings up through the list at `FLINGS` places from its end to its top, with a finger's touches
+ * through the browser's input protocol (the browser scrolls the list as it follows the finger, as
+ * on a phone), and times every frame meanwhile.
  *
  * A frame's time is the step between the start times the browser gives the frames' callbacks, not
  * the clock read inside them: a callback runs after whatever else that frame does first, so the
@@ -156,15 +156,20 @@ async function flingFrames(page: Page): Promise<number[]> {
       const scrolledTo = () =>
         page.evaluate(async () => (await (document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement).getScrollElement()).scrollTop);
       const from = await scrolledTo();
-      // A finger's drag down the list (the list moves towards its top) at a fling's speed.
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 4),
-        yDistance: FLING_FRAMES * FLING_STEP,
-        speed: FLING_SPEED,
-        gestureSourceType: 'touch',
-        preventFling: true,
-      });
+      // A finger drags down the list (the list moves towards its top) in steps, in strokes as
+      // long as the screen allows, lifting and putting down again between them.
+      const x = Math.round(box.x + box.width / 2);
+      for (let moved = 0; moved < FLING_FRAMES * FLING_STEP; ) {
+        let y = Math.round(box.y + 20);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 0; step < STROKE_STEPS && moved < FLING_FRAMES * FLING_STEP; step++) {
+          y += FLING_STEP;
+          moved += FLING_STEP;
+          // Each step once the browser has taken the last (sent faster, steps are lost).
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
       const frames = await page.evaluate(() => {
         const w = window as unknown as { __benchFrames: number[]; __benchTiming: boolean };
         w.__benchTiming = false;
