@@ -3,6 +3,7 @@ import { expect, openApp, type SimControl } from './fixtures';
 import { signInToHome } from './home_sign_in';
 import { demoLock, openDetail, openMaintenanceRow, openSettings, topPage } from './maintenance_steps';
 import { fleetOf } from '../simulator/server/seed/fleet';
+import { seedTenancy } from '../testing/tenancy_harness';
 
 /** The screens the accessibility audit opens, each with the steps that bring it up and settle it. */
 
@@ -259,6 +260,25 @@ export const screens: Screen[] = [
       await openDetail(page, sim, ACTIVE_KIND_7(sim));
       await topPage(page).locator('.password-management__add').click();
       await expect(topPage(page).locator('.modify-password__submit')).toBeVisible();
+    },
+  },
+  {
+    name: 'move-out with a tenant ticked',
+    open: async (page, sim) => {
+      const lockId = ACTIVE_KIND_7(sim);
+      seedTenancy(sim.running.simulator.world, lockId);
+      await openDetail(page, sim, lockId);
+      await topPage(page).getByRole('button', { name: '退租清理', exact: true }).click();
+      await topPage(page).getByTestId('holder').first().locator('.tenancy-card__holder input').check();
+      await expect(topPage(page).getByRole('button', { name: /开始清理（\d+项）/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'move-in form',
+    open: async (page, sim) => {
+      await openDetail(page, sim, ACTIVE_KIND_7(sim));
+      await topPage(page).getByRole('button', { name: '入住登记', exact: true }).click();
+      await expect(topPage(page).getByText(/^密码类型：/)).toBeVisible();
     },
   },
   {

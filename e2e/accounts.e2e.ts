@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type SimControl } from './fixtures';
+import { expect, openApp, test, type SimControl } from './fixtures';
 import { DEMO_MOBILE, DEMO_PASSWORD, signIn } from './steps';
 import { ownLocksByInstall, scrollToCard } from './home_sign_in';
 import { Api } from '../src/net/endpoints';
@@ -53,6 +53,41 @@ test('after a rejected token the login page is the only page, and after another 
   await expect(page.getByTestId('detail-header-card')).toHaveCount(0);
   await expect(page.getByTestId('device-page')).toBeVisible();
   await expect(page.getByText(lock.lock_no, { exact: true })).toHaveCount(0);
+});
+
+test('a rejected token given as "CM0001" ends on the login page as the only page too', async ({ page, sim }) => {
+  await signIn(page);
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  const lock = ownLocksByInstall(sim).find((l) => l.unactive !== '1' && l.comu_status === '00')!;
+  await scrollToCard(page, lock.lock_id);
+  await page.locator(`[data-testid=device-item][data-lock-id=${lock.lock_id}] .device-item-no`).click();
+  await expect(page.getByTestId('detail-header-card')).toBeVisible();
+  sim.running.simulator.faults.set(Api.lockDetailInfo, { rejectToken: 'CM0001' });
+  await page.getByRole('tab', { name: '授权管理' }).click();
+  await expect(shownLogin(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+});
+
+test('the first page the start page asked for ahead is the signed-in account\'s alone: the next account sees none of its locks', async ({ page, sim }) => {
+  // The page's clock stands still, so the page asked ahead stays fresh for the whole test.
+  await page.clock.setFixedTime(new Date(2026, 4, 6, 10, 0));
+  await page.goto('/sim-assets/start.png');
+  await page.evaluate(() => {
+    for (const [k, v] of Object.entries({ firstload: 'last', account: '13800000000', password: 'demo1234', phoneSn: 'fake_abcdefghijklmnop' })) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  });
+  await openApp(page, 'android');
+  const own = ownLocksByInstall(sim);
+  await expect(page.locator(`[data-testid=device-item][data-lock-id=${own[0]!.lock_id}]`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('设置', { exact: true }).click();
+  await page.getByRole('button', { name: '退出当前账号' }).click();
+  const lists = sim.running.simulator.log.forPath(Api.lockList).length;
+  await signInHere(page, ACCOUNT_B);
+  // The second account's own request answered its list; no card of the first account is shown.
+  await expect.poll(() => sim.running.simulator.log.forPath(Api.lockList).length).toBeGreaterThan(lists);
+  await expect(page.getByText('暂无任何设备')).toBeVisible();
+  await expect(page.getByTestId('device-item')).toHaveCount(0);
 });
 
 /** Searches a keyword on the search page opened from the lock list, and closes it. */

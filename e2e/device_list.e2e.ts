@@ -68,6 +68,19 @@ test('the first page shows the newest locks with the badge, battery and signal t
   await expect(page.getByTestId('filter-sort')).toHaveText('安装时间倒序(默认)');
 });
 
+test('each row of the battery filter sends its own range', async ({ page, sim }) => {
+  await signInToHome(page);
+  for (const [option, title, from, to] of [
+    ['低电量', '电量(低)', '0', '40'],
+    ['正常', '电量(正常)', '41', '100'],
+    ['全部', '电量(全部)', '0', '100'],
+  ] as const) {
+    await choose(page, 'filter-power', option);
+    await expect(page.getByTestId('filter-power')).toHaveText(title);
+    await expect.poll(() => listRequests(sim).at(-1)).toMatchObject({ current_page: '1', power_from: from, power_to: to });
+  }
+});
+
 test('each filter changes its title, the request and the rows', async ({ page, sim }) => {
   await signInToHome(page);
   await choose(page, 'filter-power', '低电量');

@@ -97,6 +97,18 @@ test('an unknown account shows the server message; a bad pattern and a long pass
   await expect(page.locator('ion-alert').filter({ hasText: '登录失败' })).toContainText('账号不存在');
 });
 
+test('a 16-character password is taken and sent whole', async ({ page, sim }) => {
+  const long = 'Velmo-1234567890';
+  expect(long).toHaveLength(16);
+  sim.running.simulator.world.findAccount('13800000000')!.password = long;
+  await openLogin(page, 'web');
+  await typeCredentials(page, '13800000000', long);
+  await loginButton(page).click();
+  // The server compares the whole password: a shortened one would be refused.
+  await expect(page.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  expect(sim.running.simulator.log.forPath('/qmv/common/user/login').at(-1)?.rltCode).toBe('VL0000');
+});
+
 test('saved credentials fill the fields and enable the button', async ({ page }) => {
   // The saved password is wrong, so the automatic login fails and the login screen opens filled in.
   await openLogin(page, 'android', { account: '13800000000', password: 'stale-pass', phoneSn: 'fake_abcdefghijklmnop' });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { openAtLogin } from './steps';
+import { wheelLabels } from './wheels';
 import type { Page } from '@playwright/test';
 
 /** Runs `script` in the page with the demo hooks' UiTools and root navigator. */
@@ -86,6 +87,14 @@ test('the time picker has hour, minute and second wheels and keeps the date', as
   await withUi(page, `UiTools.showTimePicker(nav, null, ${initial}, (ms) => (window.result = ms));`);
   const picker = page.getByTestId('time-picker');
   await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+  // Each wheel is read by what it shows, not only by the value it stands on.
+  const two = (n: number) => String(n).padStart(2, '0');
+  const labels = (count: number, unit: string) => Array.from({ length: count }, (_, n) => `${two(n)}${unit}`);
+  await expect.poll(() => wheelLabels(picker)).toEqual([
+    { options: labels(24, '时'), chosen: '07时' },
+    { options: labels(60, '分'), chosen: '08分' },
+    { options: labels(60, '秒'), chosen: '09秒' },
+  ]);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => result(page)).toBe(initial);
 });

@@ -108,6 +108,32 @@ test('with the adapter off the round says what the lock link says, and a retry w
   await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
 });
 
+test('back on an idle round leaves at once without asking, and the round’s scan stops with it', async ({ page, sim }) => {
+  // The page's timers run as usual until the test holds them; then it moves them on by hand.
+  await page.clock.install();
+  const { near } = threeLocks(sim);
+  await inReach(sim, [[near, -50]]);
+  await openRound(page);
+  await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
+  await back(page);
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  // The round's page is gone from the stack, with no question asked on the way.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const sweeps: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/sim/ble/advertisements')) sweeps.push(request.url());
+  });
+  // Ten seconds of the page's time: a scan still running would sweep the air every quarter second.
+  await page.clock.runFor(10_000);
+  // A request of the page's own after those timers: any sweep they started was sent before it.
+  await page.evaluate(() => fetch('/sim/locks').then((reply) => reply.text()));
+  expect(sweeps).toEqual([]);
+  await page.clock.resume();
+});
+
 test('a round with no lock of the account in reach says so; a row opens the lock’s detail page', async ({ page, sim }) => {
   test.setTimeout(90_000);
   await inReach(sim, []);

@@ -14,7 +14,8 @@ async function setServerVersion(sim: SimControl, version: string | null): Promis
   expect(reply.status).toBe(200);
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** A toast showing exactly this text (a longer or a changed message is another toast). */
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 
 test('the profile shows the user, version and release month', async ({ page, consoleLines }) => {
   await openProfile(page);

@@ -13,6 +13,18 @@ export function wheelValues(picker: Locator): Promise<string[]> {
   return picker.locator('ion-picker-column').evaluateAll((cs) => cs.map((c) => String((c as HTMLElement & { value?: unknown }).value)));
 }
 
+/** The labels each wheel shows, first wheel first, and the label of the option each stands on. */
+export function wheelLabels(picker: Locator): Promise<{ options: string[]; chosen: string }[]> {
+  return picker.locator('ion-picker-column').evaluateAll((cs) =>
+    cs.map((c) => {
+      const options = Array.from(c.querySelectorAll('ion-picker-column-option'));
+      const value = String((c as HTMLElement & { value?: unknown }).value);
+      const chosen = options.find((o) => String((o as HTMLElement & { value?: unknown }).value) === value);
+      return { options: options.map((o) => o.textContent?.trim() ?? ''), chosen: chosen?.textContent?.trim() ?? '' };
+    }),
+  );
+}
+
 /**
  * Taps one option of one wheel on its own button, as a finger does. Playwright's own click first
  * scrolls the option "into view" inside the wheel, which turns a wheel standing on that very option

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { startSimulator, type RunningSimulator } from '../../simulator/server/serve';
 import { buildProduction, measureBundle } from './bundle';
 import { measureDoor } from './door';
+import { measureFleetExport } from './fleet_export';
 import { measureLoginPaint } from './largest_paint';
 import { measurePages } from './pages';
 import { measureList } from './list';
@@ -52,6 +53,7 @@ const sections: Section[] = [
   { name: 'door opening', measure: (running) => measureDoor(running) },
   { name: 'nearby locks', measure: async (running) => [...(await measureNearbyInBrowser(running)), ...(await measureNearby())] },
   { name: 'nearby fleet', measure: (running) => measureNearbyFleet(running) },
+  { name: 'fleet export', measure: (running) => measureFleetExport(running) },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',');

@@ -64,6 +64,41 @@ function nextEvent(queue: BrowserCentral, ms: number): Promise<void> {
   });
 }
 
+/**
+ * The longest a browser central's connect or service discovery is held for a lock that leaves it
+ * hanging: the app gives up long before and disconnects, which ends the call at once.
+ */
+const MAX_HANG_MS = 90_000;
+const hungCalls = new WeakMap<SimRadio, Map<string, Set<() => void>>>();
+
+/** Holds a browser central's call until it disconnects the device (or `MAX_HANG_MS` passed). */
+function hang(radio: SimRadio, owner: string, deviceId: string): Promise<void> {
+  let byDevice = hungCalls.get(radio);
+  if (!byDevice) hungCalls.set(radio, (byDevice = new Map()));
+  const key = `${owner}|${deviceId}`;
+  const ends = byDevice.get(key) ?? new Set<() => void>();
+  byDevice.set(key, ends);
+  return new Promise((resolve) => {
+    const end = () => {
+      clearTimeout(timer);
+      ends.delete(end);
+      resolve();
+    };
+    const timer = setTimeout(end, MAX_HANG_MS);
+    ends.add(end);
+  });
+}
+
+/** Ends the calls a central's disconnect of the device cancels. */
+function endHungCalls(radio: SimRadio, owner: string, deviceId: string): void {
+  for (const end of [...(hungCalls.get(radio)?.get(`${owner}|${deviceId}`) ?? [])]) end();
+}
+
+/** How many browser calls a hanging lock holds right now. */
+export function hungCallCount(radio: SimRadio): number {
+  return [...(hungCalls.get(radio)?.values() ?? [])].reduce((n, ends) => n + ends.size, 0);
+}
+
 /** Every field `POST /sim/lock-faults` takes: the lock, the adapter switch and each lock fault. */
 const LOCK_FAULT_FIELDS: Record<keyof LockFaults, FieldRule> & { lock_id: FieldRule; adapter: FieldRule } = {
   lock_id: rules.text,
@@ -168,12 +203,23 @@ export function mountLockControl<E extends Env>(app: Hono<E>, world: World): voi
         case 'state':
           return c.json({ state: radio.isConnected(deviceId, owner) ? 'connected' : 'disconnected' });
         case 'connect':
+          // A lock that never completes a connect, as the phone's stack sees it: the call ends
+          // only when the page gives up and disconnects, and leaves no connection.
+          if (radio.locks.get(deviceId)?.faults.connectHangs) {
+            await hang(radio, owner, deviceId);
+            return c.json({ error: 'connect cancelled' }, 409);
+          }
           radio.connect(owner, deviceId);
           return c.json({ ok: true });
         case 'disconnect':
           radio.disconnect(owner, deviceId);
+          endHungCalls(radio, owner, deviceId);
           return c.json({ ok: true });
         case 'services':
+          if (radio.locks.get(deviceId)?.faults.discoveryHangs) {
+            await hang(radio, owner, deviceId);
+            return c.json({ error: 'disconnected during service discovery' }, 409);
+          }
           return c.json({ services: radio.services(owner, deviceId) });
         case 'notify':
           radio.enableNotifications(owner, deviceId, text(body, 'uuid'));

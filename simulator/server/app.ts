@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import { fail, TOKEN_REJECTED, type Envelope } from './envelope';
+import { fail, ok, TOKEN_REJECTED, type Envelope } from './envelope';
 import { corruptType, FaultTable, refuseFaultBody, type Fault } from './faults';
+import { checkBody, checkQuery, optionalJson, rules } from './fault_body';
 import { FieldTooLargeError, readForm } from './forms';
 import { capBody, ownOriginOnly } from './guards';
 import { refuseMisshapen } from './request_shapes';
@@ -93,7 +94,9 @@ export class Simulator {
   }
 
   private mountControl(): void {
-    this.app.post('/sim/reset', (c) => {
+    this.app.post('/sim/reset', async (c) => {
+      const refusal = checkBody(await optionalJson(c.req.raw), {});
+      if (refusal) return c.json({ ok: false, ...refusal }, 400);
       this.reset();
       return c.json({ ok: true });
     });
@@ -111,16 +114,18 @@ export class Simulator {
     });
     this.app.get('/sim/faults', (c) => c.json(this.faults.list()));
     this.app.post('/sim/latency', async (c) => {
-      const body = (await c.req.json().catch(() => null)) as { ms?: unknown } | null;
-      const ms = body?.ms;
-      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS) {
-        return c.json({ ok: false, error: `ms must be a whole number from 0 to ${MAX_LATENCY_MS}` }, 400);
-      }
+      const body: unknown = await c.req.json().catch(() => null);
+      const refusal = checkBody(body, { ms: rules.between(0, MAX_LATENCY_MS, ' of ms') });
+      if (refusal) return c.json({ ok: false, ...refusal }, 400);
+      const { ms } = body as { ms?: number };
+      if (ms === undefined) return c.json({ ok: false, field: 'ms', error: 'ms required' }, 400);
       this.setLatency(ms);
       return c.json({ ok: true, ms });
     });
     this.app.get('/sim/latency', (c) => c.json({ ms: this.latencyMs }));
     this.app.get('/sim/requests', (c) => {
+      const refusal = checkQuery(c.req.url, ['path']);
+      if (refusal) return c.json({ ok: false, ...refusal }, 400);
       const path = c.req.query('path');
       return c.json(path ? this.log.forPath(path) : this.log.entries);
     });
@@ -148,7 +153,7 @@ export class Simulator {
       return response;
     };
 
-    const fault = this.faults.take(path);
+    const fault = this.faults.take(path, (name) => form.get(name));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       env?.incoming?.socket?.destroy();
@@ -161,6 +166,7 @@ export class Simulator {
     if (fault?.emptyBody) return done(new Response('', { status: 200, headers: { 'content-type': 'application/json' } }));
     if (fault?.rejectToken) return done(jsonResponse(fail(fault.rejectToken, '登录已失效，请重新登录')), fault.rejectToken);
     if (fault?.error) return done(jsonResponse(fail(fault.error.code, fault.error.msg)), fault.error.code);
+    if (fault?.successWithoutChange) return done(jsonResponse(ok({})), 'VL0000');
 
     const route = this.routes.get(path);
     if (!route) return done(jsonResponse(fail('VL4040', '接口不存在'), 404), 'VL4040');

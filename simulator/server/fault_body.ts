@@ -35,9 +35,28 @@ export const rules = {
 export function checkBody(body: unknown, fields: FieldRules): BodyRefusal | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return { field: 'body', error: 'body must be a JSON object' };
   for (const [field, value] of Object.entries(body)) {
-    const rule = fields[field];
+    // Own rules only: a field named like something every object inherits ("constructor",
+    // "toString", "__proto__") is as unknown as any other.
+    const rule = Object.hasOwn(fields, field) ? fields[field] : undefined;
     if (!rule) return { field, error: `unknown field: ${field}` };
     if (!rule.valid(value)) return { field, error: `${field} must be ${rule.must}` };
   }
   return null;
+}
+
+/** The refusal of a query string that names a parameter the endpoint does not know. */
+export function checkQuery(url: string, known: readonly string[]): BodyRefusal | null {
+  for (const name of new URL(url).searchParams.keys()) if (!known.includes(name)) return { field: name, error: `unknown field: ${name}` };
+  return null;
+}
+
+/** A control body that may be left out: an empty body reads as an empty object, any other as JSON (null when it is not). */
+export async function optionalJson(request: Request): Promise<unknown> {
+  const text = await request.text();
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }

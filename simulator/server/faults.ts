@@ -20,8 +20,18 @@ export interface Fault {
   wrongType?: string;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /**
+   * Answer success (an empty `data`) without handling the request: the server says the change
+   * was made, and the next detail fetch still shows the record as it was.
+   */
+  successWithoutChange?: boolean;
   /** Apply to this many requests only, then clear itself. */
   times?: number;
+  /**
+   * Apply only to requests carrying these field values (for example one page of a list:
+   * `{"current_page": "3"}`). Such a fault sits beside the path's other faults and is taken first.
+   */
+  fields?: Record<string, string>;
 }
 
 const FAULT_FIELDS: Record<keyof Fault, FieldRule> & { path: FieldRule } = {
@@ -38,7 +48,12 @@ const FAULT_FIELDS: Record<keyof Fault, FieldRule> & { path: FieldRule } = {
   },
   wrongType: rules.text,
   drop: rules.flag,
+  successWithoutChange: rules.flag,
   times: rules.atLeast(1),
+  fields: {
+    valid: (v) => v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string'),
+    must: 'an object of field names and text values',
+  },
 };
 
 /** Why a `POST /sim/faults` body is refused, or null when it is a path and known faults. */
@@ -49,25 +64,36 @@ export function refuseFaultBody(body: unknown): BodyRefusal | null {
   return null;
 }
 
+/** The table key of a fault: its path, and the field values it waits for in a fixed order. */
+function keyOf(path: string, fields: Record<string, string> | undefined): string {
+  if (!fields || Object.keys(fields).length === 0) return path;
+  const sorted = Object.keys(fields).sort().map((name) => `${name}=${fields[name]}`);
+  return `${path}?${sorted.join('&')}`;
+}
+
 export class FaultTable {
   private faults = new Map<string, Fault>();
 
   set(path: string, fault: Fault | null): void {
     if (fault === null) this.faults.delete(path);
-    else this.faults.set(path, { ...fault });
+    else this.faults.set(keyOf(path, fault.fields), { ...fault });
   }
 
   clear(): void {
     this.faults.clear();
   }
 
-  /** The fault for a request to `path`, counting it against `times`. */
-  take(path: string): Fault | undefined {
-    const fault = this.faults.get(path) ?? this.faults.get('*');
-    if (!fault) return undefined;
+  /** The fault for a request to `path` with these fields, counting it against `times`. */
+  take(path: string, field: (name: string) => string | undefined = () => undefined): Fault | undefined {
+    const matching = [...this.faults.entries()].find(
+      ([key, fault]) => fault.fields && key.startsWith(`${path}?`) && Object.entries(fault.fields).every(([name, value]) => field(name) === value),
+    );
+    const key = matching?.[0] ?? (this.faults.has(path) ? path : this.faults.has('*') ? '*' : undefined);
+    if (key === undefined) return undefined;
+    const fault = this.faults.get(key)!;
     if (fault.times !== undefined) {
       fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(this.faults.has(path) ? path : '*');
+      if (fault.times <= 0) this.faults.delete(key);
     }
     return fault;
   }

@@ -1,4 +1,5 @@
 import type { Env, Hono } from 'hono';
+import { checkBody, rules } from './fault_body';
 import { growFleet } from './seed/fleet_growth';
 import type { World } from './world';
 
@@ -8,13 +9,12 @@ import type { World } from './world';
  */
 export function mountFleetControl<E extends Env>(app: Hono<E>, world: World): void {
   app.post('/sim/fleet', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as { locks?: unknown; inReach?: unknown } | null;
-    const locks = body?.locks;
-    const inReach = body?.inReach;
-    if (typeof locks !== 'number') return c.json({ ok: false, error: 'locks required' }, 400);
-    if (inReach !== undefined && (typeof inReach !== 'number' || !Number.isInteger(inReach) || inReach < 0)) {
-      return c.json({ ok: false, error: 'inReach must be a whole number of locks' }, 400);
-    }
+    const raw: unknown = await c.req.json().catch(() => null);
+    // the count itself is judged by growFleet, which knows the limits
+    const refusal = checkBody(raw, { locks: { valid: () => true, must: '' }, inReach: rules.atLeast(0, ' of locks') });
+    if (refusal) return c.json({ ok: false, ...refusal }, 400);
+    const { locks, inReach } = raw as { locks?: unknown; inReach?: number };
+    if (typeof locks !== 'number') return c.json({ ok: false, field: 'locks', error: 'locks required' }, 400);
     try {
       return c.json({ ok: true, ...growFleet(world, locks, { inReach }) });
     } catch (error) {

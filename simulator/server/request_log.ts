@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FormPart } from './forms';
 
-/** Fields whose values the log never keeps (passwords, image signs, SMS codes). */
-export const SECRET_FIELDS = new Set(['password', 'pwd', 'new_password', 'sign', 'img_sign', 'image_sign', 'sms_code', 'verify_code', 'code']);
+/** Fields whose values the log never keeps (passwords, lock passwords, image signs and codes, SMS codes, identity card numbers). */
+export const SECRET_FIELDS = new Set(['password', 'pwd', 'pwd_text', 'new_password', 'sign', 'img_sign', 'image_sign', 'image_code', 'sms_code', 'verify_code', 'code', 'pwd_user_idcard']);
 
 /** One request as the simulator recorded it. Tokens are kept only as a hash, passwords not at all. */
 export interface LoggedRequest {

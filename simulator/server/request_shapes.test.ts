@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatorToken, useSimulator } from '../../testing/node_simulator';
+import { fleetOf } from './seed/fleet';
 
 const sim = useSimulator();
 let token = '';
@@ -34,7 +35,7 @@ const FAMILIES: Record<string, Array<[path: string, required: Record<string, str
     ['/qmv/common/user/check_mobile', { mobile: '13612345678', op_type: '1', business_id: '1' }, true],
     ['/qmv/common/sms/send_with_image', each('mobile', 'sign', 'image_code', 'business_id'), true],
     ['/qmv/common/sms/verify_code', each('mobile', 'sign', 'image_code', 'verify_code', 'business_id'), true],
-    ['/qmv/common/user/register', each('mobile', 'name', 'email', 'password', 'verify_code', 'business_id'), true],
+    ['/qmv/common/user/register', { ...each('mobile', 'email', 'password', 'verify_code', 'business_id'), name: 'APP注册' }, true],
     ['/qmv/common/user/forget_pwd', each('mobile', 'password', 'verify_code', 'business_id'), true],
   ],
   locks: [
@@ -49,7 +50,7 @@ const FAMILIES: Record<string, Array<[path: string, required: Record<string, str
     ['/qmv/lock/qmv_report_device_info.do', each('lock_id', 'lock_no', 'time', 'status', 'msg', 'mobileName', 'systemName', 'version', 'model', 'appVersion', 'business_id')],
     ['/qmv/lock/requireCheckTime.do', each('lock_id', 'lock_no', 'lock_channel', 'business_id')],
     ['/qmv/pwd/del_list.do', { lock_id: 'L10001', search_pwd_type: '3' }],
-    ['/qmv/pwd/disableForBluetooth.do', each('lock_id', 'op_type', 'pwd_no', 'lock_channel')],
+    ['/qmv/pwd/disableForBluetooth.do', { lock_id: 'L10001', op_type: '3', pwd_no: '1', lock_channel: '1' }],
     ['/qmv/lock/device_upgrade.do', each('lock_id', 'lock_no', 'device_id', 'device_type', 'lock_channel', 'business_id')],
   ],
   passwords: [
@@ -57,7 +58,7 @@ const FAMILIES: Record<string, Array<[path: string, required: Record<string, str
     ['/qmv/pwd/pwd_no.do', each('lock_id', 'pwd_no')],
     ['/qmv/pwd/disable.do', each('lock_id', 'op_type', 'pwd_no')],
     ['/qmv/pwd/reSetActiveCodePwd.do', each('lock_id', 'pwd_no')],
-    ['/qmv/pwd/edit.do', each('pwd_type', 'lock_id', 'pwd_user_name', 'lock_channel', 'send_sms_flag')],
+    ['/qmv/pwd/edit.do', { ...each('pwd_type', 'lock_id', 'pwd_user_name', 'lock_channel'), send_sms_flag: 'N' }],
   ],
   authorisations: [
     ['/qmv/lock/auth.do', each('op_type', 'lock_id', 'rcv_id')],
@@ -78,9 +79,10 @@ describe.each(Object.entries(FAMILIES))('%s endpoints refuse a form missing a fi
   });
 });
 
+const LIST = { current_page: '1', page_size: '10', power_from: '0', power_to: '100', comu_status: '', sort_type: '31', list_type: '1', search_type: '03567' };
+const FIND = { current_page: '1', page_size: '10', search_type: '', keyword: 'HS1', lock_kind: '03567' };
+
 describe('the list endpoints refuse a query missing a field the app must send', () => {
-  const LIST = { current_page: '1', page_size: '10', power_from: '0', power_to: '100', comu_status: '', sort_type: '31', list_type: '1', search_type: '03567' };
-  const FIND = { current_page: '1', page_size: '10', search_type: '', keyword: 'HS1', lock_kind: '03567' };
   const cases = ([['/qmv/lock/qmv_list.do', LIST], ['/qmv/lock/qmv_find_list.do', FIND]] as const).flatMap(([path, fields]) =>
     Object.keys(fields).map((missing) => ({ path, fields: fields as Record<string, string>, missing })),
   );
@@ -128,5 +130,64 @@ describe('period fields are read as times in milliseconds', () => {
     ['a fraction is refused', String(now), `${now + 86_400_000}.5`, 'VL3007'],
   ])('a password save: %s', async (_case, start, end, code) => {
     expect((await postForm('/qmv/pwd/edit.do', password(start, end), true)).rlt_code).toBe(code);
+  });
+});
+
+/** The whole form of a path from the tables above. */
+function formOf(path: string): { fields: Record<string, string>; open: boolean } {
+  const entry = Object.values(FAMILIES).flat().find(([p]) => p === path);
+  if (!entry) throw new Error(`no form for ${path}`);
+  return { fields: entry[1], open: entry[2] === true };
+}
+
+describe('a field whose value the server fixes is refused with any other value, naming the field', () => {
+  const forms: Array<[path: string, field: string, wrong: string]> = [
+    ['/qmv/common/user/login', 'source', '25'],
+    ['/qmv/common/user/check_mobile', 'op_type', '2'],
+    ['/qmv/common/user/register', 'name', '张三'],
+    ['/qmv/home/qmv_statistic.do', 'search_type', '0356'],
+    ['/qmv/lock/qmv_expiredCount.do', 'search_type', ''],
+    ['/qmv/lock/requireCheckTime.do', 'lock_channel', ''],
+    ['/qmv/lock/requireCheckTime.do', 'lock_channel', '0'],
+    ['/qmv/pwd/del_list.do', 'search_pwd_type', ''],
+    ['/qmv/pwd/del_list.do', 'search_pwd_type', '30'],
+    ['/qmv/pwd/disableForBluetooth.do', 'lock_channel', ''],
+    ['/qmv/pwd/edit.do', 'lock_channel', ''],
+    ['/qmv/pwd/edit.do', 'send_sms_flag', ''],
+    ['/qmv/home/query_version.do', 'op_type', '1'],
+  ];
+  it.each(forms)('%s with %s = "%s"', async (path, field, wrong) => {
+    const { fields, open } = formOf(path);
+    const refused = await postForm(path, { ...fields, [field]: wrong }, !open);
+    expect([refused.rlt_code, refused.rlt_msg]).toEqual(['VL4001', `参数值错误：${field}`]);
+    expect((await postForm(path, fields, !open)).rlt_code).not.toBe('VL4001');
+  });
+
+  const queries: Array<[path: string, fields: Record<string, string>, field: string, wrong: string]> = [
+    ['/qmv/lock/qmv_list.do', LIST, 'search_type', ''],
+    ['/qmv/lock/qmv_list.do', LIST, 'page_size', '101'],
+    ['/qmv/lock/qmv_list.do', LIST, 'page_size', '0'],
+    ['/qmv/lock/qmv_list.do', LIST, 'list_type', '3'],
+    ['/qmv/lock/qmv_list.do', LIST, 'comu_status', '02'],
+    ['/qmv/lock/qmv_list.do', LIST, 'sort_type', '32'],
+    ['/qmv/lock/qmv_find_list.do', FIND, 'lock_kind', ''],
+    ['/qmv/lock/qmv_find_list.do', FIND, 'page_size', '100'],
+  ];
+  it.each(queries)('%s with %s = "%s"', async (path, fields, field, wrong) => {
+    const refused = await postQuery(path, { ...fields, [field]: wrong });
+    expect([refused.rlt_code, refused.rlt_msg]).toEqual(['VL4001', `参数值错误：${field}`]);
+    expect((await postQuery(path, fields)).rlt_code).toBe('VL0000');
+  });
+
+  it.each([
+    ['device_id', 'L10007'],
+    ['device_type', 'NB'],
+    ['lock_channel', ''],
+  ])('an upgrade start with %s = "%s"', async (field, wrong) => {
+    const lock = fleetOf(sim.current.simulator.world).byId('L10001')!;
+    const fields = { lock_id: lock.lock_id, lock_no: lock.lock_no, device_id: lock.lock_id, device_type: lock.type, lock_channel: '1', business_id: '1' };
+    const refused = await postForm('/qmv/lock/device_upgrade.do', { ...fields, [field]: wrong }, true);
+    expect([refused.rlt_code, refused.rlt_msg]).toEqual(['VL4001', `参数值错误：${field}`]);
+    expect((await postForm('/qmv/lock/device_upgrade.do', fields, true)).rlt_code).toBe('VL0000');
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPorts, type TestPorts } from '../../testing/test_ports';
-import { sharedLoginStore } from '../global_stores/login/login_store';
+import { LOGIN_PERSISTENT_KEY, sharedLoginStore } from '../global_stores/login/login_store';
+import { settle } from '../../testing/fake_clock';
 import { reactToRejectedToken } from './session_reactions';
 import { pressBackKey } from './back_key';
 
@@ -41,5 +42,16 @@ describe('the reaction to a rejected token', () => {
     void ports.navigator.pushNamed('login');
     reactToRejectedToken({ message: '登录已失效，请重新登录', client: 'form' });
     expect(ports.navigator.names()).toEqual(['login']);
+  });
+
+  it.each([
+    ['form', true],
+    ['list', false],
+  ] as const)('from the %s client keeps the stored session record: %s', async (client, kept) => {
+    await settle();
+    expect(ports.secure.values.has(LOGIN_PERSISTENT_KEY)).toBe(true);
+    reactToRejectedToken({ message: '登录已失效，请重新登录', client });
+    await settle();
+    expect([ports.secure.values.has(LOGIN_PERSISTENT_KEY), sharedLoginStore.isLogin]).toEqual([kept, kept]);
   });
 });

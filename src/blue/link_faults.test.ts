@@ -51,6 +51,21 @@ describe.each([['the in-process central'], ['the phone adapter']])('lock link fa
       expectRadioClear();
     });
 
+    it('disconnects every cached connection, also one that no relay holds', async () => {
+      use();
+      const relayed = lockOf('7');
+      const idle = fleetOf(world()).locks.find((l) => l.lock_kind === '6' && l.unactive !== '1' && l.owner === '13800000000' && l.comu_status === '00')!;
+      expect((await openDoor(relayed)).code).toBe(BlueCode.SUCCESS);
+      // A connection opened and cached with nothing relaying on it.
+      expect((await ble.clock.run(openBlue(idle.lock_id, idle.lock_no))).code).toBe(BlueCode.SUCCESS);
+      expect([simLock(relayed).connected, simLock(idle).connected, listBlueGloableInfo.length]).toEqual([true, true, 2]);
+      await endSession();
+      await ble.clock.advance(0);
+      expect(listBlueGloableInfo).toEqual([]);
+      expect([simLock(relayed).connected, simLock(idle).connected]).toEqual([false, false]);
+      expectRadioClear();
+    });
+
     it('a relay stopped while an answer’s write waits for its retry writes nothing more to the lock', async () => {
       use();
       const lock = lockOf('7');

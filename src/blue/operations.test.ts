@@ -7,7 +7,7 @@ import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/f
 import { Api } from '../net/endpoints';
 import { DeviceItemEntity } from '../locks/lock_record';
 import { VelmoUserTools } from '../tools/user_tools';
-import { BlueCode } from './blue_records';
+import { BlueCode, type BlueConnectInfo } from './blue_records';
 import { listBlueGloableInfo, openBlue } from './connection';
 import { BlueActiveLock, BlueCloudDeletePwd, BlueLockCheckTime, BlueLockOpenDoor, BlueLockOperatePassword, checkTimeForm } from './operations';
 
@@ -358,13 +358,15 @@ describe('lock operations against the simulated locks and server', () => {
   });
 
   describe('a lock without its relay channels', () => {
-    it.each([
+    const OPERATIONS: Array<[name: string, operate: (lock: FleetLock) => Promise<BlueConnectInfo>]> = [
       ['clock check', (lock: FleetLock) => BlueLockCheckTime(lock.lock_id, lock.lock_no, undefined, lockInfo(fleetOf(world()).byId(lock.lock_id)!))],
       ['activation', (lock: FleetLock) => BlueActiveLock(lock.lock_id, lock.lock_no)],
       ['password command', (lock: FleetLock) => BlueLockOperatePassword(lock.lock_id, lock.lock_no, undefined, Api.pwdDisable, { access_token: VelmoUserTools.accessToken, lock_id: lock.lock_id })],
-    ])('ends the %s with the characteristics-missing result and no connection, asking the server nothing', async (_name, operate) => {
+    ];
+    const CASES = OPERATIONS.flatMap(([name, operate]) => [['0000fff3', '0000fff4'], ['0000fff3'], ['0000fff4']].map((missing) => ({ name, operate, missing })));
+    it.each(CASES)('ends the $name without $missing with the characteristics-missing result and no connection, asking the server nothing', async ({ operate, missing }) => {
       const lock = byKind('7');
-      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, missing: ['0000fff3', '0000fff4'] });
+      await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, missing });
       const info = await ble.clock.run(operate(lock));
       expect([info.code, info.msg]).toEqual([BlueCode.CONNECT_FAILED, '蓝牙特征码搜索失败']);
       expect(ble.radio.connectedDevices()).toEqual([]);

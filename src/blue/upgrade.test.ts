@@ -6,7 +6,7 @@ import { nextVersion } from '../../simulator/server/routes/bluetooth_commands';
 import { bluetoothOf } from '../../simulator/server/routes/bluetooth_state';
 import { fleetOf, lockInfo, type FleetLock } from '../../simulator/server/seed/fleet';
 import { Api } from '../net/endpoints';
-import { BlueCode } from './blue_records';
+import { BlueCode, BlueMsg } from './blue_records';
 import { notificationListenChange, openBlue } from './connection';
 import { bytesToHex } from './hex';
 import { BlueLockUpgrade, readOtaListenReportData, type UpgradeProgress } from './upgrade';
@@ -138,6 +138,26 @@ describe('firmware upgrade against the simulated locks and server', () => {
     // the relay ends with the disconnect; the first reconnect scans only after both pauses
     expect(scans[1]! - disconnects[0]!).toBeGreaterThanOrEqual(2000 + 4000);
     expect(scans[1]! - disconnects[0]!).toBeLessThan(2000 + 4000 + 1000);
+    await expectQuiet();
+  });
+
+  it('the adapter switched off while the lock restarts ends the run at once with the Bluetooth message', async () => {
+    const lock = byKind('7');
+    await ble.control('/sim/lock-faults', { lock_id: lock.lock_id, neverReturns: true });
+    let scans = 0;
+    const startScan = ble.central.startScan.bind(ble.central);
+    ble.central.startScan = (timeoutMs: number) => ((scans += 1), startScan(timeoutMs));
+    const steps: UpgradeProgress[] = [];
+    const onProgress = (p: UpgradeProgress) => {
+      steps.push(p);
+      if (p.step === 'restarting') ble.radio.setAdapter(false);
+    };
+    const info = await ble.clock.run(BlueLockUpgrade(lock.lock_id, lock.lock_no, undefined, map(lock), onProgress));
+    expect([info.code, info.msg]).toEqual([BlueCode.ADAPTER_OFF, BlueMsg.adapterOff]);
+    expect(steps.map((p) => p.step)).toEqual(['connecting', 'sending', 'restarting']);
+    // only the upgrade's own scan: no reconnection is tried without Bluetooth
+    expect(scans).toBe(1);
+    ble.radio.setAdapter(true);
     await expectQuiet();
   });
 

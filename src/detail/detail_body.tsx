@@ -29,7 +29,7 @@ const TabContent = observer(function TabContent({ state, reopenDetail }: { state
     case 'auth':
       return <AuthManagement detailData={record} authList={record.authList} navigator={state.navigator} reopenDetail={reopenDetail} />;
     case 'records':
-      return <UnlockRecord hisList={record.hisList} />;
+      return <UnlockRecord hisList={record.hisList} lockNo={record.infoText('lock_no') || record.infoText('lock_id') || ''} navigator={state.navigator} />;
   }
 });
 

@@ -1,11 +1,21 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { Navigator } from '../nav/navigator';
 import type { JsonMap } from '../locks/lock_detail_data';
 import { unlockRecordLine } from './unlock_record_line';
+import { UnlockRecordState } from './unlock_record_export';
 import './lock_detail_page.css';
 
-/** The lock's recent unlock and door events, one card each, in server order. */
-export function UnlockRecord({ hisList }: { hisList: JsonMap[] }) {
+/** The lock's recent unlock and door events, one card each, in server order, and their export. */
+export const UnlockRecord = observer(function UnlockRecord({ hisList, lockNo, navigator }: { hisList: JsonMap[]; lockNo: string; navigator: Navigator }) {
+  const [state] = useState(() => new UnlockRecordState(navigator));
   return (
     <div className="unlock-record" data-testid="unlock-record">
+      <div className="unlock-record-bar">
+        <button type="button" className="unlock-record-export hit-area" data-testid="record-export" disabled={state.sharing} onClick={() => void state.onExportTap(lockNo, hisList)}>
+          导出
+        </button>
+      </div>
       {hisList.map((entry, index) => {
         const line = unlockRecordLine(entry);
         return (
@@ -20,4 +30,4 @@ export function UnlockRecord({ hisList }: { hisList: JsonMap[] }) {
       })}
     </div>
   );
-}
+});

@@ -22,11 +22,16 @@ function opTime(entry: JsonMap): number {
   return looseTime(entry['op_time']) ?? 0;
 }
 
+/** The entry's time as its card shows it. */
+export function recordTime(entry: JsonMap): string {
+  return formatRecordTime(opTime(entry));
+}
+
 export function unlockRecordLine(entry: JsonMap): UnlockRecordLine {
   const userName = mapText(entry, 'user_name');
   const name = userName !== undefined && userName !== '' ? userName : (mapText(entry, 'op_way_name') ?? '');
   const opWay = mapText(entry, 'op_way') ?? '';
-  const time = formatRecordTime(opTime(entry));
+  const time = recordTime(entry);
   return {
     icon: `images/icon_status/unlock_record_icon_${opWay}.png`,
     name,

@@ -54,6 +54,7 @@ describe('doLogin', () => {
   it.each([
     ['an 11-digit account starting with 2', '23800000000', 'demo1234', '手机号错误', '请输入正确的手机号'],
     ['a 12-digit account', '138000000001', 'demo1234', '手机号错误', '请输入正确的手机号'],
+    ['an account with the country code before it', '+8613800000000', 'demo1234', '手机号错误', '请输入正确的手机号'],
     ['a 17-character password', '13800000000', 'a'.repeat(17), '密码输入错误', '请输入6-16位字符'],
   ])('refuses %s without sending', async (_name, account, password, title, content) => {
     await screen(account, password).doLogin();

@@ -77,6 +77,17 @@ describe('VLHttp.post', () => {
     expect(testPorts().navigator.history).toEqual(['reset:login']);
   });
 
+  it('takes "CM0001" as a rejected token too', async () => {
+    const token = await simulatorToken(sim.current.origin);
+    sharedLoginStore.login(token, 'U1001');
+    sim.current.simulator.faults.set(Api.lockFindList, { rejectToken: 'CM0001' });
+    const error = await VLHttp.post(Api.lockFindList, FIND).catch((e: unknown) => e);
+    expect((error as VLResponseEntity).resultCode).toBe('CM0001');
+    expect(sharedLoginStore.isLogin).toBe(false);
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
+    expect(testPorts().navigator.history).toEqual(['reset:login']);
+  });
+
   it('on an error code shows the message, logs the code and fails with the entity', async () => {
     sim.current.simulator.faults.set(Api.lockFindList, { error: { code: 'VL2001', msg: '查询失败' } });
     await expect(VLHttp.post(Api.lockFindList, FIND)).rejects.toMatchObject({ resultCode: 'VL2001', resultMsg: '查询失败' });

@@ -15,6 +15,7 @@ export type RejectedTokenHandler = (rejection: TokenRejection) => void;
 
 let rejectedTokenHandler: RejectedTokenHandler | null = null;
 let listTokenSource: (() => string | undefined) | null = null;
+let rejections = 0;
 
 /** Sets the one reaction to a rejected token (null removes it). */
 export function setRejectedTokenHandler(handler: RejectedTokenHandler | null): void {
@@ -23,7 +24,17 @@ export function setRejectedTokenHandler(handler: RejectedTokenHandler | null): v
 
 /** Called by a client when the server rejected the token, before the call fails. */
 export function reportRejectedToken(rejection: TokenRejection): void {
+  rejections += 1;
   rejectedTokenHandler?.(rejection);
+}
+
+/**
+ * How many rejected tokens the clients have met so far. A run of several requests compares it
+ * with the count at its start, so it stops even when a rejection happened inside a step that
+ * reports failures in its own way (a Bluetooth operation fetching its command).
+ */
+export function tokenRejections(): number {
+  return rejections;
 }
 
 /** Sets where the list client reads the token it sends (null: it sends none). */

@@ -1,4 +1,4 @@
-import { ScanMode } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../testing/ble_harness';
 import { ANDROID_11, ANDROID_12, IOS, usePhoneRadio, type Phone } from '../../testing/ble_phone';
@@ -43,6 +43,19 @@ describe('the phone adapter, with the plugin’s own client over a stand-in of i
   const scanRequests = (plugin: BluetoothLeNativeStandIn) => plugin.calls.filter((c) => c.method === 'requestLEScan').map((c) => c.options);
 
   afterEach(() => radio.close());
+
+  it('on iOS a scan the phone still runs unknown to the adapter is stopped first, so the next one starts and finds the lock', async () => {
+    const { plugin } = phone(IOS);
+    // Left running on the native side (say by an earlier page of the web view): iOS refuses a start over it.
+    await BleClient.requestLEScan({ allowDuplicates: true }, () => undefined);
+    expect(plugin.isScanning).toBe(true);
+    const lock = lockOfKind('5');
+    const info = await ble.clock.run(openBlue(lock.lock_id, lock.lock_no));
+    expect(info.code).toBe(BlueCode.SUCCESS);
+    const scanCalls = plugin.calls.map((c) => c.method).filter((m) => m === 'stopLEScan' || m === 'requestLEScan');
+    expect(scanCalls.slice(1, 3)).toEqual(['stopLEScan', 'requestLEScan']);
+    await ble.clock.advance(5000);
+  });
 
   it.each([
     ['Android 11', ANDROID_11],

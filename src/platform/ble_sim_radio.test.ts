@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { hungCallCount } from '../../simulator/lock/control';
 import { useBleWorld } from '../../testing/ble_harness';
 import { GlobalClock } from '../../testing/fake_clock';
 import type { BleCharacteristic, BleScanResult } from './ble_central';
@@ -62,5 +63,41 @@ describe('browser radio delivery', () => {
       await central.disconnect(deviceId);
     }
     expect(await central.connectionState(deviceId)).toBe('disconnected');
+  });
+});
+
+/**
+ * A lock whose connect or service discovery never completes holds the browser's call as a phone's
+ * stack would: nothing arrives until the page gives up and disconnects, and no link is left.
+ */
+describe('browser radio and a lock that leaves a call hanging', () => {
+  const ble = useBleWorld();
+  const lock = () => [...ble.radio.locks.values()][0]!;
+  const held = () => vi.waitFor(() => expect(hungCallCount(ble.radio)).toBe(1));
+
+  it('a connect ends only with the disconnect that gives up on it, and leaves no connection', async () => {
+    const { deviceId, lockId } = lock();
+    await ble.control('/sim/lock-faults', { lock_id: lockId, connectHangs: true });
+    const central = new SimRadioCentral();
+    const connecting = central.connect(deviceId);
+    const outcome = connecting.then(() => 'connected', () => 'cancelled');
+    await held();
+    await central.disconnect(deviceId);
+    expect(await outcome).toBe('cancelled');
+    expect(hungCallCount(ble.radio)).toBe(0);
+    expect(ble.radio.connectedDevices()).toEqual([]);
+    expect(await central.connectionState(deviceId)).toBe('disconnected');
+  });
+
+  it('a service discovery ends only with the disconnect that gives up on it', async () => {
+    const { deviceId, lockId } = lock();
+    await ble.control('/sim/lock-faults', { lock_id: lockId, discoveryHangs: true });
+    const central = new SimRadioCentral();
+    await central.connect(deviceId);
+    const outcome = central.discoverServices(deviceId).then(() => 'discovered', () => 'cancelled');
+    await held();
+    await central.disconnect(deviceId);
+    expect(await outcome).toBe('cancelled');
+    expect(ble.radio.connectedDevices()).toEqual([]);
   });
 });

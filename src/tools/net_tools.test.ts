@@ -67,11 +67,11 @@ describe('NetTools.sendPost against the simulator', () => {
     expect(NetTools.getDataFromResponse(reply, 'name')).toBe('王经理');
   });
 
-  it('on a rejected token shows the server message, leaves the login page as the only page and fails', async () => {
-    sim.current.simulator.faults.set(Api.userView, { rejectToken: 'CM0003' });
+  it.each(['CM0003', 'CM0001'] as const)('on a rejected token (%s) shows the server message, leaves the login page as the only page and fails', async (code) => {
+    sim.current.simulator.faults.set(Api.userView, { rejectToken: code });
     const error = await NetTools.sendPost(Api.userView, {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RejectedTokenError);
-    expect((error as RejectedTokenError).body['rlt_code']).toBe('CM0003');
+    expect((error as RejectedTokenError).body['rlt_code']).toBe(code);
     expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['登录已失效，请重新登录']);
     expect(testPorts().navigator.history).toEqual(['reset:login']);
   });

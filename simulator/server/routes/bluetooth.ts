@@ -7,6 +7,7 @@ import { fleetOf, type FleetLock } from '../seed/fleet';
 import type { World } from '../world';
 import { clockCommandHex, passwordCommandHex, upgradeStartHex } from './bluetooth_commands';
 import { bluetoothOf } from './bluetooth_state';
+import { refuseValue } from '../request_shapes';
 
 const NO_LOCK = () => fail('VL2001', '门锁不存在或无权操作');
 
@@ -144,6 +145,9 @@ export const bluetoothRoutes: SimRoute[] = [
     path: '/qmv/lock/device_upgrade.do',
     handle: withLock(({ world, form }, lock) => {
       if (lock.lock_kind !== '6' && lock.lock_kind !== '7') return fail('VL3003', '该门锁不支持蓝牙升级');
+      // The upgrade names the lock twice and its model once; firmware for another model must not start.
+      if (form.get('device_id') !== lock.lock_id) return refuseValue('device_id');
+      if (form.get('device_type') !== lock.type) return refuseValue('device_type');
       const frameHex = form.get('reportOtaData');
       if (frameHex === undefined) {
         if (radioOf(world).byLockId(lock.lock_id)?.faults.emptyStartCommand) return ok('');

@@ -78,9 +78,9 @@ describe('lock list endpoint', () => {
     expect(new Set(rows.map((r) => buckets(r.power as number | null)))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
   });
 
-  it('sends only the kinds asked for', async () => {
-    expect(new Set((await all({ search_type: '57' })).map((r) => r.lock_kind))).toEqual(new Set(['5', '7']));
-    expect((await all({ search_type: '1' })).map((r) => r.lock_kind)).toEqual(['1', '1', '1']);
+  it('takes only the kind set the app sends, and lists only those kinds', async () => {
+    expect(new Set((await all()).map((r) => r.lock_kind))).toEqual(new Set(['0', '3', '5', '6', '7']));
+    for (const other of ['57', '1', '']) expect((await list({ search_type: other })).rlt_code).toBe('VL4001');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { checkQuery } from '../fault_body';
 import type { World } from '../world';
 import { drawImageCode } from './register_picture';
 import { lastSmsCode, registerStateOf } from './register_state';
@@ -16,6 +17,8 @@ export function registerControl(world: World): Hono {
     return new Response(new Uint8Array(drawImageCode(code)), { headers: { 'content-type': 'image/png', 'cache-control': 'no-store' } });
   });
   app.get('/sim/image-code', (c) => {
+    const refusal = checkQuery(c.req.url, ['sign']);
+    if (refusal) return c.json({ ok: false, ...refusal }, 400);
     const sign = c.req.query('sign');
     const state = registerStateOf(world);
     // Without a sign: the newest one handed out (the picture the app shows right now).
@@ -24,6 +27,8 @@ export function registerControl(world: World): Hono {
     return code ? c.json({ sign: chosen, code }) : c.json({ error: 'unknown sign' }, 404);
   });
   app.get('/sim/sms-code', (c) => {
+    const refusal = checkQuery(c.req.url, ['mobile']);
+    if (refusal) return c.json({ ok: false, ...refusal }, 400);
     const code = lastSmsCode(registerStateOf(world), c.req.query('mobile') ?? '');
     return code ? c.json({ code }) : c.json({ error: 'no SMS sent to this number' }, 404);
   });

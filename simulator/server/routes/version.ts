@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { ok } from '../envelope';
+import { checkBody } from '../fault_body';
 import type { SimRoute } from '../route';
 import type { World } from '../world';
 
@@ -30,9 +31,11 @@ export function versionControl(world: World): Hono {
   const app = new Hono();
   app.get('/sim/version', (c) => c.json(versionStateOf(world)));
   app.post('/sim/version', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as { version?: unknown } | null;
-    const version = body?.version;
-    if (version !== null && typeof version !== 'string') return c.json({ ok: false, error: 'version must be text or null' }, 400);
+    const body: unknown = await c.req.json().catch(() => null);
+    const refusal = checkBody(body, { version: { valid: (v) => v === null || typeof v === 'string', must: 'text or null' } });
+    if (refusal) return c.json({ ok: false, ...refusal }, 400);
+    if (!Object.hasOwn(body as object, 'version')) return c.json({ ok: false, field: 'version', error: 'version required' }, 400);
+    const { version } = body as { version: string | null };
     versionStateOf(world).version = version;
     return c.json({ ok: true, version });
   });

@@ -276,7 +276,8 @@ export function buildLock(plan: LockPlan, index: number, now: number, identity?:
     rfid_flag: plan.kind === '1' ? 0 : 1,
     lockCheckUpdateTime: now - (3 + index) * DAY,
     owner: plan.owner ?? DEMO_OWNER,
-    authorisedTo: plan.authorisedTo ?? [],
+    // each world gets its own list: grants push into it
+    authorisedTo: [...(plan.authorisedTo ?? [])],
     secret: lockSecret(lockId),
   };
 }

@@ -19,7 +19,7 @@ export const SUBMIT_TITLE = '提交';
 const NO_SUCH_ACCOUNT = '手机号/账号不存在，请重新输入';
 
 /** The first matching account's id, when the check found one. */
-function firstUserId(data: Record<string, unknown> | null): string | null {
+export function firstUserId(data: Record<string, unknown> | null): string | null {
   if (!data || !(replyNumber(data['total']) > 0)) return null;
   const rows = data['rows'];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;

@@ -303,7 +303,10 @@ describe('the card form', () => {
   });
 
   it.each([
+    ['type "56"', { type: '56' }],
     ['type "57"', { type: '57' }],
+    ['type "58"', { type: '58' }],
+    ['type "59"', { type: '59' }],
     ['lock number 42.0.3.254', { lock_no: '42.0.3.254' }],
   ])('on a lock of %s shows its times with seconds 00', async (_case, info) => {
     const s = await editor(KIND_5_CHANNEL_3, { info });

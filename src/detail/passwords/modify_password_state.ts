@@ -74,6 +74,22 @@ export function idCardCharacters(text: string): string {
   return [...text].filter((c) => ID_CARD_CHARACTER.test(c)).join('');
 }
 
+/** Whether the lock's card reader keeps no seconds, so a card's validity is sent in whole minutes. */
+export function cardKeepsWholeMinutes(lockInfo: JsonMap): boolean {
+  return MINUTE_CARD_TYPES.includes(replyText(lockInfo['type'], '')) || lockInfo['lock_no'] === MINUTE_CARD_LOCK_NO;
+}
+
+/** A new card on this lock is an ID card (1) or a door card (0): a lock without a door-card reader of an ID-card model reads ID cards. */
+export function newCardIdMode(lockInfo: JsonMap): number {
+  return lockInfo['rfid_flag'] === 0 && ID_CARD_TYPES.includes(replyText(lockInfo['type'], '')) ? 1 : 0;
+}
+
+/** Relay locks with a Bluetooth channel take a new or changed activation-code password or card through the phone. */
+export function submitsOverBluetooth(type: number | undefined, lockInfo: JsonMap): boolean {
+  const kind = lockInfo['lock_kind'];
+  return (type === PWD_ACTIVE_CODE || type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && lockInfo['lock_channel'] === '1';
+}
+
 /**
  * The add/edit screen of one password or card. It edits the record in place: every choice
  * changes it, and the form's build rules (validity defaults, ID-card mode, whole-minute cards)
@@ -258,10 +274,10 @@ export class ModifyPasswordState {
       if (this.entryTypeName === '身份证') this.idCardMode = 1;
       else if (this.entryTypeName === '门卡') this.idCardMode = 0;
     }
-    if (this.lockInfo['rfid_flag'] === 0) this.idCardMode = ID_CARD_TYPES.includes(replyText(this.lockInfo['type'], '')) ? 1 : 0;
+    if (this.lockInfo['rfid_flag'] === 0) this.idCardMode = newCardIdMode(this.lockInfo);
     const start = (record.mValidTimeStart ?? 0) > 0 ? record.mValidTimeStart! : (record.mValidTimeStart = Date.now());
     if (!((record.mValidTimeEnd ?? 0) > 0)) record.mValidTimeEnd = start + 7 * DAY;
-    if (MINUTE_CARD_TYPES.includes(replyText(this.lockInfo['type'], '')) || this.lockInfo['lock_no'] === MINUTE_CARD_LOCK_NO) {
+    if (cardKeepsWholeMinutes(this.lockInfo)) {
       record.mValidTimeStart = UiTools.timeMillisClearSecond(record.mValidTimeStart);
       record.mValidTimeEnd = UiTools.timeMillisClearSecond(record.mValidTimeEnd);
     }
@@ -406,8 +422,7 @@ export class ModifyPasswordState {
 
   /** Relay locks with a Bluetooth channel take activation-code passwords and cards through the phone. */
   get submitsOverBluetooth(): boolean {
-    const kind = this.lockInfo['lock_kind'];
-    return (this.type === PWD_ACTIVE_CODE || this.type === PWD_TYPE_CARD) && (kind === LockKind.BLUE_NB || kind === LockKind.BLUE_RELAY) && this.lockInfo['lock_channel'] === '1';
+    return submitsOverBluetooth(this.type, this.lockInfo);
   }
 
   /** Checks the input, sends the record and, on success, shows the lock's refreshed detail page; a tap while a submit runs is ignored. */

@@ -85,6 +85,23 @@ export function makeLine1(name: string | undefined, typeName: string | undefined
 /** Bluetooth carries enable, disable and delete for these types on locks with a Bluetooth channel. */
 const BLUETOOTH_OPERATED_TYPES: readonly string[] = [PwdType.PWD_ACTIVE_CODE, PwdType.PWD_TYPE_CARD, PwdType.PWD_TYPE_AGE];
 
+/** Whether enabling, disabling or deleting this password goes through the lock over Bluetooth. */
+export function operatesOverBluetooth(map: JsonMap, lockInfo: JsonMap): boolean {
+  const type = textOnly(map['pwd_type']);
+  return type !== undefined && BLUETOOTH_OPERATED_TYPES.includes(type) && lockInfo['lock_channel'] === '1';
+}
+
+/** The body of "/qmv/pwd/disable.do" for one password of the lock. */
+export function passwordOperationForm(lockInfo: JsonMap, op: PasswordOperationCode, pwdNo: number | undefined): RequestForm {
+  return {
+    access_token: VelmoUserTools.accessToken,
+    lock_id: looseText(lockInfo['lock_id']),
+    op_type: op,
+    pwd_no: pwdNo,
+    lock_channel: lockInfo['lock_channel'] as RequestForm[string],
+  };
+}
+
 /** One password of the list, with its reveal state and its actions. */
 export class PasswordCardState {
   hidden = true;
@@ -196,15 +213,8 @@ export class PasswordCardState {
   /** Enables, disables or deletes the password, through the lock for Bluetooth-channel types. */
   async _operatePwd(op: PasswordOperationCode, pwdNo: number | undefined): Promise<void> {
     const word = operationWord(op);
-    const form: RequestForm = {
-      access_token: VelmoUserTools.accessToken,
-      lock_id: looseText(this.lockInfo['lock_id']),
-      op_type: op,
-      pwd_no: pwdNo,
-      lock_channel: this.lockInfo['lock_channel'] as RequestForm[string],
-    };
-    const type = textOnly(this.map['pwd_type']);
-    if (type !== undefined && BLUETOOTH_OPERATED_TYPES.includes(type) && this.lockInfo['lock_channel'] === '1') {
+    const form = passwordOperationForm(this.lockInfo, op, pwdNo);
+    if (operatesOverBluetooth(this.map, this.lockInfo)) {
       if (await operateUnderDialog(this.navigator, `正在通过蓝牙${word}密码...`, this.lockInfo, Api.pwdDisable, form)) await this.detailData.refreashData();
       return;
     }

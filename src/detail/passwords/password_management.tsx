@@ -12,6 +12,8 @@ import { PasswordCard } from './password_card';
 import { openPasswordEditor, PasswordManagementState, type ModifyPasswordProps } from './password_management_state';
 import type { ReopenDetail } from '../reopen_detail';
 import './password_management.css';
+import '../tenancy/tenancy_entry.css';
+import { MoveInPage, MoveOutPage } from '../tenancy/tenancy_route';
 import { replyText } from '../../net/envelope';
 
 const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./modify_password'), 'ModifyPassword', 'ModifyPassword');
@@ -54,6 +56,14 @@ export const PasswordManagement = observer(function PasswordManagement({
         {state.blocks.map((block) => (
           <DynamicPasswordBlock key={block._passwordType} state={block} />
         ))}
+      </div>
+      <div className="tenancy-entry">
+        <button type="button" onClick={() => void state.openTenancy(MoveInPage, reopenDetail)}>
+          入住登记
+        </button>
+        <button type="button" onClick={() => void state.openTenancy(MoveOutPage, reopenDetail)}>
+          退租清理
+        </button>
       </div>
       {state.cards.map((card, i) => (
         <PasswordCard key={`${replyText(card.map['pwd_no'] ?? '', '')}-${i}`} state={card} />

@@ -8,6 +8,7 @@ import type { PasswordData } from './password_data';
 import { tableLockStatus } from './password_management_lock';
 import { showNetworkFailure } from '../../tools/standard_reaction';
 import type { ReopenDetail } from '../reopen_detail';
+import type { TenancyProps } from '../tenancy/tenancy_props';
 import { DynamicPasswordBlockState } from './dynamic_password_block_state';
 import { PasswordCardState } from './password_card_state';
 import { looseText } from '../../net/json_map';
@@ -107,6 +108,13 @@ export class PasswordManagementState {
 
   async onAddTap(): Promise<void> {
     await this.taps.run(() => this.openEditor());
+  }
+
+  /** The move-out or move-in screen of the lock; a second tap while it opens is ignored. */
+  async openTenancy(page: Page<TenancyProps>, reopenDetail: ReopenDetail): Promise<void> {
+    await this.taps.run(async () => {
+      void this.navigator.push(page, { detailData: this.detailData, reopenDetail });
+    });
   }
 
   private openEditor(): Promise<unknown> {

@@ -104,6 +104,18 @@ describe('the request', () => {
     ]);
   });
 
+  it.each([
+    [DevicePowerType.all, '0', '100'],
+    [DevicePowerType.lower, '0', '40'],
+    [DevicePowerType.normal, '41', '100'],
+  ])('the battery filter %s sends its own range: %s to %s', async (power, from, to) => {
+    const store = await settledStore();
+    const before = listRequests().length;
+    store.currentDevicesListStore.updatePowerType(power);
+    await refreshDeviceList(store);
+    expect(listRequests().slice(before)).toEqual([expect.objectContaining({ current_page: '1', power_from: from, power_to: to })]);
+  });
+
   it('in mocked mode asks nothing and fails after 500 ms, keeping the list', async () => {
     const store = await settledStore();
     const rows = [...store.currentDevicesListStore.deviceList];

@@ -3,6 +3,7 @@ import type { PageProps } from '../../nav/navigator';
 import { usePagesAhead } from '../../nav/pages_ahead';
 import { newDevicesStore, refreshDeviceList } from './effect';
 import { LIST_PAGES_AHEAD } from './pages_ahead';
+import { FleetExportButton } from './fleet_export/fleet_export_view';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer, DeviceSearchEntry, DeviceTabs } from './view';
 import './page.css';
 
@@ -18,7 +19,9 @@ export function DevicePage({ navigator }: PageProps) {
   return (
     <div className="device-page" data-testid="device-page">
       <DeviceTabs store={store} />
-      <DeviceSearchEntry navigator={navigator} />
+      <DeviceSearchEntry navigator={navigator}>
+        <FleetExportButton store={store} navigator={navigator} />
+      </DeviceSearchEntry>
       <DeviceFilterBar store={store} />
       <div className="device-list-area">
         <DeviceList store={store} navigator={navigator} />

@@ -26,15 +26,32 @@ export async function netRequestDeviceList(
     await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
     return undefined;
   }
-  const power = POWER_TYPES[powerType];
+  return requestListPage({ communicateType, listType, powerType, sortType }, currentPage, PAGE_SIZE_SENT);
+}
+
+/** The filters and sort order of one list, as a request for its pages needs them. */
+export interface ListQuery {
+  communicateType: DeviceCommunicateType;
+  listType: number;
+  powerType: DevicePowerType;
+  sortType: DeviceSortType;
+}
+
+/**
+ * One page of a list with the page size given. The export reads whole lists with larger pages;
+ * the reply says how many rows a page holds and how many pages there are at that size, so a
+ * server that keeps to its own size still yields every row, in more pages.
+ */
+export async function requestListPage(query: ListQuery, currentPage: number, pageSize: string): Promise<DeviceListEntity> {
+  const power = POWER_TYPES[query.powerType];
   const entity = await VLHttp.post(Api.lockList, {
     current_page: String(currentPage),
-    page_size: PAGE_SIZE_SENT,
+    page_size: pageSize,
     power_from: String(power.from),
     power_to: String(power.to),
-    comu_status: COMMUNICATE_TYPES[communicateType].code,
-    sort_type: SORT_TYPES[sortType].code,
-    list_type: String(listType),
+    comu_status: COMMUNICATE_TYPES[query.communicateType].code,
+    sort_type: SORT_TYPES[query.sortType].code,
+    list_type: String(query.listType),
     search_type: LIST_KIND_SET,
   });
   if (!isJsonObject(entity.data)) throw new TypeError('lock list reply carries no page');

@@ -1,7 +1,7 @@
 import { IonIcon } from '../../toolkit/icon';
 import { radioOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { cssColor } from '../../conf/configure';
 import type { Navigator } from '../../nav/navigator';
 import { DeviceItemView, DEVICE_ITEM_ROW_HEIGHT } from './device_item/view';
@@ -57,7 +57,8 @@ export const DeviceTabs = observer(function DeviceTabs({ store }: { store: Devic
   );
 });
 
-export function DeviceSearchEntry({ navigator }: { navigator: Navigator }) {
+/** The search entry and the nearby round; `children` sit at the row's end (the list's export). */
+export function DeviceSearchEntry({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
   return (
     <div className="device-search-wrap">
       <button type="button" className="device-search" onClick={() => handleSearch(navigator)}>
@@ -67,6 +68,7 @@ export function DeviceSearchEntry({ navigator }: { navigator: Navigator }) {
       <button type="button" className="device-nearby" aria-label="附近门锁" data-testid="nearby-entry" onClick={() => handleNearby(navigator)}>
         <IonIcon aria-hidden="true" icon={radioOutline} />
       </button>
+      {children}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBleWorld } from '../../../testing/ble_harness';
 import { DEMO_OWNER, fleetOf, type FleetLock } from '../../../simulator/server/seed/fleet';
-import { LockLookups, MAX_LOOKUPS_AT_ONCE, searchByNumber, type NumberSearch } from './lock_lookup';
+import { LockLookups, MAX_LOOKUPS_AT_ONCE, MAX_PAGES_PER_LOOKUP, searchByNumber, type NumberSearch } from './lock_lookup';
 
 /** The look-ups against the simulator's lock search over HTTP. */
 describe('lock look-ups by number', () => {
@@ -132,5 +132,45 @@ describe('lock look-ups by number', () => {
     // The first was already on its way; its answer is dropped.
     expect(calls.slice(MAX_LOOKUPS_AT_ONCE)).toEqual([`${locks[0]!.lock_no}#1`]);
     expect(stopped.record(locks[0]!.lock_no)).toBeUndefined();
+  });
+
+  it.each([
+    ['on the last page it reads', MAX_PAGES_PER_LOOKUP * 10 - 10, 'found'],
+    ['one page beyond', MAX_PAGES_PER_LOOKUP * 10, 'failed'],
+  ])('reads up to its page limit: a lock %s (%i others first) is %s', async (_case, before, outcome) => {
+    const lock = fleet().find((l) => l.owner === DEMO_OWNER && l.lock_kind === '7' && l.unactive === '0')!;
+    for (let k = 0; k < before; k++) addRecord(lock, `${lock.lock_no}${String(k).padStart(2, '0')}`, k);
+    const state = fresh();
+    state.heard(lock.lock_no);
+    await ble.clock.advance(0);
+    const pages = Math.min(Math.floor(before / 10) + 1, MAX_PAGES_PER_LOOKUP);
+    expect(calls).toEqual(Array.from({ length: pages }, (_, i) => `${lock.lock_no}#${i + 1}`));
+    expect(state.record(lock.lock_no)?.lock_id).toBe(outcome === 'found' ? lock.lock_id : undefined);
+    expect(state.failed).toBe(outcome === 'failed' ? 1 : 0);
+  });
+
+  it('on the user’s retry asks again only for the numbers that failed, and keeps the records it has', async () => {
+    const [found, failing] = fleet().filter((l) => l.owner === DEMO_OWNER && l.lock_kind === '7' && l.unactive === '0');
+    let refuse = true;
+    const state = new LockLookups(async (lockNo, page) => {
+      calls.push(`${lockNo}#${page}`);
+      if (lockNo === failing!.lock_no && refuse) throw new Error('no network');
+      return searchByNumber(lockNo, page);
+    });
+    lookups.push(state);
+    state.heard(found!.lock_no);
+    state.heard(failing!.lock_no);
+    await ble.clock.advance(0);
+    state.heard(failing!.lock_no);
+    await ble.clock.advance(0);
+    expect(state.failed).toBe(1);
+    refuse = false;
+    calls = [];
+    state.retryFailed();
+    await ble.clock.advance(0);
+    expect(calls).toEqual([`${failing!.lock_no}#1`]);
+    expect(state.failed).toBe(0);
+    expect(state.record(found!.lock_no)?.lock_id).toBe(found!.lock_id);
+    expect(state.record(failing!.lock_no)?.lock_id).toBe(failing!.lock_id);
   });
 });

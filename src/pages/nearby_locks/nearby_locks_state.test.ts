@@ -528,5 +528,97 @@ describe('nearby locks', () => {
       expect(testPorts().app.listeningForActive()).toBe(0);
       expect(ble.clock.pending()).toBe(0);
     });
+
+    it('checks only the ticked rows', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+        [mine6, -70],
+      ]);
+      state.toggleTick(lent7.lock_no);
+      await ble.clock.run(state.startBatch());
+      expect(state.batch.entries.map((e) => [e.lock.lockNo, e.text])).toEqual([[lent7.lock_no, '校时成功']]);
+      expect(await clockCommands()).toEqual([lent7.lock_id]);
+    });
+
+    it('neither greys the rows nor says Bluetooth is off while the adapter stays on, scanning or checking', async () => {
+      let release = () => {};
+      const held: ClockCheckLink = {
+        fetchLockInfo: blueClockCheckLink.fetchLockInfo,
+        checkTime: () => new Promise((resolve) => (release = () => resolve({ code: 'BLE_0000' }))),
+      };
+      const state = await roundWith(held, [[mine7, -50]]);
+      await ble.clock.advance(ADAPTER_CHECK_MS * 2);
+      expect([state.radio, state.bluetoothOff, state.rows[0]!.stale]).toEqual(['scanning', false, false]);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(ADAPTER_CHECK_MS * 2);
+      expect([state.radio, state.bluetoothOff, state.rows[0]!.stale]).toEqual(['held', false, false]);
+      release();
+      await ble.clock.run(batch);
+      await ble.clock.advance(ADAPTER_CHECK_MS * 2);
+      expect([state.radio, state.bluetoothOff, state.rows[0]!.stale]).toEqual(['scanning', false, false]);
+    });
+
+    it('stops its scan when the screen closes while scanning', async () => {
+      const state = await roundWith(blueClockCheckLink, [[mine7, -50]]);
+      expect(ble.central.scanning).toBe(true);
+      state.dispose();
+      expect(ble.central.scanning).toBe(false);
+      await ble.clock.advance(60_000);
+      expect(ble.central.scanning).toBe(false);
+      expect(ble.clock.pending()).toBe(0);
+    });
+
+    it('a cancel that lands as a batch ends, or just after, leaves the next batch whole', async () => {
+      const state = await roundWith(blueClockCheckLink, [
+        [mine7, -50],
+        [lent7, -60],
+      ]);
+      state.toggleTick(mine7.lock_no);
+      const first = state.startBatch();
+      await ble.clock.advance(CANCEL_GUARD_MS);
+      // The last lock is under way: the cancel has nothing left to stop.
+      state.cancelBatch();
+      await ble.clock.run(first);
+      expect(state.batch.entries.map((e) => e.text)).toEqual(['校时成功']);
+      // The cancel button's tap that arrives after the batch ended.
+      state.cancelBatch();
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      state.toggleTick(lent7.lock_no);
+      await ble.clock.run(state.startBatch());
+      expect(state.batch.entries.map((e) => [e.lock.lockNo, e.text])).toEqual([
+        [mine7.lock_no, '校时成功'],
+        [lent7.lock_no, '校时成功'],
+      ]);
+      expect(await clockCommands()).toEqual([mine7.lock_id, mine7.lock_id, lent7.lock_id]);
+    });
+
+    it('stays when the question is dismissed, and after the batch has ended leaves without asking', async () => {
+      const asked: string[] = [];
+      const state = new NearbyLocksState(navigator, {
+        central: () => ble.central,
+        detailPage,
+        confirmLeave: async () => {
+          asked.push('asked');
+          return null;
+        },
+      });
+      states.push(state);
+      void navigator.push(detailPage, {});
+      inReach([[mine7, -50]]);
+      state.start();
+      await ble.clock.advance(2000);
+      state.toggleTick(mine7.lock_no);
+      const batch = state.startBatch();
+      await ble.clock.advance(0);
+      await state.leave();
+      expect([asked.length, navigator.history.filter((h) => h.startsWith('pop'))]).toEqual([1, []]);
+      await ble.clock.run(batch);
+      expect(state.batch.entries[0]!.step).toBe('success');
+      await state.leave();
+      expect([asked.length, navigator.history.filter((h) => h.startsWith('pop')).length]).toEqual([1, 1]);
+    });
   });
 });

@@ -1,0 +1,12 @@
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonProgressBar as IonProgressBarElement, defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
+import type { Components } from '@ionic/core/components';
+import React from 'react';
+
+export const IonProgressBar = createComponent<IonProgressBarElement, NonNullable<unknown>, Components.IonProgressBar>({
+  tagName: 'ion-progress-bar',
+  elementClass: IonProgressBarElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
