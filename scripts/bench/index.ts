@@ -27,7 +27,7 @@ import { measureNearbyFleet } from './nearby_fleet';
 import { measurePageOpens } from './page_opens';
 import { buildReference } from './reference';
 import { measureStart } from './start';
-import { budgetText, withinBudget, type Row } from './stats';
+import { budgetText, spread, withinBudget, type Row } from './stats';
 
 /** The builds of this run: the demo build is the one `running` serves. */
 interface Builds {
@@ -72,7 +72,13 @@ try {
   for (const section of sections) {
     if (only && !only.includes(section.name)) continue;
     console.log(`measuring ${section.name}...`);
-    rows.push(...(await section.measure(running, builds)));
+    try {
+      rows.push(...(await section.measure(running, builds)));
+    } catch (error) {
+      // One section that could not measure leaves the others' figures; its own row is a miss.
+      console.error(error);
+      rows.push({ figure: `${section.name}: not measured (${String(error).split('\n')[0]})`, value: spread([]), unit: '', budget: { max: 0 } });
+    }
   }
 } finally {
   await running.close();

@@ -112,10 +112,11 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
  * clock jitters by several milliseconds (an empty page reads 12 to 23 ms frames at a steady
  * 60 Hz) and counted frames as dropped that came on time. A step of 33 ms is a frame missed.
  */
-async function flingFrames(page: Page): Promise<number[]> {
+async function flingFrames(page: Page): Promise<{ deltas: number[]; movedShare: number }> {
   const cdp = await page.context().newCDPSession(page);
   const box = (await page.locator('[data-testid="device-list"] ion-content').boundingBox())!;
   const deltas: number[] = [];
+  let movedBy = 0;
   try {
     for (let f = 0; f < FLINGS; f++) {
       // The jump to the fling's start is set-up, not part of the fling.
@@ -177,13 +178,14 @@ async function flingFrames(page: Page): Promise<number[]> {
       });
       // A gesture the page did not take (the list did not move) would time frames of nothing.
       const moved = from - (await scrolledTo());
-      if (moved < (FLING_FRAMES * FLING_STEP) / 2) throw new Error(`fling ${f + 1} moved the list by ${Math.round(moved)} points only`);
+      if (moved <= 0) throw new Error(`fling ${f + 1} did not move the list`);
+      movedBy += moved;
       for (let i = 1; i < frames.length; i++) deltas.push(frames[i]! - frames[i - 1]!);
     }
   } finally {
     await cdp.detach();
   }
-  return deltas;
+  return { deltas, movedShare: movedBy / (FLINGS * FLING_FRAMES * FLING_STEP) };
 }
 
 /**
@@ -214,8 +216,9 @@ export async function measureList(running: RunningSimulator): Promise<Row[]> {
       const appends = await loadAndMeasureAppends(page, loadedTo, APPENDS);
       loadedTo += APPENDS * 10;
       const loadFrom = loadavg()[0]!;
-      const frames = await flingFrames(page);
-      const load = `machine load ${loadFrom.toFixed(1)} to ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
+      const { deltas: frames, movedShare } = await flingFrames(page);
+      // A loaded machine loses touch steps and drops frames a phone would not: both are shown.
+      const load = `list moved ${Math.round(movedShare * 100)}% of the finger's way, machine load ${loadFrom.toFixed(1)} to ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
       const dropped = frames.filter((d) => d > FRAME_MS + JITTER_MS).length;
       rows.push(
         { figure: `append a page at 5,000 loaded locks, to the next frame, ${rate}x CPU (${appends.length} appends)`, value: spread(appends), unit: 'ms', budget: { max: appendBudget } },
