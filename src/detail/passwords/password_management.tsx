@@ -18,8 +18,8 @@ import { replyText } from '../../net/envelope';
 
 const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./modify_password'), 'ModifyPassword', 'ModifyPassword');
 
-/** The passwords tab leads to the add and edit screen. */
-const PAGES_AHEAD: readonly Page[] = [ModifyPasswordPage];
+/** The passwords tab leads to the add and edit screen and to the move-in and move-out flows. */
+const PAGES_AHEAD: readonly Page[] = [ModifyPasswordPage, MoveInPage, MoveOutPage];
 
 /**
  * Opens the add/edit screen for `password` (null: a new one) once the lock's password type table
