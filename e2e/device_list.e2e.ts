@@ -203,11 +203,11 @@ test('a dropped first load is no empty fleet: the failure stays with "重新加�
   sim.running.simulator.faults.set('/qmv/lock/qmv_list.do', { drop: true });
   await signInToHome(page);
   const empty = page.getByTestId('device-empty');
-  await expect(empty).toContainText('暂无任何设备');
   const failure = page.getByTestId('device-list-failure');
   await expect(failure).toContainText('刷新失败，请检查网络后重试');
-  // It stays: the toast that also told of it has long gone by the time the user reads the screen.
-  await expect(page.locator('.toast-host__toast')).toHaveCount(0, { timeout: 10_000 });
+  // Told once, in place of the empty text: no "暂无任何设备", no toast saying the same.
+  await expect(empty).toHaveCount(0);
+  await expect(page.locator('.toast-host__toast')).toHaveCount(0);
   await expect(failure).toBeVisible();
   sim.running.simulator.faults.clear();
   const before = listRequests(sim).length;

@@ -409,11 +409,15 @@ const families: Family[] = [
       http500: { quiet: true },
       notJson: { quiet: true },
       rejectedToken: { sessionEnded: true, toast: REJECTED_TEXT },
-      errorCode: { toast: ERROR.msg },
+      // The server's message is shown where the results go, not in a toast as well.
+      errorCode: { quiet: true },
       wrongType: { quiet: true },
     },
     async after(page, _sim, fault) {
       if (fault === 'rejectedToken') return;
+      const failure = page.getByTestId('device-search-page').getByTestId('search-failure');
+      await expect(failure).toContainText(fault === 'errorCode' ? ERROR.msg : '刷新失败，请检查网络后重试', { timeout: 12_000 });
+      await expect(failure.getByRole('button', { name: '重新搜索' })).toBeVisible();
       // A failed search records no keyword.
       await page.getByTestId('device-search-page').getByPlaceholder('搜索').focus();
       await expect(page.getByTestId('device-search-page').getByTestId('search-history')).toContainText('暂无搜索历史');

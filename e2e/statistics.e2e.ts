@@ -34,15 +34,16 @@ test('the statistics tab shows the figures and the chart of the fleet', async ({
   await expect(page.getByText('数据获取中')).toHaveCount(0);
 });
 
-test('before the replies arrive the counts show "--" and the warranty line has no date', async ({ page, sim }) => {
+test('before the replies arrive the tab says it is loading, not "--", and the warranty line has no date', async ({ page, sim }) => {
   await signInToHome(page);
   sim.running.simulator.faults.set('/qmv/home/qmv_statistic.do', { delayMs: 1500, times: 1 });
   await openStatistics(page);
-  await expect(page.getByTestId('preview-total')).toHaveText('--');
-  await expect(page.getByTestId('preview-离线')).toHaveText('--离线');
+  await expect(page.getByTestId('preview-loading')).toContainText('数据获取中');
+  await expect(page.getByTestId('preview-离线')).toHaveText('离线');
   await expect(page.getByTestId('preview-warranty-line')).toHaveText('截止过保设备数量如下:');
-  await expect(page.getByTestId('preview-lock-count')).toHaveText('lock: 0');
-  await expect(page.getByTestId('preview-total')).not.toHaveText('--', { timeout: 5000 });
+  await expect(page.getByTestId('preview-lock-count')).toHaveText('lock: …');
+  await expect(page.getByTestId('preview-total')).toHaveText(/^\d+$/, { timeout: 5000 });
+  await expect(page.getByTestId('preview-loading')).toHaveCount(0);
 });
 
 test('when the second request fails no figure changes and no message shows', async ({ page, sim }) => {

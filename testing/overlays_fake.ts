@@ -9,6 +9,7 @@ import type {
   Overlays,
   ShownOverlay,
   TimePickerSpec,
+  TopOverlay,
 } from '../src/tools/overlays';
 import { contentText } from '../src/tools/overlays';
 
@@ -82,6 +83,13 @@ export class FakeOverlays implements Overlays {
     const target = [...this.open].reverse().find((o) => matches(match, o.shown));
     if (!target) throw new Error(`no open overlay matches ${JSON.stringify(match)}`);
     this.apply(target, answer);
+  }
+
+  /** The newest open overlay; dismissing it is a tap outside. */
+  topOverlay(): TopOverlay | null {
+    const entry = this.open[this.open.length - 1];
+    if (!entry) return null;
+    return { kind: entry.shown.kind, dismissible: entry.shown.dismissible, dismiss: () => this.apply(entry, { outside: true }) };
   }
 
   showLoading(_context: Navigator, message: string): LoadingHandle {

@@ -12,12 +12,14 @@ import type {
   LoadingHandle,
   Overlays,
   TimePickerSpec,
+  TopOverlay,
 } from '../tools/overlays';
 import { contentText } from '../tools/overlays';
 import { debugLog } from '../base/debug_log';
 import { MyCustomLoadingDialog } from './loading_dialog';
 import { DialogCard } from './dialog_card';
 import { DateWheels, TimeWheels } from './wheel_pickers';
+import { OpenOverlays } from './open_overlays';
 import './ionic_overlays.css';
 
 /** Only the navigator over `ion-nav` can tie an overlay to its page. */
@@ -49,6 +51,9 @@ function letTapsThroughOnceDismissed(element: HTMLElement, willDismiss: 'ionAler
 
 const LEAVING = 'velmo-overlay-leaving';
 
+/** Every overlay this host has open, for the back key. */
+const openOverlays = new OpenOverlays();
+
 let defined = false;
 /** Overlays are created from plain code, so their elements must be registered first. */
 function defineElements(): void {
@@ -59,6 +64,7 @@ function defineElements(): void {
 }
 
 interface ModalOptions {
+  kind: TopOverlay['kind'];
   className: string;
   dismissible: boolean;
   animated?: boolean;
@@ -126,6 +132,8 @@ function openModal<R>(context: Navigator, options: ModalOptions, render: (close:
       { once: true },
     );
   });
+  const forget = openOverlays.add(options.kind, options.dismissible, modal, () => close(null));
+  modal.addEventListener('ionModalWillDismiss', forget, { once: true });
   root.render(render(close));
   return { done, close };
 }
@@ -141,7 +149,7 @@ function buttonClasses(color: string | undefined, fontSize: number | undefined):
 /** The overlays of the running app, drawn with Ionic's alert and modal elements. */
 export class IonicOverlays implements Overlays {
   showLoading(context: Navigator, message: string): LoadingHandle {
-    const { close } = openModal<null>(context, { className: 'velmo-loading', dismissible: false, animated: false, testId: 'loading-dialog', label: message, role: 'alertdialog' }, () => (
+    const { close } = openModal<null>(context, { kind: 'loading', className: 'velmo-loading', dismissible: false, animated: false, testId: 'loading-dialog', label: message, role: 'alertdialog' }, () => (
       <MyCustomLoadingDialog message={message} />
     ));
     return { close: () => close(null) };
@@ -149,7 +157,7 @@ export class IonicOverlays implements Overlays {
 
   showAlert(context: Navigator, spec: AlertSpec): Promise<unknown> {
     if (spec.kind === 'alert1' || spec.kind === 'rounded' || typeof spec.content !== 'string') {
-      const { done, close } = openModal<unknown>(context, { className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
+      const { done, close } = openModal<unknown>(context, { kind: spec.kind, className: `velmo-dialog velmo-dialog--${spec.kind}`, dismissible: spec.dismissible, label: spec.title ?? contentText(spec.content), role: 'alertdialog' }, (close) => (
         <DialogCard spec={spec} close={close} />
       ));
       spec.closeWhen?.then(() => close(null), () => close(null));
@@ -161,29 +169,41 @@ export class IonicOverlays implements Overlays {
   showCustom<R>(context: Navigator, spec: CustomDialogSpec<R>): Promise<R | null> {
     return openModal<R>(
       context,
-      { className: `velmo-dialog velmo-dialog--custom ${spec.className ?? ''}`.trim(), dismissible: spec.dismissible, testId: spec.name, label: spec.title ?? spec.content ?? '', role: 'alertdialog' },
+      { kind: 'custom', className: `velmo-dialog velmo-dialog--custom ${spec.className ?? ''}`.trim(), dismissible: spec.dismissible, testId: spec.name, label: spec.title ?? spec.content ?? '', role: 'alertdialog' },
       (close) => spec.render(close),
     ).done;
   }
 
   showDatePicker(context: Navigator, spec: DatePickerSpec): Promise<number | null> {
-    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'date-picker', label: '选择日期' }, (close) => (
+    return openModal<number>(context, { kind: 'datePicker', className: 'velmo-sheet', dismissible: true, testId: 'date-picker', label: '选择日期' }, (close) => (
       <DateWheels spec={spec} close={close} />
     )).done;
   }
 
   showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null> {
-    return openModal<number>(context, { className: 'velmo-sheet', dismissible: true, testId: 'time-picker', label: '选择时间' }, (close) => (
+    return openModal<number>(context, { kind: 'timePicker', className: 'velmo-sheet', dismissible: true, testId: 'time-picker', label: '选择时间' }, (close) => (
       <TimeWheels spec={spec} close={close} />
     )).done;
   }
 
   async showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null> {
-    // The region table is large: loaded only when a region picker opens.
-    const { CityWheels } = await import('./city_wheels');
-    return openModal<CityPickerResult>(context, { className: 'velmo-sheet', dismissible: true, testId: 'city-picker', label: '选择地区' }, (close) => (
+    // The region table is large: loaded only when a region picker opens. Until it is there the
+    // picker counts as open, so the back key does not close the page it is opening over.
+    const forget = openOverlays.add('opening', false, null, () => undefined);
+    let wheels: typeof import('./city_wheels');
+    try {
+      wheels = await import('./city_wheels');
+    } finally {
+      forget();
+    }
+    const { CityWheels } = wheels;
+    return openModal<CityPickerResult>(context, { kind: 'cityPicker', className: 'velmo-sheet', dismissible: true, testId: 'city-picker', label: '选择地区' }, (close) => (
       <CityWheels spec={spec} close={close} />
     )).done;
+  }
+
+  topOverlay(): TopOverlay | null {
+    return openOverlays.top();
   }
 
   /** Plain-text alerts: Ionic's own alert in the app's iOS look. */
@@ -216,6 +236,8 @@ export class IonicOverlays implements Overlays {
     const closeLater = () => void presented.then(() => alert.dismiss());
     spec.closeWhen?.then(closeLater, closeLater);
     const detach = attach(context, alert);
+    const forget = openOverlays.add(spec.kind, spec.dismissible, alert, closeLater);
+    void alert.onWillDismiss().then(forget);
     return new Promise((resolve) => {
       // As with the modals: the caller goes on from the dismissal, the element goes after its fade.
       void alert.onWillDismiss().then(() => resolve(result));

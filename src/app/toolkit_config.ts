@@ -11,7 +11,11 @@ const BUILT_IN_TEXTS: Record<typeof TOOLKIT_LOCALE, Pick<IonicConfig, 'backButto
   'en-US': { backButtonText: 'Back' },
 };
 
-/** The app-wide toolkit set-up: iOS look everywhere, built-in texts in the toolkit's locale. */
+/**
+ * The app-wide toolkit set-up: iOS look everywhere, built-in texts in the toolkit's locale. The
+ * toolkit's own handling of Android's back key is off: it would close the top overlay while the
+ * app's handler (`back_key.ts`) also acts on the same press.
+ */
 export function toolkitConfig(): IonicConfig {
-  return { mode: 'ios', ...BUILT_IN_TEXTS[TOOLKIT_LOCALE] };
+  return { mode: 'ios', hardwareBackButton: false, ...BUILT_IN_TEXTS[TOOLKIT_LOCALE] };
 }

@@ -88,8 +88,11 @@ describe('loading the figures', () => {
     expect(overlays.openOverlays()).toEqual([]);
     expect(overlays.shown.map((o) => [o.kind, o.content])).toEqual([['loading', '数据获取中']]);
     expect(state.totalCount).toBe(-1);
+    // The dialog has gone, but the tab still says the figures are coming.
+    expect(state.loading).toBe(true);
     await loading;
     expect(state.totalCount).toBeGreaterThan(0);
+    expect(state.loading).toBe(false);
   });
 
   const faults: [string, string, Fault][] = [
@@ -104,6 +107,7 @@ describe('loading the figures', () => {
     const state = new LocksPreviewPageState();
     await state.load(testPorts().navigator);
     expect(figures(state)).toEqual([-1, -1, -1, -1, 0, '', 0]);
+    expect(state.loading).toBe(false);
     expect(overlays.shown.map((o) => o.kind)).toEqual(['loading']);
     expect(testPorts().toaster.shown).toEqual([]);
   });

@@ -113,6 +113,8 @@ export class LocksPreviewPageState {
   warrantyDate = '';
   expiredLockCount = 0;
   expiredNodeCount = 0;
+  /** The figures are on their way: the tab says so instead of showing "--" for figures not yet known. */
+  loading = true;
 
   constructor() {
     makeObservable(
@@ -125,7 +127,9 @@ export class LocksPreviewPageState {
         warrantyDate: observable,
         expiredLockCount: observable,
         expiredNodeCount: observable,
+        loading: observable,
         setFigures: action,
+        setLoading: action,
       },
       { name: 'LocksPreviewPageState' },
     );
@@ -158,19 +162,29 @@ export class LocksPreviewPageState {
     this.expiredNodeCount = expiredNodes;
   }
 
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
   get bars(): Barsales[] {
     return getBar(this.expiredLockCount, this.expiredNodeCount);
   }
 
   /**
    * Loads the figures under "数据获取中". The dialog closes once the first request is on its way;
-   * the figures arrive later. Completes when both replies are in.
+   * the figures arrive later, and until then `loading` holds. Completes when both replies are in.
    */
   async load(context: Navigator): Promise<void> {
+    this.setLoading(true);
     let running: Promise<void> = Promise.resolve();
-    await UiTools.showLoadingDialog(context, '数据获取中', async () => {
-      running = refreshData(context, (...figures) => this.setFigures(...figures));
-    });
-    await running;
+    try {
+      await UiTools.showLoadingDialog(context, '数据获取中', async () => {
+        running = refreshData(context, (...figures) => this.setFigures(...figures));
+      });
+      await running;
+    } finally {
+      // Loaded or not: a failure leaves the figures as they started ("--"), as the tab shows them.
+      this.setLoading(false);
+    }
   }
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { cssColor } from '../conf/configure';
 import type { Navigator, PageProps } from '../nav/navigator';
+import { ProgressRing } from '../tools/progress_ring';
 import { _showNum, type Barsales, type CountFilter, LocksPreviewPageState } from './locks_preview_state';
 import './locks_preview_tab.css';
 import { usePagesAhead } from '../nav/pages_ahead';
@@ -30,6 +31,13 @@ function BarChart({ id, bars }: { id: string; bars: Barsales[] }) {
   );
 }
 
+const RING_BLUE = '#2196f3';
+
+/** A count, or while the figures are on their way a small ring in its place. */
+function Count({ loading, value }: { loading: boolean; value: number }) {
+  return <span className="preview-cell__count">{loading ? <ProgressRing size={16} color={RING_BLUE} className="preview-count-ring" /> : _showNum(value)}</span>;
+}
+
 const _HeaderCard = observer(function _HeaderCard({ state, navigator }: { state: LocksPreviewPageState; navigator: Navigator }) {
   // The first two open their locks in the list; weak signal has no list filter and stays a figure.
   const cells: [string, number, CountFilter | null][] = [
@@ -38,27 +46,34 @@ const _HeaderCard = observer(function _HeaderCard({ state, navigator }: { state:
     ['信号弱', state.weakSignalCount, null],
   ];
   return (
-    <section className="preview-card preview-header-card" data-testid="preview-header">
+    <section className="preview-card preview-header-card" data-testid="preview-header" aria-busy={state.loading}>
       <img className="preview-lock-photo" src="images/lock_photo.png" alt="" />
       <div className="preview-card-title">门锁数量</div>
       <div className="preview-total">
-        <b data-testid="preview-total">{_showNum(state.totalCount)}</b>
-        <span>把</span>
+        {state.loading ? (
+          <div className="preview-loading" role="status" data-testid="preview-loading">
+            <ProgressRing size={28} color={RING_BLUE} />
+            数据获取中
+          </div>
+        ) : (
+          <>
+            <b data-testid="preview-total">{_showNum(state.totalCount)}</b>
+            <span>把</span>
+          </>
+        )}
       </div>
       <div className="preview-divider" />
       <div className="preview-cells">
         {cells.map(([label, value, filter]) =>
           filter ? (
             <button key={label} type="button" className="preview-cell preview-cell-link" data-testid={`preview-${label}`} onClick={() => void state.openLocks(navigator, filter)}>
-              {_showNum(value)}
-              <br />
-              {label}
+              <Count loading={state.loading} value={value} />
+              <span className="preview-cell__label">{label}</span>
             </button>
           ) : (
             <div key={label} className="preview-cell" data-testid={`preview-${label}`}>
-              {_showNum(value)}
-              <br />
-              {label}
+              <Count loading={state.loading} value={value} />
+              <span className="preview-cell__label">{label}</span>
             </div>
           ),
         )}
@@ -74,9 +89,9 @@ const _WarrantyCard = observer(function _WarrantyCard({ state }: { state: LocksP
       <div className="preview-warranty-line" data-testid="preview-warranty-line">
         截止{state.warrantyDate}过保设备数量如下:
       </div>
-      <div className="preview-warranty-counts">
-        <span data-testid="preview-lock-count">lock: {state.expiredLockCount}</span>
-        <span data-testid="preview-node-count">node: {state.expiredNodeCount}</span>
+      <div className="preview-warranty-counts" aria-busy={state.loading}>
+        <span data-testid="preview-lock-count">lock: {state.loading ? '…' : state.expiredLockCount}</span>
+        <span data-testid="preview-node-count">node: {state.loading ? '…' : state.expiredNodeCount}</span>
       </div>
       <BarChart id="Sales" bars={state.bars} />
     </section>

@@ -13,7 +13,9 @@ interface OverlayEntry {
   depth: number;
 }
 
-const COVERED = 'velmo-overlay-covered';
+/** The class of an overlay that a page pushed after it covers (it is hidden until that page is popped). */
+export const OVERLAY_COVERED_CLASS = 'velmo-overlay-covered';
+const COVERED = OVERLAY_COVERED_CLASS;
 
 function pageName(page: Page): string {
   return page.displayName ?? page.name ?? 'page';

@@ -20,7 +20,11 @@ export class VLHttp {
    */
   declare static mocked: boolean;
 
-  static async post(api: string, params: Record<string, string | null | undefined>): Promise<VLResponseEntity> {
+  /**
+   * `quiet`: a refusal is not told as a toast, for a request made before its page is on screen
+   * (the page then shows the refusal's message itself).
+   */
+  static async post(api: string, params: Record<string, string | null | undefined>, { quiet = false }: { quiet?: boolean } = {}): Promise<VLResponseEntity> {
     const withToken = { ...params, access_token: listToken() };
     let entity: VLResponseEntity;
     try {
@@ -47,7 +51,7 @@ export class VLHttp {
       throw entity;
     }
     if (entity.resultCode === RESULT_SUCCESS) return entity;
-    showToast(entity.resultMsg ?? '');
+    if (!quiet) showToast(entity.resultMsg ?? '');
     debugLog('网络请求返回错误Code: ', entity.resultCode ?? 'null', ', ', entity.resultMsg ?? 'null');
     throw entity;
   }

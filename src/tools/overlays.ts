@@ -23,6 +23,21 @@ export interface Overlays {
   showTimePicker(context: Navigator, spec: TimePickerSpec): Promise<number | null>;
   /** Bottom province / city / district picker; null when cancelled. */
   showCityPicker(context: Navigator, spec: CityPickerSpec): Promise<CityPickerResult | null>;
+  /**
+   * The overlay the user sees on top, or null when none is open. One under a page pushed after it
+   * does not count, and one that has started to close does not either.
+   */
+  topOverlay(): TopOverlay | null;
+}
+
+/** The overlay on top of the screen, as the phone's back key meets it. */
+export interface TopOverlay {
+  /** `opening`: asked for, but not on screen yet (its code is still loading). */
+  kind: ShownOverlay['kind'] | 'opening';
+  /** True: a tap outside closes it, with no answer. */
+  dismissible: boolean;
+  /** Closes it as a tap outside would. */
+  dismiss(): void;
 }
 
 export interface LoadingHandle {

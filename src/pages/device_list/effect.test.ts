@@ -261,6 +261,8 @@ describe('failures', () => {
     const store = await settledStore();
     const list = store.currentDevicesListStore;
     expect([list.deviceList.length, list.refreshFailure]).toEqual([0, reason]);
+    // The list shows the reason in place of its empty text: no toast tells it a second time.
+    expect(testPorts().toaster.shown).toEqual([]);
     const next = refreshDeviceList(store);
     expect([list.refreshFailure, list.isLoadingDeviceList]).toEqual([null, true]);
     await next;

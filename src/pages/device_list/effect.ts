@@ -23,20 +23,24 @@ export function createDevicesStore(): DevicesStore {
 
 /**
  * Loads page 1 of the current list. Dropped while that list has a request in flight; the result
- * goes to the list that asked, even when the user has switched lists meanwhile.
+ * goes to the list that asked, even when the user has switched lists meanwhile. A list with no
+ * rows shows a failure in place of its empty text, and only there; one with rows keeps them and
+ * says so in a toast.
  */
 export async function refreshDeviceList(store: DevicesStore): Promise<void> {
   const list: DevicesListStore = store.currentDevicesListStore;
   if (list.isLoadingDeviceList) return;
   list.onRefreshDeviceList();
+  const inPlace = list.deviceList.length === 0;
   try {
-    const page = await (takeFirstPageAhead(list) ?? netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType));
+    const page = await (takeFirstPageAhead(list) ??
+      netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, { quiet: inPlace }));
     if (page) list.handleRefreshDeviceListSucessed(page);
     else list.handleRefreshDeviceListFailed();
   } catch (error) {
     debugLog('refreshDeviceList: ', describe(error));
     list.handleRefreshDeviceListFailedWith(refreshFailureText(error));
-    toastListFailure(error, 'refresh');
+    if (!inPlace) toastListFailure(error, 'refresh');
   }
 }
 
@@ -68,6 +72,14 @@ export async function handleChangeTab(store: DevicesStore, tab: DeviceTabType): 
   if (tab === store.currentTab) return;
   store.handleChangeTab(tab);
   await store.refreshController.callRefresh();
+}
+
+/** Closes whichever options panel is open, as a tap on the dimmed area below it does. */
+export function handleCloseOptions(store: DevicesStore): void {
+  const list = store.currentDevicesListStore;
+  if (list.isPowerOpen) list.closePower();
+  if (list.isCommunicateOpen) list.closeCommunicate();
+  if (list.isSortOpen) list.closeSort();
 }
 
 export function handleOpenPower(store: DevicesStore): void {

@@ -38,7 +38,7 @@ export function FilteredDevicePage({ navigator, title, powerType, communicateTyp
         <DeviceFilterBar store={store} />
         <div className="device-list-area">
           <DeviceList store={store} navigator={navigator} />
-          <DeviceOptionsLayer store={store} />
+          <DeviceOptionsLayer store={store} navigator={navigator} />
         </div>
       </div>
     </>

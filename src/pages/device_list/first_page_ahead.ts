@@ -26,7 +26,9 @@ function requestKey(list: Pick<DevicesListStore, 'listType' | 'communicateType' 
  */
 export function requestFirstPageAhead(): void {
   const list = new DevicesListStore(LIST_TYPE_OF_TAB[DeviceTabType.my]);
-  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType);
+  // A refusal told as a toast now would be gone before the list appears: the list that takes the
+  // page shows the server's message where its cards would be.
+  const page = netRequestDeviceList(list.communicateType, 1, list.listType, list.pageSize, list.powerType, list.deviceSortType, { quiet: true });
   // A failure is met by the refresh that takes the page, or by none.
   page.catch(() => undefined);
   ahead = { key: requestKey(list), askedAt: Date.now(), page };

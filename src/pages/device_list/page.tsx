@@ -25,7 +25,7 @@ export function DevicePage({ navigator }: PageProps) {
       <DeviceFilterBar store={store} />
       <div className="device-list-area">
         <DeviceList store={store} navigator={navigator} />
-        <DeviceOptionsLayer store={store} />
+        <DeviceOptionsLayer store={store} navigator={navigator} />
       </div>
     </div>
   );

@@ -21,12 +21,13 @@ export async function netRequestDeviceList(
   _pageSize: number,
   powerType: DevicePowerType,
   sortType: DeviceSortType,
+  options: { quiet?: boolean } = {},
 ): Promise<DeviceListEntity | undefined> {
   if (import.meta.env.MODE !== 'production' && VLHttp.mocked) {
     await new Promise((resolve) => setTimeout(resolve, MOCKED_REPLY_MS));
     return undefined;
   }
-  return requestListPage({ communicateType, listType, powerType, sortType }, currentPage, PAGE_SIZE_SENT);
+  return requestListPage({ communicateType, listType, powerType, sortType }, currentPage, PAGE_SIZE_SENT, options);
 }
 
 /** The filters and sort order of one list, as a request for its pages needs them. */
@@ -42,7 +43,7 @@ export interface ListQuery {
  * the reply says how many rows a page holds and how many pages there are at that size, so a
  * server that keeps to its own size still yields every row, in more pages.
  */
-export async function requestListPage(query: ListQuery, currentPage: number, pageSize: string): Promise<DeviceListEntity> {
+export async function requestListPage(query: ListQuery, currentPage: number, pageSize: string, options: { quiet?: boolean } = {}): Promise<DeviceListEntity> {
   const power = POWER_TYPES[query.powerType];
   const entity = await VLHttp.post(Api.lockList, {
     current_page: String(currentPage),
@@ -53,7 +54,7 @@ export async function requestListPage(query: ListQuery, currentPage: number, pag
     sort_type: SORT_TYPES[query.sortType].code,
     list_type: String(query.listType),
     search_type: LIST_KIND_SET,
-  });
+  }, options);
   if (!isJsonObject(entity.data)) throw new TypeError('lock list reply carries no page');
   return DeviceListEntity.fromJson(entity.data);
 }

@@ -28,6 +28,7 @@ import {
   SORT_TYPES,
 } from '../../locks/list_codes';
 import { RefreshList } from './refresh_list';
+import { useOptionsClosedByBackKey } from './options_back_key';
 import type { DevicesStore } from './store';
 import { getPowerTitle, getSortTitle, getStatusTitle } from './titles';
 
@@ -103,8 +104,12 @@ interface OptionRow {
   choose(): void;
 }
 
-/** The open options panel over the list, with the dimmed area that closes it. */
-export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store }: { store: DevicesStore }) {
+/**
+ * The open options panel over the list, with the dimmed area that closes it; the phone's back key
+ * closes it too, before the page goes.
+ */
+export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store, navigator }: { store: DevicesStore; navigator: Navigator }) {
+  useOptionsClosedByBackKey(store, navigator);
   const list = store.currentDevicesListStore;
   let rows: OptionRow[] = [];
   let close = () => undefined as void;
@@ -149,22 +154,26 @@ export const DeviceOptionsLayer = observer(function DeviceOptionsLayer({ store }
 });
 
 /**
- * No rows. After a failed refresh the reason stays beside "暂无任何设备" with a way to load again,
- * so that a list that could not be loaded does not read as a fleet without locks.
+ * No rows. After a failed refresh the reason stands in place of "暂无任何设备", with a way to load
+ * again, so that a list that could not be loaded does not read as a fleet without locks.
  */
 function EmptyState({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
-  return (
-    <div className="device-empty" data-testid="device-empty">
-      <img src="images/locks_list_empty.png" alt="" />
-      <span>暂无任何设备</span>
-      {failure !== null && (
-        <div className="device-empty-failure" role="status" data-testid="device-list-failure">
+  if (failure !== null) {
+    return (
+      <div className="device-empty" data-testid="device-list-failure">
+        <div className="device-empty-failure" role="status">
           <span>{failure}</span>
           <button type="button" className="device-empty-retry" onClick={onRetry}>
             重新加载
           </button>
         </div>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className="device-empty" data-testid="device-empty">
+      <img src="images/locks_list_empty.png" alt="" />
+      <span>暂无任何设备</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { debugLog, describe } from '../../base/debug_log';
 import { DEVICE_SEARCH_TABS, type DeviceSearchTabType } from './enum';
-import { toastListFailure } from '../device_list/list_failure';
+import { refreshFailureText, toastListFailure } from '../device_list/list_failure';
 import { netRequestDeviceSearchList } from './service';
 import { DeviceSearchStore } from './store';
 
@@ -71,8 +71,10 @@ export async function refreshDeviceSearchList(store: DeviceSearchStore, tab: Dev
   if (list.isLoadingDeviceList) return;
   list.lastKeyword = keyword;
   list.onRefreshDeviceList();
+  // A failure shown where the results go is told there only, not in a toast as well.
+  const inPlace = list.failsInPlace(keyword);
   try {
-    const page = await netRequestDeviceSearchList(1, keyword ?? '', list.pageSize, tab);
+    const page = await netRequestDeviceSearchList(1, keyword ?? '', list.pageSize, tab, { quiet: inPlace });
     if (page === undefined) {
       list.handleRefreshDeviceListFailed();
       return;
@@ -81,8 +83,8 @@ export async function refreshDeviceSearchList(store: DeviceSearchStore, tab: Dev
     await store.history.addKeywords(keyword);
   } catch (error) {
     debugLog('search refresh failed: ', describe(error));
-    list.handleRefreshDeviceListFailed();
-    toastListFailure(error, 'refresh');
+    list.handleRefreshDeviceListFailedWith(refreshFailureText(error));
+    if (!inPlace) toastListFailure(error, 'refresh');
   }
 }
 

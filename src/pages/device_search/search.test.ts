@@ -85,7 +85,10 @@ describe('search history', () => {
     expect(store.history.keywordsList).toEqual(['南山']);
     expect(store.results.total.deviceList).toBe(before);
     expect(store.results.total._isRefreshDeviceList).toBe(false);
-    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['服务繁忙']);
+    // The rows kept are those of "南山": the failure stands where the results go, told once.
+    expect(store.results.total.failureInPlace).toBe(true);
+    expect(store.results.total.refreshFailure).toBe('服务繁忙');
+    expect(testPorts().toaster.shown).toEqual([]);
   });
 
   it('clear empties the panel and removes the stored value, also for the next page opened', async () => {
@@ -147,6 +150,42 @@ describe('search history', () => {
     await history.addKeywords('');
     await history.addKeywords(undefined);
     expect(history.keywordsList).toEqual(['A']);
+  });
+});
+
+describe('a failed search', () => {
+  it.each([
+    ['a dropped reply', { drop: true }, '刷新失败，请检查网络后重试'],
+    ['an HTTP 500', { status: 500 }, '刷新失败，请检查网络后重试'],
+    ['a refusal', { error: { code: 'VL9999', msg: '服务繁忙' } }, '服务繁忙'],
+  ] as const)('after %s shows its reason where the results go, once, and searching again finds the locks', async (_name, fault, reason) => {
+    const store = await newStore();
+    sim.current.simulator.faults.set(PATH, { ...fault });
+    await searchAll(store, '南山');
+    const list = store.results.total;
+    expect(list.deviceList).toEqual([]);
+    expect(list.failureInPlace).toBe(true);
+    expect(list.refreshFailure).toBe(reason);
+    expect(testPorts().toaster.shown).toEqual([]);
+    sim.current.simulator.faults.clear();
+    await list.refreshController.callRefresh();
+    expect(list.refreshFailure).toBeNull();
+    expect(list.failureInPlace).toBe(false);
+    expect(list.deviceList.length).toBeGreaterThan(0);
+    expect(searches().map(([, keyword]) => keyword)).toEqual(['南山', '南山']);
+    expect(store.history.keywordsList).toEqual(['南山']);
+  });
+
+  it('a pull that fails over results of the same keyword keeps them and says so in a toast', async () => {
+    const store = await newStore();
+    await searchAll(store, '南山');
+    const list = store.results.total;
+    const rows = list.deviceList;
+    sim.current.simulator.faults.set(PATH, { drop: true });
+    await list.refreshController.callRefresh();
+    expect(list.deviceList).toBe(rows);
+    expect(list.failureInPlace).toBe(false);
+    expect(testPorts().toaster.shown.map((t) => t.message)).toEqual(['刷新失败，请检查网络后重试']);
   });
 });
 

@@ -18,6 +18,10 @@ export class DeviceSearchListStore extends PagedDeviceList {
   lastKeyword: string | undefined = undefined;
   /** No search has started on this tab yet. */
   isIdle = true;
+  /** Why the last search of this tab failed; null once a search starts again or succeeds. */
+  refreshFailure: string | null = null;
+  /** The keyword the rows shown came for. */
+  rowsKeyword: string | undefined = undefined;
   readonly refreshController = new RefreshController('DeviceSearchRefreshController');
 
   constructor() {
@@ -28,6 +32,10 @@ export class DeviceSearchListStore extends PagedDeviceList {
         deviceList: observableRef,
         ...pagedListAnnotations,
         isIdle: observable,
+        refreshFailure: observable,
+        rowsKeyword: observable,
+        failureInPlace: computed,
+        handleRefreshDeviceListFailedWith: action,
         handleRefreshDeviceListSucessed: action,
         handleLoadMoreDeviceListSucessed: action,
       },
@@ -38,9 +46,30 @@ export class DeviceSearchListStore extends PagedDeviceList {
   override onRefreshDeviceList(): void {
     super.onRefreshDeviceList();
     this.isIdle = false;
+    this.refreshFailure = null;
+  }
+
+  /** The search failed, for the reason given; the rows stay as they were. */
+  handleRefreshDeviceListFailedWith(reason: string): void {
+    this.handleRefreshDeviceListFailed();
+    this.refreshFailure = reason;
+  }
+
+  /**
+   * The failure stands where the results go: there are none, or those shown came for another
+   * keyword (left there, they would read as this keyword's results).
+   */
+  get failureInPlace(): boolean {
+    return this.refreshFailure !== null && (this.deviceList.length === 0 || this.rowsKeyword !== this.lastKeyword);
+  }
+
+  /** Would a failure of a search for `keyword` now stand where the results go. */
+  failsInPlace(keyword: string | undefined): boolean {
+    return this.deviceList.length === 0 || this.rowsKeyword !== keyword;
   }
 
   handleRefreshDeviceListSucessed(page: DeviceListEntity): void {
+    this.rowsKeyword = this.lastKeyword;
     this.deviceList = [...(page.rows ?? [])];
     this.currengPageIndex = 1;
     this.totalPage = pageCount(page, 1);

@@ -159,17 +159,33 @@ function EmptyResults() {
   );
 }
 
+/** A search that failed, where its results would be, with the way to search again. */
+function SearchFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <div className="device-search-empty" data-testid="search-failure">
+      <div className="device-search-failure" role="status">
+        <span>{reason}</span>
+        <button type="button" className="device-search-retry" onClick={onRetry}>
+          重新搜索
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The current tab's results: lock cards whose detail page returns without a refresh. */
 export const SearchResults = observer(function SearchResults({ store, navigator }: { store: DeviceSearchStore; navigator: Navigator }) {
   const tab = store.currentTabType;
   const list = store.currentSearchResult;
   const rows = list.deviceList;
-  const showEmpty = rows.length === 0 && !list.isLoadingDeviceList && !store.showSearchHistory && !list.isIdle;
+  const settled = !list.isLoadingDeviceList && !store.showSearchHistory;
+  const failed = settled && list.failureInPlace;
+  const showEmpty = rows.length === 0 && settled && !list.isIdle;
   return (
     <RefreshList
       key={tab}
       testId="search-results"
-      count={rows.length}
+      count={failed ? 0 : rows.length}
       rowHeight={DEVICE_ITEM_ROW_HEIGHT}
       renderRow={(i) => <DeviceItemView item={rows[i]!} navigator={navigator} />}
       controller={list.refreshController}
@@ -179,7 +195,7 @@ export const SearchResults = observer(function SearchResults({ store, navigator 
       }}
       hasMore={list.hasMore}
       firstLoading={rows.length === 0 && list._isRefreshDeviceList}
-      empty={showEmpty ? <EmptyResults /> : undefined}
+      empty={failed ? <SearchFailure reason={list.refreshFailure!} onRetry={() => void list.refreshController.callRefresh()} /> : showEmpty ? <EmptyResults /> : undefined}
     />
   );
 });

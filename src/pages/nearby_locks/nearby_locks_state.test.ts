@@ -235,6 +235,30 @@ describe('nearby locks', () => {
       expect(ble.central.scanning).toBe(false);
     });
 
+    it.each([
+      ['off when the screen opens', false],
+      ['going off while the screen scans', true],
+    ] as const)('with the adapter %s, the notice goes by itself once it is back on, and the locks are heard again', async (_name, onAtFirst) => {
+      inReach([[mine7, -50]]);
+      ble.radio.adapterOn = onAtFirst;
+      const state = screen();
+      state.start();
+      await ble.clock.advance(2000);
+      if (onAtFirst) {
+        expect(state.radio).toBe('scanning');
+        ble.radio.adapterOn = false;
+        await ble.clock.advance(ADAPTER_CHECK_MS + 1000);
+      }
+      expect(state.bluetoothOff).toBe(true);
+      // Asked again and again while it stays off: the notice stays.
+      await ble.clock.advance(ADAPTER_CHECK_MS * 3);
+      expect([state.radio, state.bluetoothOff, ble.central.scanning]).toEqual(['unavailable', true, false]);
+      ble.radio.adapterOn = true;
+      await ble.clock.advance(ADAPTER_CHECK_MS + 1000);
+      expect([state.radio, state.bluetoothOff]).toEqual(['scanning', false]);
+      expect(state.rows.map((r) => [r.lockNo, r.stale])).toEqual([[mine7.lock_no, false]]);
+    });
+
     it('stops scanning in the background without greying, and scans again in the foreground', async () => {
       inReach([[mine7, -50]]);
       const state = screen();
@@ -451,6 +475,11 @@ describe('nearby locks', () => {
       await ble.clock.advance(1000);
       expect(state.bluetoothOff).toBe(true);
       expect(state.rows.map((r) => r.stale)).toEqual([true, true]);
+      // Back on, the round listens again by itself.
+      ble.radio.setAdapter(true);
+      await ble.clock.advance(ADAPTER_CHECK_MS + 1000);
+      expect(state.bluetoothOff).toBe(false);
+      expect(state.rows.map((r) => r.stale)).toEqual([false, false]);
     });
 
     it('greys the rows while a check holds the radio once the adapter is found off', async () => {

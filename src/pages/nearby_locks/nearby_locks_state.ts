@@ -129,6 +129,7 @@ export class NearbyLocksState {
   private readonly wallClock: () => number;
   private readonly confirmLeave: (navigator: Navigator) => Promise<boolean | null>;
   private cancelAdapterWatch: (() => void) | null = null;
+  private cancelAdapterReturn: (() => void) | null = null;
   private cancelGuardTimer: (() => void) | null = null;
   private asking = false;
 
@@ -258,6 +259,8 @@ export class NearbyLocksState {
     if (this.radio === 'closed') return;
     this.setRadio('closed');
     this.stopAdapterWatch();
+    this.cancelAdapterReturn?.();
+    this.cancelAdapterReturn = null;
     this.cancelGuardTimer?.();
     this.cancelGuardTimer = null;
     this.lookups.stop();
@@ -315,6 +318,23 @@ export class NearbyLocksState {
     this.cancelAdapterWatch = null;
   }
 
+  /**
+   * The adapter is off: it is asked every few seconds, and once it is back on the screen listens
+   * again by itself, so the notice goes without a tap on "重试".
+   */
+  private awaitAdapter(central: BleCentral): void {
+    this.setRadio('unavailable');
+    this.cancelAdapterReturn?.();
+    this.cancelAdapterReturn = setTimer(async () => {
+      this.cancelAdapterReturn = null;
+      if (this.radio !== 'unavailable') return;
+      const state = await central.adapterState().catch(() => 'unknown' as const);
+      if (this.radio !== 'unavailable') return;
+      if (state === 'on') void this.startRadio();
+      else this.awaitAdapter(central);
+    }, ADAPTER_CHECK_MS);
+  }
+
   private now(): number {
     return blueClockPort.get().now();
   }
@@ -344,7 +364,7 @@ export class NearbyLocksState {
       return;
     }
     if (state !== 'on') {
-      this.setRadio('unavailable');
+      this.awaitAdapter(central);
       return;
     }
     this.subscription ??= central.onScanResults((results) => this.onScanResults(results));
@@ -395,8 +415,10 @@ export class NearbyLocksState {
       const state = await this.scanningCentral.adapterState().catch(() => 'unknown' as const);
       if (this.radio !== 'scanning') return;
       if (state !== 'on') {
+        const central = this.scanningCentral;
         this.stopRadio();
-        this.setRadio('unavailable');
+        if (central) this.awaitAdapter(central);
+        else this.setRadio('unavailable');
         return;
       }
     }
