@@ -14,6 +14,8 @@ async function openSearch(page: Page): Promise<void> {
 async function searchAgain(page: Page): Promise<void> {
   await page.getByTestId('device-page').getByRole('button', { name: '搜索' }).click();
   await expect(searchPage(page)).toBeVisible();
+  // The page is drawn while it still slides in; a drag aimed at it lands where it has come to rest.
+  await expect.poll(async () => (await searchPage(page).boundingBox())?.x).toBe(0);
 }
 
 const searchPage = (page: Page) => page.getByTestId('device-search-page');

@@ -1,9 +1,10 @@
 import type { Page, RouteName } from './nav/navigator';
 import { lazyPage } from './nav/lazy_page';
+import { DeviceSearchRoute } from './pages/device_search/route';
 
 /** The named routes: exactly these three. Every other page is pushed on the spot. */
 export const VLRouterRegistry: Record<RouteName, Page> = {
   login: lazyPage(() => import('./login/login_page'), 'LoginPage', 'login'),
-  deviceSearchPage: lazyPage(() => import('./pages/device_search/page'), 'DeviceSearchPage', 'deviceSearchPage'),
+  deviceSearchPage: DeviceSearchRoute,
   redirect: lazyPage(() => import('./pages/redirect/redirect_page'), 'RedirectPage', 'redirect'),
 };

@@ -12,5 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_DOWNLOAD_URL?: string;
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_REGISTER_EMAIL?: string;
+  readonly VITE_BLE_KEY_MARKER?: string;
   readonly VITE_DEMO?: string;
 }

@@ -34,3 +34,44 @@ export async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('device-item').first().waitFor({ timeout: 30_000 });
 }
+
+/**
+ * Slow 4G as the browser's tools apply it (the figures Lighthouse's applied throttling uses): a
+ * 150 ms round trip and 1.6 Mbit/s down, 750 kbit/s up, with the tools' own factors for applying
+ * them to every request (3.75 on the latency, 0.9 on the throughputs).
+ */
+export const SLOW_4G = { latency: 150 * 3.75, downloadThroughput: (1638.4 * 0.9 * 1024) / 8, uploadThroughput: (750 * 0.9 * 1024) / 8 };
+
+/**
+ * Milliseconds from the page's navigation until `ready` first holds in a painted frame: checked on
+ * every animation frame, taken in the task after it, once that frame is on screen.
+ */
+export function whenReady(page: Page, ready: string, timeoutMs = 60_000): Promise<number> {
+  return page.evaluate(
+    ({ source, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const test = new Function(`return (${source})();`) as () => boolean;
+        const timer = setTimeout(() => reject(new Error(`not ready: ${source}`)), timeoutMs);
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (!test()) return look();
+            setTimeout(() => {
+              clearTimeout(timer);
+              resolve(performance.now());
+            }, 0);
+          });
+        look();
+      }),
+    { source: ready, timeoutMs },
+  );
+}
+
+/** True once the element the selector names is what is drawn at its own centre (it takes a tap). */
+export const takesTap = (selector: string) => `() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && (hit === el || el.contains(hit));
+}`;

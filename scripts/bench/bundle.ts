@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startSimulator } from '../../simulator/server/serve';
-import { chromiumArgs, chromiumPath, phoneContext } from './browser';
+import { chromiumArgs, chromiumPath, phoneContext, takesTap, whenReady } from './browser';
+import { ratioRow } from './ratio';
 import type { Row } from './stats';
-import { spread } from './stats';
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+const kb = (bytes: number) => bytes / 1024;
 
 /**
  * A production build (no demo hooks, no demo-only chunks) that talks to the server on its own
@@ -28,43 +28,53 @@ export function entryChunkGzip(distDir: string): number {
   return gzipSync(readFileSync(join(distDir, src.replace(/^\//, '')))).length;
 }
 
-async function scriptsUntil(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<{ bytes: number; files: number }> {
-  const sizes = new Map<string, Promise<number>>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    sizes.set(
-      response.url(),
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    );
-  });
+/**
+ * The gzip size of every script the page asked for before `ready` held in a painted frame (its
+ * request started before that frame), read from the build's own files. A script asked for later
+ * (code fetched ahead, once the page is up) is not on the way to the first tap.
+ */
+async function scriptsBefore(page: Page, distDir: string, url: string, ready: string): Promise<{ bytes: number; files: number }> {
   await page.goto(url);
-  await ready(page);
-  const all = await Promise.all(sizes.values());
-  return { bytes: all.reduce((a, b) => a + b, 0), files: all.length };
+  const readyAt = await whenReady(page, ready);
+  const paths = await page.evaluate(
+    (readyAt) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < readyAt && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    readyAt,
+  );
+  // The entry itself is the document's script, which the resource timings list too.
+  const files = [...new Set(paths)];
+  const bytes = files.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path.replace(/^\//, '')))).length, 0);
+  return { bytes, files: files.length };
 }
 
-/** The entry chunk, and every script a returning user's phone fetches until "登录" takes a tap. */
-export async function measureBundle(productionDir: string): Promise<Row[]> {
-  const running = await startSimulator({ port: 0, staticDir: productionDir });
+async function beforeFirstTap(distDir: string, ready: string): Promise<{ bytes: number; files: number }> {
+  const running = await startSimulator({ port: 0, staticDir: distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const loaded = await scriptsUntil(page, `${running.origin}/`, async (p) => {
-      const button = p.getByRole('button', { name: '登录', exact: true });
-      await button.waitFor({ state: 'visible', timeout: 30_000 });
-      // Takes a tap: the button is enabled and hit-testable.
-      await button.click({ trial: true, timeout: 10_000 });
-    });
-    return [
-      { figure: 'entry chunk (gzip, production build)', value: spread([kb(entryChunkGzip(productionDir))]), unit: 'KB', budget: { max: 145 } },
-      { figure: `JavaScript before the login page takes a tap (gzip, production build, ${loaded.files} files)`, value: spread([kb(loaded.bytes)]), unit: 'KB', budget: { max: 165 } },
-    ];
+    const page = await (await phoneContext(browser)).newPage();
+    return await scriptsBefore(page, distDir, `${running.origin}/`, ready);
   } finally {
     await browser.close();
     await running.close();
   }
+}
+
+/**
+ * The entry chunk, and every script a returning user's phone fetches until "登录" takes a tap,
+ * against the reference page's entry and its scripts until its button takes a tap.
+ */
+export async function measureBundle(productionDir: string, referenceDir: string): Promise<Row[]> {
+  const app = await beforeFirstTap(productionDir, takesTap('.login-page__login'));
+  const reference = await beforeFirstTap(referenceDir, takesTap('ion-button'));
+  return [
+    ratioRow('entry chunk (gzip, production build)', { app: [kb(entryChunkGzip(productionDir))], reference: [kb(entryChunkGzip(referenceDir))] }, 'KB', 1.05),
+    ratioRow(
+      `JavaScript before the first tap (gzip, production build; app: the login page's button, ${app.files} files, reference: its button, ${reference.files} files)`,
+      { app: [kb(app.bytes)], reference: [kb(reference.bytes)] },
+      'KB',
+      1.1,
+    ),
+  ];
 }

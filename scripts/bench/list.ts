@@ -1,3 +1,4 @@
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
 import { fleetOf } from '../../simulator/server/seed/fleet';
@@ -13,13 +14,15 @@ const FRAME_MS = 16.7;
 /** Frame times jitter by a fraction of a millisecond; a frame counts as dropped past this. */
 const JITTER_MS = 1;
 /**
- * A fast fling moves about 7,000 points a second (120 a frame). Crossing all 555,000 points of
- * 5,000 rows that way takes over a minute, so the whole list is crossed in ten flings of 60
- * frames, each starting a tenth of the list further up, from the end to the top.
+ * A fling moves the list by 120 points a step. Crossing all 555,000 points of 5,000 rows that way
+ * takes minutes, so the whole list is crossed in ten flings of 60 steps (7,200 points), each
+ * starting a tenth of the list further up, from the end to the top.
  */
 const FLING_STEP = 120;
 const FLINGS = 10;
 const FLING_FRAMES = 60;
+/** A finger's stroke down the list: four steps, 480 points of the 602 the list shows. */
+const STROKE_STEPS = 4;
 
 /**
  * Gives the demo account locks spread over kinds and states as the seeded ones, until its list
@@ -100,50 +103,89 @@ async function loadAndMeasureAppends(page: Page, rows: number, appends: number):
 }
 
 /**
- * Flings up through the list at `FLINGS` places from its end to its top and times every frame.
+ * Flings up through the list at `FLINGS` places from its end to its top, with a finger's touches
+ * through the browser's input protocol (the browser scrolls the list as it follows the finger, as
+ * on a phone), and times every frame meanwhile.
  *
  * A frame's time is the step between the start times the browser gives the frames' callbacks, not
  * the clock read inside them: a callback runs after whatever else that frame does first, so the
  * clock jitters by several milliseconds (an empty page reads 12 to 23 ms frames at a steady
  * 60 Hz) and counted frames as dropped that came on time. A step of 33 ms is a frame missed.
  */
-async function flingFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    async ({ flings, frames, step }) => {
-      const content = document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      const span = scroller.scrollHeight - scroller.clientHeight;
-      const deltas: number[] = [];
-      const rows = document.querySelector('[data-testid="device-list"] .refresh-list-rows')!;
-      let changed = false;
-      const watcher = new MutationObserver(() => (changed = true));
-      for (let f = 0; f < flings; f++) {
-        scroller.scrollTop = Math.max(frames * step, span - (f * span) / flings);
-        // The jump to the fling's start is not a frame of the fling. The list draws every row anew
-        // for it in the task after the next frame and paints them in the frame after that, so two
-        // frames are not enough: the first step of the fling would be timed with the jump's
-        // painting in it. The fling starts once a frame has gone by with nothing changed in the list.
-        await frame();
-        let last = await frame();
-        watcher.observe(rows, { subtree: true, childList: true, attributes: true, characterData: true });
-        for (let settle = 0; settle < 30; settle++) {
-          changed = false;
-          last = await frame();
-          if (!changed) break;
+async function flingFrames(page: Page): Promise<{ deltas: number[]; movedShare: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator('[data-testid="device-list"] ion-content').boundingBox())!;
+  const deltas: number[] = [];
+  let movedBy = 0;
+  try {
+    for (let f = 0; f < FLINGS; f++) {
+      // The jump to the fling's start is set-up, not part of the fling.
+      await page.evaluate(
+        async ({ f, flings, distance }) => {
+          const content = document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement;
+          const scroller = await content.getScrollElement();
+          const span = scroller.scrollHeight - scroller.clientHeight;
+          scroller.scrollTop = Math.max(distance, span - (f * span) / flings);
+          // The list draws every row anew for the jump in the task after the next frame and
+          // paints them in the frame after that: the fling starts once a frame has gone by with
+          // nothing changed in the list.
+          const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+          const rows = document.querySelector('[data-testid="device-list"] .refresh-list-rows')!;
+          let changed = false;
+          const watcher = new MutationObserver(() => (changed = true));
+          await frame();
+          await frame();
+          watcher.observe(rows, { subtree: true, childList: true, attributes: true, characterData: true });
+          for (let settle = 0; settle < 30; settle++) {
+            changed = false;
+            await frame();
+            if (!changed) break;
+          }
+          watcher.disconnect();
+          // Every frame's start from here until the fling is over.
+          const w = window as unknown as { __benchFrames: number[]; __benchTiming: boolean };
+          w.__benchFrames = [];
+          w.__benchTiming = true;
+          const tick = (at: number) => {
+            w.__benchFrames.push(at);
+            if (w.__benchTiming) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        },
+        { f, flings: FLINGS, distance: FLING_FRAMES * FLING_STEP },
+      );
+      const scrolledTo = () =>
+        page.evaluate(async () => (await (document.querySelector('[data-testid="device-list"] ion-content') as HTMLIonContentElement).getScrollElement()).scrollTop);
+      const from = await scrolledTo();
+      // A finger drags down the list (the list moves towards its top) in steps, in strokes as
+      // long as the screen allows, lifting and putting down again between them.
+      const x = Math.round(box.x + box.width / 2);
+      for (let moved = 0; moved < FLING_FRAMES * FLING_STEP; ) {
+        let y = Math.round(box.y + 20);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 0; step < STROKE_STEPS && moved < FLING_FRAMES * FLING_STEP; step++) {
+          y += FLING_STEP;
+          moved += FLING_STEP;
+          // Each step once the browser has taken the last (sent faster, steps are lost).
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
         }
-        watcher.disconnect();
-        for (let i = 0; i < frames; i++) {
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-          const now = await frame();
-          deltas.push(now - last);
-          last = now;
-        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
-      return deltas;
-    },
-    { flings: FLINGS, frames: FLING_FRAMES, step: FLING_STEP },
-  );
+      const frames = await page.evaluate(() => {
+        const w = window as unknown as { __benchFrames: number[]; __benchTiming: boolean };
+        w.__benchTiming = false;
+        return w.__benchFrames;
+      });
+      // A gesture the page did not take (the list did not move) would time frames of nothing.
+      const moved = from - (await scrolledTo());
+      if (moved <= 0) throw new Error(`fling ${f + 1} did not move the list`);
+      movedBy += moved;
+      for (let i = 1; i < frames.length; i++) deltas.push(frames[i]! - frames[i - 1]!);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return { deltas, movedShare: movedBy / (FLINGS * FLING_FRAMES * FLING_STEP) };
 }
 
 /**
@@ -173,11 +215,14 @@ export async function measureList(running: RunningSimulator): Promise<Row[]> {
       await throttleCpu(page, rate);
       const appends = await loadAndMeasureAppends(page, loadedTo, APPENDS);
       loadedTo += APPENDS * 10;
-      const frames = await flingFrames(page);
+      const loadFrom = loadavg()[0]!;
+      const { deltas: frames, movedShare } = await flingFrames(page);
+      // A loaded machine loses touch steps and drops frames a phone would not: both are shown.
+      const load = `list moved ${Math.round(movedShare * 100)}% of the finger's way, machine load ${loadFrom.toFixed(1)} to ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
       const dropped = frames.filter((d) => d > FRAME_MS + JITTER_MS).length;
       rows.push(
         { figure: `append a page at 5,000 loaded locks, to the next frame, ${rate}x CPU (${appends.length} appends)`, value: spread(appends), unit: 'ms', budget: { max: appendBudget } },
-        { figure: `frames over ${FRAME_MS} ms flinging through 5,000 locks, ${rate}x CPU (of ${frames.length})`, value: spread([dropped]), unit: '', budget: { max: dropBudget } },
+        { figure: `frames over ${FRAME_MS} ms flinging through 5,000 locks by touch, ${rate}x CPU (of ${frames.length}; ${load})`, value: spread([dropped]), unit: '', budget: { max: dropBudget } },
         { figure: `frame time while flinging, ${rate}x CPU`, value: spread(frames), unit: 'ms' },
       );
     }

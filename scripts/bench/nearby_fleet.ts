@@ -13,33 +13,45 @@ const ROUNDS = 5;
 const SERVER_PATHS = ['/qmv/lock/qmv_list.do', '/qmv/lock/qmv_find_list.do'];
 
 /**
- * Opens the round and returns the time from the tap to the painted frame that shows the lock's
- * row. The tap is made in the page, so the time holds no round trip of the test driver.
+ * Opens a fresh round screen and returns the time from the tap to the painted frame that shows
+ * the row of the lock in reach with its record looked up (its address). The tap is made in the
+ * page, so the time holds no round trip of the test driver. Only a row of the new screen counts,
+ * and every change is looked at: rows, attributes and text.
  */
-async function timeToRow(page: Page, lockNo: string): Promise<number> {
-  return page.evaluate(async (lockNo) => {
-    const found = () => document.querySelector(`[data-testid="nearby-row"][data-lock-no="${lockNo}"]`);
-    const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-    const started = performance.now();
-    (document.querySelector('[data-testid="nearby-entry"]') as HTMLElement).click();
-    const shown = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no row for ${lockNo} after 30 s`)), 30_000);
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        void painted().then(resolve);
+async function timeToRow(page: Page, lockNo: string, address: string): Promise<number> {
+  return page.evaluate(
+    async ({ lockNo, address }) => {
+      const screens = () => [...document.querySelectorAll('[data-testid="nearby-summary"]')];
+      if (screens().length > 0) throw new Error('a round screen is still open');
+      const found = () =>
+        screens().some((summary) => {
+          const row = summary.closest('.ion-page')?.querySelector(`[data-testid="nearby-row"][data-lock-no="${lockNo}"]`);
+          return row !== null && row !== undefined && (row.textContent ?? '').includes(address);
+        });
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const started = performance.now();
+      (document.querySelector('[data-testid="nearby-entry"]') as HTMLElement).click();
+      const shown = await new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no row for ${lockNo} after 30 s`)), 30_000);
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          void painted().then(resolve);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true });
-    });
-    return shown - started;
-  }, lockNo);
+      return shown - started;
+    },
+    { lockNo, address },
+  );
 }
 
 /**
  * The installer's round in a fleet of 5,000 more locks with 150 ms server replies: the time from
  * opening the screen to the row of the one lock in reach, and the list and search requests the
- * screen made for it. Each round is a fresh screen, so its look-up is made again.
+ * screen made for it. Each round is a fresh screen, opened once the last one has gone, so its
+ * look-up is made again.
  */
 export async function measureNearbyFleet(running: RunningSimulator): Promise<Row[]> {
   const { simulator } = running;
@@ -57,10 +69,11 @@ export async function measureNearbyFleet(running: RunningSimulator): Promise<Row
     await signIn(page, running.origin);
     for (let round = 0; round < ROUNDS; round++) {
       const before = SERVER_PATHS.map((path) => simulator.log.forPath(path).length);
-      times.push(await timeToRow(page, near.lock_no));
+      times.push(await timeToRow(page, near.lock_no, near.address));
       requests.push(SERVER_PATHS.reduce((sum, path, i) => sum + simulator.log.forPath(path).length - before[i]!, 0));
       await page.getByTestId('back').last().click();
-      await page.getByTestId('nearby-entry').waitFor();
+      // The next round starts once this screen has slid out and left the stack.
+      await page.getByTestId('nearby-summary').waitFor({ state: 'detached' });
     }
   } finally {
     await browser.close();

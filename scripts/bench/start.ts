@@ -1,16 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { RunningSimulator } from '../../simulator/server/serve';
-import { chromiumArgs, chromiumPath } from './browser';
+import { chromiumArgs, chromiumPath, SLOW_4G, takesTap, whenReady } from './browser';
 import { spread, type Row } from './stats';
 
 const ROUNDS = 5;
 
-/**
- * Slow 4G as the browser's tools apply it (the figures Lighthouse's applied throttling uses): a
- * 150 ms round trip and 1.6 Mbit/s down, 750 kbit/s up, with the tools' own factors for applying
- * them to every request (3.75 on the latency, 0.9 on the throughputs).
- */
-const SLOW_4G = { latency: 150 * 3.75, downloadThroughput: (1638.4 * 0.9 * 1024) / 8, uploadThroughput: (750 * 0.9 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 
 async function phone(browser: Browser): Promise<BrowserContext> {
@@ -43,40 +37,6 @@ async function launch(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'commit' });
   await slowNetwork(cdp);
 }
-
-/**
- * Milliseconds from the page's navigation (the launch) until `ready` first holds in a painted
- * frame: checked on every animation frame, taken in the task after it, once that frame is on screen.
- */
-function whenReady(page: Page, ready: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve, reject) => {
-        const test = new Function(`return (${source})();`) as () => boolean;
-        const timer = setTimeout(() => reject(new Error(`not ready: ${source}`)), 60_000);
-        const look = () =>
-          requestAnimationFrame(() => {
-            if (!test()) return look();
-            setTimeout(() => {
-              clearTimeout(timer);
-              resolve(performance.now());
-            }, 0);
-          });
-        look();
-      }),
-    ready,
-  );
-}
-
-/** True once the element the selector names is what is drawn at its own centre (it takes a tap). */
-const takesTap = (selector: string) => `() => {
-  const el = document.querySelector(${JSON.stringify(selector)});
-  if (!el) return false;
-  const box = el.getBoundingClientRect();
-  if (box.width === 0 || box.height === 0) return false;
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit !== null && (hit === el || el.contains(hit));
-}`;
 
 /**
  * A returning user: past the consent dialogs, with the credentials the login screen saved and the

@@ -22,6 +22,8 @@ export interface Row {
   unit: string;
   /** `max` or `min` bound of the median; no budget for figures shown only for information. */
   budget?: { max?: number; min?: number };
+  /** Figures shown beside the row's own: the two sides of a ratio. */
+  beside?: string;
 }
 
 export function withinBudget(row: Row): boolean {

@@ -21,7 +21,8 @@ export function tailLimits(env: BuildEnv | undefined): { lines: number; lineChar
   return release ? { lines: 50, lineChars: 1000 } : { lines: 500, lineChars: Number.POSITIVE_INFINITY };
 }
 
-const limits = tailLimits(import.meta.env);
+// The two build flags by name: the bundler puts in their values, not the whole build environment.
+const limits = tailLimits({ PROD: import.meta.env?.PROD, MODE: import.meta.env?.MODE });
 
 const secrets = new Set<string>();
 const tail: string[] = [];

@@ -16,10 +16,34 @@
  * | VITE_APP_STORE_URL           | https://static.velmo-lock.com/app/store.html |
  * | VITE_REGISTER_EMAIL          | register@velmo-lock.com                   |
  * | VITE_BLE_KEY_MARKER          | 5a3c7e01 (4 bytes, hexadecimal)           |
+ * | VITE_DEMO                    | (unset; "1" in demo builds)               |
  */
 import { DEFAULT_START_PICTURE_URL } from './defaults';
 
-const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
+/**
+ * The build settings, each read by its own name: the bundler puts in the value of each name read
+ * here and nothing else, so no other `VITE_` variable present at build time reaches the bundle
+ * (the release check refuses a build made with one). Outside the bundler (Node scripts) there is
+ * no build environment and every default holds.
+ */
+const env = {
+  VITE_API_HOST: import.meta.env?.VITE_API_HOST,
+  VITE_API_ORIGIN: import.meta.env?.VITE_API_ORIGIN,
+  VITE_IMAGE_CODE_URL: import.meta.env?.VITE_IMAGE_CODE_URL,
+  VITE_WEB_PLATFORM_URL: import.meta.env?.VITE_WEB_PLATFORM_URL,
+  VITE_SHOP_URL: import.meta.env?.VITE_SHOP_URL,
+  VITE_START_PICTURE_URL: import.meta.env?.VITE_START_PICTURE_URL,
+  VITE_WECHAT_APP_ID: import.meta.env?.VITE_WECHAT_APP_ID,
+  VITE_WECHAT_UNIVERSAL_LINK: import.meta.env?.VITE_WECHAT_UNIVERSAL_LINK,
+  VITE_APP_DOWNLOAD_URL: import.meta.env?.VITE_APP_DOWNLOAD_URL,
+  VITE_APP_STORE_URL: import.meta.env?.VITE_APP_STORE_URL,
+  VITE_REGISTER_EMAIL: import.meta.env?.VITE_REGISTER_EMAIL,
+  VITE_BLE_KEY_MARKER: import.meta.env?.VITE_BLE_KEY_MARKER,
+  VITE_DEMO: import.meta.env?.VITE_DEMO,
+};
+
+/** Every `VITE_` name the app reads; a build made with any other is refused. */
+export const BUILD_SETTING_NAMES: readonly string[] = Object.keys(env);
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

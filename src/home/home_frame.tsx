@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { HOME_TABS, HomePageState } from './home_page_state';
 import { TAB_SCREENS } from './home_tabs';
+import { usePagesAhead } from '../nav/pages_ahead';
 import './home_page.css';
 
 const BLUE = '#1e90ff';
@@ -11,13 +12,13 @@ const GREY = '#434040';
 /** The signed-in user's home: the current tab's screen above a bar of three tabs. */
 export const HomeFrame = observer(function HomeFrame({ navigator }: PageProps) {
   const [state] = useState(() => new HomePageState());
+  // The other tabs open drawn on their first tap.
+  usePagesAhead(TAB_SCREENS);
   const Screen = TAB_SCREENS[state.currentIndex]!;
   return (
     <div className="home-page">
       <div className="home-body">
-        <Suspense fallback={null}>
-          <Screen key={state.currentIndex} navigator={navigator} />
-        </Suspense>
+        <Screen key={state.currentIndex} navigator={navigator} />
       </div>
       <nav className="home-tab-bar" role="tablist">
         {HOME_TABS.map((tab, index) => {

@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import type { PageProps } from '../nav/navigator';
 import { lazyComponent, preloadPage } from '../nav/lazy_page';
 import { TAB_SCREENS } from './home_tabs';
@@ -9,11 +8,7 @@ const HomeFrame = lazyComponent<typeof import('./home_frame'), 'HomeFrame', Page
 
 /** The signed-in user's home: the current tab's screen above a bar of three tabs. */
 export function HomePage(props: PageProps) {
-  return (
-    <Suspense fallback={null}>
-      <HomeFrame {...props} />
-    </Suspense>
-  );
+  return <HomeFrame {...props} />;
 }
 HomePage.displayName = 'HomePage';
 

@@ -5,7 +5,7 @@ import { UiTools } from '../tools/ui_tools';
 import { VelmoUserTools } from '../tools/user_tools';
 import { debugLog, describe } from '../base/debug_log';
 import { LIST_KIND_SET } from '../locks/lock_record';
-import type { Navigator } from '../nav/navigator';
+import type { Navigator, Page } from '../nav/navigator';
 import { DeviceCommunicateType, DevicePowerType } from '../locks/list_codes';
 import { FilteredDeviceListRoute } from '../pages/device_list/filtered_route';
 import type { FilteredListArgs } from '../pages/device_list/filtered_page';
@@ -103,6 +103,9 @@ export async function refreshData(_context: Navigator, onDone: (...figures: Prev
 
 /** The statistics tab's figures; created each time the tab is shown. */
 export class LocksPreviewPageState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [FilteredDeviceListRoute];
+
   totalCount = -1;
   lowPowerCount = -1;
   offLineCount = -1;

@@ -6,6 +6,7 @@ import type { Navigator, PageProps } from '../nav/navigator';
 import { ProgressRing } from '../tools/progress_ring';
 import { _showNum, type Barsales, type CountFilter, LocksPreviewPageState } from './locks_preview_state';
 import './locks_preview_tab.css';
+import { usePagesAhead } from '../nav/pages_ahead';
 
 const CHART_HEIGHT = 60;
 const LABEL_HEIGHT = 14;
@@ -100,6 +101,7 @@ const _WarrantyCard = observer(function _WarrantyCard({ state }: { state: LocksP
 /** The statistics tab: lock counts and warranty figures, loaded each time the tab is shown. */
 export function LocksPreviewPage({ navigator }: PageProps) {
   const [state] = useState(() => new LocksPreviewPageState());
+  usePagesAhead(state.pagesAhead);
   useEffect(() => {
     void state.load(navigator);
   }, [state, navigator]);

@@ -10,10 +10,12 @@ import { MyProfileState } from './profile/my_profile_state';
 import { APP_VERSION, RELEASE_MONTH } from './profile/profile_texts';
 import { ShareSheet } from './profile/share_sheet';
 import './profile/profile.css';
+import { usePagesAhead } from '../nav/pages_ahead';
 
 /** The home page's third tab: the user, version and release month, sharing and settings. */
 export const MyProfile = observer(function MyProfile({ navigator }: { navigator: Navigator }) {
   const [state] = useState(() => new MyProfileState(navigator));
+  usePagesAhead(state.pagesAhead);
   useEffect(() => {
     state.onOpen();
     return () => state.dispose();

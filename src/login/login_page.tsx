@@ -10,6 +10,7 @@ import { windowMetrics } from '../platform/window_metrics';
 import { debugLog } from '../base/debug_log';
 import { LoginPageState } from './login_page_state';
 import './login_page.css';
+import { usePagesAhead } from '../nav/pages_ahead';
 
 /** Keeps a tap on a clear or eye button from taking the focus away from the field. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
@@ -17,6 +18,7 @@ const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 /** Sign-in with mobile number and password. */
 export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
   const [state] = useState(() => new LoginPageState(navigator));
+  usePagesAhead(state.pagesAhead);
   const passwordField = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     state.open().catch((error: unknown) => debugLog('login open: ', error));

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { settings } from '../conf/settings';
-import type { Navigator } from '../nav/navigator';
+import type { Navigator, Page } from '../nav/navigator';
 import { HomePage, preloadHome } from '../home/home_page';
 import { debugLog } from '../base/debug_log';
 import { SysTools } from '../tools/sys_tools';
@@ -24,6 +24,9 @@ export async function saveInfo(account: string, password: string, phoneSn: strin
 
 /** The login screen: fields, the login rule and the failure count. */
 export class LoginPageState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [RegPageEntry];
+
   readonly account = new TextController();
   readonly password = new TextController();
   phoneSn = '';

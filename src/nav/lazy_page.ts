@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { Page } from './navigator';
 
 /** A component whose code comes in a chunk of its own, with a way to fetch that code beforehand. */
@@ -6,9 +6,9 @@ export type LazyComponent<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * A component whose code is loaded when it is first drawn, or earlier through `preload`, keeping
- * the start bundle small. Once its code is here it is drawn at once: React shows a suspended
- * component's content no sooner than 300 ms after its empty fallback, so a page whose code had
- * already arrived would still open empty.
+ * the start bundle small. Until its code is here it draws nothing; then it draws at once. It does
+ * not suspend: React reveals a suspended tree no sooner than 300 ms after its fallback appeared,
+ * so a page whose code arrived after a few milliseconds would still wait that long, empty.
  */
 export function lazyComponent<M, K extends keyof M, P = object>(load: () => Promise<M>, exportName: K, name: string): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
@@ -22,8 +22,26 @@ export function lazyComponent<M, K extends keyof M, P = object>(load: () => Prom
         throw error;
       },
     ));
-  const Suspending = lazy(async () => ({ default: await code() }));
-  const component = ((props: P & object) => createElement((loaded ?? Suspending) as ComponentType<P & object>, props)) as LazyComponent<P>;
+  function LazyLoaded(props: P & object) {
+    // Taken once for each drawn instance, so the type drawn under it never changes and what it
+    // holds (a half-filled form) stays when its parent draws again.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let shown = true;
+      // A chunk that does not arrive leaves the component empty; it is asked for again when the
+      // component is next drawn.
+      code().then(
+        (arrived) => shown && setLoaded(() => arrived),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded as ComponentType<P & object>, props) : null;
+  }
+  const component = LazyLoaded as LazyComponent<P>;
   component.displayName = name;
   component.preload = () => code().then(() => undefined);
   return component;

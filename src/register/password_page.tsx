@@ -8,10 +8,12 @@ import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
 import type { PasswordPageProps } from './account_steps';
 import { PasswordPageState } from './password_page_state';
+import { usePagesAhead } from '../nav/pages_ahead';
 
 /** The new password of a registration or reset; submitting signs in and opens the home page. */
 export const PasswordPage = observer(function PasswordPage({ navigator, ...props }: PasswordPageProps & PageProps) {
   const [state] = useState(() => new PasswordPageState(props, navigator));
+  usePagesAhead(state.pagesAhead);
   return (
     <>
       <AccountHeader navigator={navigator} />

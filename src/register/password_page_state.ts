@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { settings } from '../conf/settings';
 import { Api } from '../net/endpoints';
-import type { Navigator } from '../nav/navigator';
+import type { Navigator, Page } from '../nav/navigator';
 import { lazyPage } from '../nav/lazy_page';
 import { VelmoUserTools } from '../tools/user_tools';
 import { businessId, postAccountFormOrToast } from './account_request';
@@ -16,6 +16,9 @@ const HomePage = lazyPage(() => import('../home/home_page'), 'HomePage', 'HomePa
 
 /** The second step: the new password, then registration or reset, then the login. */
 export class PasswordPageState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [HomePage];
+
   password = '';
   passwordHidden = false;
   passwordFocused = false;

@@ -8,6 +8,7 @@ import { windowMetrics } from '../platform/window_metrics';
 import { AccountHeader } from './account_header';
 import type { RegPageProps } from './account_steps';
 import { IMAGE_CODE_MAX, MOBILE_MAX, RegPageState, SMS_CODE_MAX } from './reg_page_state';
+import { usePagesAhead } from '../nav/pages_ahead';
 
 /** The keyboard's "next" action moves the focus to the following field. */
 const focusOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent<HTMLInputElement>) => {
@@ -17,6 +18,7 @@ const focusOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardE
 /** Registration (mode 0) and password reset (mode 1): number, image code, SMS code. */
 export const RegPage = observer(function RegPage({ navigator, title, mode }: RegPageProps & PageProps) {
   const [state] = useState(() => new RegPageState(mode, navigator));
+  usePagesAhead(state.pagesAhead);
   const imageCodeField = useRef<HTMLInputElement>(null);
   const smsCodeField = useRef<HTMLInputElement>(null);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { apiOrigin } from '../conf/settings';
 import { Api, ImagePaths } from '../net/endpoints';
-import type { Navigator } from '../nav/navigator';
+import type { Navigator, Page } from '../nav/navigator';
 import { lazyPage } from '../nav/lazy_page';
 import { NetTools } from '../tools/net_tools';
 import { showToast } from '../base/toast';
@@ -27,6 +27,9 @@ const PasswordPage = lazyPage(() => import('./password_page'), 'PasswordPage', '
 
 /** The first step of registration and reset: verify the number with an image code and an SMS. */
 export class RegPageState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [PasswordPage];
+
   mobile = '';
   imageCode = '';
   smsCode = '';

@@ -3,6 +3,7 @@ import { addCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { lazyPage } from '../../nav/lazy_page';
+import { usePagesAhead } from '../../nav/pages_ahead';
 import type { Navigator, Page } from '../../nav/navigator';
 import type { LockDetailData } from '../../locks/lock_detail_data';
 import type { PasswordBuild, PasswordData } from './password_data';
@@ -16,6 +17,9 @@ import { MoveInPage, MoveOutPage } from '../tenancy/tenancy_route';
 import { replyText } from '../../net/envelope';
 
 const ModifyPasswordPage: Page<ModifyPasswordProps> = lazyPage(() => import('./modify_password'), 'ModifyPassword', 'ModifyPassword');
+
+/** The passwords tab leads to the add and edit screen and to the move-in and move-out flows. */
+const PAGES_AHEAD: readonly Page[] = [ModifyPasswordPage, MoveInPage, MoveOutPage];
 
 /**
  * Opens the add/edit screen for `password` (null: a new one) once the lock's password type table
@@ -45,6 +49,7 @@ export const PasswordManagement = observer(function PasswordManagement({
     () => new PasswordManagementState(detailData, navigator, (nav, password, data, lockKind) => modifyPassword(nav, password, data, reopenDetail, lockKind)),
   );
   useEffect(() => state.setDetailData(detailData), [state, detailData, detailData.pwdList]);
+  usePagesAhead(PAGES_AHEAD);
   return (
     <div className="password-management">
       <div className="password-management__dynamic">

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { settings } from '../../conf/settings';
-import type { Navigator } from '../../nav/navigator';
+import type { Navigator, Page } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
 import { weChatPort, WeChatScene, type WeChatBridge } from '../../platform/wechat';
 import { debugLog, describe } from '../../base/debug_log';
@@ -12,6 +12,9 @@ const Setting = lazyPage(() => import('./setting'), 'Setting', 'Setting');
 
 /** The profile tab: who is signed in, sharing the app through WeChat, the way to the settings. */
 export class MyProfileState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [Setting];
+
   name = '';
   mobile = '';
   avatar: string | undefined = undefined;

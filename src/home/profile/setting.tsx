@@ -4,10 +4,12 @@ import type { PageProps } from '../../nav/navigator';
 import { UiTools } from '../../tools/ui_tools';
 import { ProfileHeader } from './profile_header';
 import { SettingState } from './setting_state';
+import { usePagesAhead } from '../../nav/pages_ahead';
 
 /** Settings: about, the privacy policy, and logout at the bottom. */
 export function Setting({ navigator }: PageProps) {
   const [state] = useState(() => new SettingState(navigator));
+  usePagesAhead(state.pagesAhead);
   return (
     <>
       <ProfileHeader navigator={navigator} title="设置" />

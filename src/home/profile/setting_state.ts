@@ -1,4 +1,4 @@
-import type { Navigator } from '../../nav/navigator';
+import type { Navigator, Page } from '../../nav/navigator';
 import { lazyPage } from '../../nav/lazy_page';
 import { endSession } from '../../global_stores/login/end_session';
 import { debugLog, describe } from '../../base/debug_log';
@@ -8,6 +8,9 @@ const About = lazyPage(() => import('./about'), 'About', 'About');
 
 /** The settings screen: about, the privacy policy and logout. */
 export class SettingState {
+  /** The pages this screen leads to: fetched once it is on screen, so that they open drawn. */
+  readonly pagesAhead: readonly Page[] = [About, Privacy];
+
   constructor(private readonly navigator: Navigator) {}
 
   openAbout(): void {

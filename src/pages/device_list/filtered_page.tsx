@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
 import { GreyAppBar } from '../../toolkit/grey_app_bar';
+import { usePagesAhead } from '../../nav/pages_ahead';
 import { newDevicesStore, refreshDeviceList } from './effect';
+import { FILTERED_LIST_PAGES_AHEAD } from './pages_ahead';
 import type { DeviceCommunicateType, DevicePowerType } from '../../locks/list_codes';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer } from './view';
 import './page.css';
@@ -28,6 +30,7 @@ export function FilteredDevicePage({ navigator, title, powerType, communicateTyp
     void refreshDeviceList(store);
     return () => store.refreshController.dispose();
   }, [store]);
+  usePagesAhead(FILTERED_LIST_PAGES_AHEAD);
   return (
     <>
       <GreyAppBar title={title} onBack={() => navigator.pop()} />

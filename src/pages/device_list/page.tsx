@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../nav/navigator';
+import { usePagesAhead } from '../../nav/pages_ahead';
 import { newDevicesStore, refreshDeviceList } from './effect';
+import { LIST_PAGES_AHEAD } from './pages_ahead';
 import { FleetExportButton } from './fleet_export/fleet_export_view';
 import { DeviceFilterBar, DeviceList, DeviceOptionsLayer, DeviceSearchEntry, DeviceTabs } from './view';
 import './page.css';
@@ -13,6 +15,7 @@ export function DevicePage({ navigator }: PageProps) {
     void refreshDeviceList(store);
     return () => store.refreshController.dispose();
   }, [store]);
+  usePagesAhead(LIST_PAGES_AHEAD);
   return (
     <div className="device-page" data-testid="device-page">
       <DeviceTabs store={store} />

@@ -113,6 +113,8 @@ export class NearbyLocksState {
   private readonly central: () => BleCentral;
   private readonly app: AppPort;
   private readonly detailPage: Page<LockDetailRouteProps>;
+  /** The page this screen leads to (a lock's detail page): fetched once it is on screen. */
+  readonly pagesAhead: readonly Page[];
   private readonly holds = new Set<HoldReason>();
   private subscription: Subscription | null = null;
   private scanningCentral: BleCentral | null = null;
@@ -138,6 +140,7 @@ export class NearbyLocksState {
     this.central = deps.central ?? (() => bleCentralPort.get());
     this.app = deps.app ?? appPort.get();
     this.detailPage = deps.detailPage ?? LockDetailRoute;
+    this.pagesAhead = [this.detailPage];
     this.wallClock = deps.wallClock ?? (() => Date.now());
     this.confirmLeave = deps.confirmLeave ?? ((nav) => UiTools.showConfirmDialog(nav, NEARBY_TEXTS.leaveTitle, NEARBY_TEXTS.leaveContent));
     this.lookups = new LockLookups(deps.search);
