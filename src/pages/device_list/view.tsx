@@ -27,6 +27,7 @@ import {
   SORT_OPTIONS,
   SORT_TYPES,
 } from '../../locks/list_codes';
+import { FailureInPlace } from '../../toolkit/failure_in_place';
 import { RefreshList } from './refresh_list';
 import { useOptionsClosedByBackKey } from './options_back_key';
 import type { DevicesStore } from './store';
@@ -161,12 +162,7 @@ function EmptyState({ failure, onRetry }: { failure: string | null; onRetry: () 
   if (failure !== null) {
     return (
       <div className="device-empty" data-testid="device-list-failure">
-        <div className="device-empty-failure" role="status">
-          <span>{failure}</span>
-          <button type="button" className="device-empty-retry" onClick={onRetry}>
-            重新加载
-          </button>
-        </div>
+        <FailureInPlace reason={failure} retryText="重新加载" onRetry={onRetry} />
       </div>
     );
   }

@@ -17,6 +17,7 @@ import {
 import { DEVICE_SEARCH_TAB_TITLES, DEVICE_SEARCH_TABS } from './enum';
 import type { DeviceSearchStore } from './store';
 import { swipeOffset, swipeTargetIndex } from './swipe';
+import { FailureInPlace } from '../../toolkit/failure_in_place';
 import './view.css';
 
 /** The keyword field and "取消". */
@@ -163,12 +164,7 @@ function EmptyResults() {
 function SearchFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
   return (
     <div className="device-search-empty" data-testid="search-failure">
-      <div className="device-search-failure" role="status">
-        <span>{reason}</span>
-        <button type="button" className="device-search-retry" onClick={onRetry}>
-          重新搜索
-        </button>
-      </div>
+      <FailureInPlace reason={reason} retryText="重新搜索" onRetry={onRetry} />
     </div>
   );
 }
