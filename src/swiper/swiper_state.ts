@@ -13,7 +13,6 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login/login_request';
 import { loadSavedCredentials } from '../global_stores/login/saved_credentials';
 import { Privacy } from '../home/profile/privacy_route';
-import { preloadIconElement } from '../toolkit/icon';
 
 const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';
@@ -52,9 +51,8 @@ export class SwiperPageState {
     // The picture has been on screen since the page's first paint: a returning user's 3 s count
     // from the launch, not from the moment the app's code got this far.
     const pictureShown = delay(Math.max(0, RETURNING_DELAY_MS - this.sinceLaunchMs()));
-    // Every way on from here that does not sign in ends on the login page, icons included.
+    // Every way on from here that does not sign in ends on the login page.
     void preloadPage(VLRouterRegistry.login);
-    preloadIconElement();
     await this.trackingStep();
     const flag = await this._firstLoad();
     if (flag === null) await this.first();

@@ -26,14 +26,6 @@ function loadIconElement(after: Promise<unknown>): void {
 }
 
 /**
- * Fetches the icon element's code now, for a screen still to come: the start page calls it while
- * its picture shows, which is already painted, so the login page draws its icons at once.
- */
-export function preloadIconElement(): void {
-  if (!defining) loadIconElement(Promise.resolve());
-}
-
-/**
  * The icon element's code (with a runtime of its own) is fetched once the first screen that shows
  * an icon has been painted, so it never holds that paint up. Until then the element keeps its
  * box (see theme.css) and draws nothing.
