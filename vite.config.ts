@@ -59,22 +59,24 @@ function stylesAfterBootScreen(): Plugin {
 }
 
 /**
- * The login page is the first screen after the start page for everyone not yet signed in. Its
- * chunk stays separate but is fetched beside the entry, together with every chunk and style sheet
- * it imports, so that it is ready when the start page hands over instead of being requested only
- * then, one import after another.
+ * The start's own chunk (the start-up page, the login page, the session's reactions; see
+ * `src/app/start_code.ts`): `main` draws the app once it is here, so it is fetched beside the
+ * entry, together with every chunk and style sheet it imports, instead of being requested only once
+ * the entry has run, one import after another.
  */
-function preloadLoginPage(): Plugin {
+const START_MODULES = ['/src/app/start_code.ts'];
+
+function preloadStartCode(): Plugin {
   return {
-    name: 'velmo-preload-login',
+    name: 'velmo-preload-start-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const login = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/login/login_page.tsx'));
-        if (!login) return [];
+        // A page built with this configuration that has none of them (the benchmark's reference) gets none.
+        const starts = chunks.filter((c) => c.isDynamicEntry && START_MODULES.some((module) => (c.facadeModuleId ?? '').endsWith(module)));
         // What the entry already brings is left out.
         const entry = new Set<string>();
         const withImports = (fileName: string) => {
@@ -94,7 +96,7 @@ function preloadLoginPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
-        visit(login.fileName);
+        for (const chunk of starts) visit(chunk.fileName);
         return [
           // Fetched early without holding up the start page's paint; the page puts it in use.
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
@@ -152,7 +154,7 @@ function startupImportsInEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
+  plugins: [react(), bootScreen(), preloadStartCode(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
