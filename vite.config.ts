@@ -64,8 +64,6 @@ function stylesAfterBootScreen(): Plugin {
  * entry, together with every chunk and style sheet it imports, instead of being requested only once
  * the entry has run, one import after another.
  */
-const START_MODULES = ['/src/app/start_code.ts'];
-
 function preloadStartCode(): Plugin {
   return {
     name: 'velmo-preload-start-code',
@@ -75,8 +73,9 @@ function preloadStartCode(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        // A page built with this configuration that has none of them (the benchmark's reference) gets none.
-        const starts = chunks.filter((c) => c.isDynamicEntry && START_MODULES.some((module) => (c.facadeModuleId ?? '').endsWith(module)));
+        const start = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/app/start_code.ts'));
+        // A page built with this configuration that has no such chunk (the benchmark's reference) gets nothing.
+        if (!start) return [];
         // What the entry already brings is left out.
         const entry = new Set<string>();
         const withImports = (fileName: string) => {
@@ -96,9 +95,9 @@ function preloadStartCode(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
-        for (const chunk of starts) visit(chunk.fileName);
+        visit(start.fileName);
         return [
-          // Fetched early without holding up the start page's paint; the page puts it in use.
+          // Fetched early without holding up the boot screen's paint; `main` puts them in use.
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: true }, injectTo: 'head' as const })),
         ];
