@@ -10,6 +10,8 @@ import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../global_stores/login/saved_credentials';
 import { RegPageEntry } from './reg_entry';
 import { releaseFailureAlerts } from '../tools/failure_alerts';
+import { browserIdleTime, type IdleTime } from '../nav/pages_ahead';
+import { preloadIconElement } from '../toolkit/icon';
 
 // The image-code dialog (from the third failed login) is a chunk of its own, fetched when it is
 // first shown: with its icon it would otherwise come before the page can take a tap.
@@ -38,7 +40,10 @@ export class LoginPageState {
   readonly imageCodeUrl = settings.imageCodeUrl;
   private busy = false;
 
-  constructor(private readonly navigator: Navigator) {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly idle: IdleTime = browserIdleTime,
+  ) {
     makeObservable(
       this,
       {
@@ -65,8 +70,13 @@ export class LoginPageState {
     return this.account.text.length >= 11 && this.password.text.length >= 6;
   }
 
-  /** Puts the saved credentials into the fields; absent values leave a field as it is. */
+  /**
+   * Puts the saved credentials into the fields; absent values leave a field as it is. Once the page
+   * is up, the icon element's code is fetched in an idle moment: this page draws its own icons, the
+   * pages it leads to draw theirs with the element.
+   */
   async open(): Promise<void> {
+    this.idle.afterPaint(() => this.idle.whenIdle(preloadIconElement));
     this.fill(await loadSavedCredentials());
   }
 

@@ -26,6 +26,14 @@ function loadIconElement(after: Promise<unknown>): void {
 }
 
 /**
+ * Fetches the icon element's code now, for a screen still to come: the login page, which draws its
+ * own icons, asks for it once it is up, so the screens it leads to draw theirs at once.
+ */
+export function preloadIconElement(): void {
+  if (!defining) loadIconElement(Promise.resolve());
+}
+
+/**
  * The icon element's code (with a runtime of its own) is fetched once the first screen that shows
  * an icon has been painted, so it never holds that paint up. Until then the element keeps its
  * box (see theme.css) and draws nothing.
