@@ -59,22 +59,23 @@ function stylesAfterBootScreen(): Plugin {
 }
 
 /**
- * The login page is the first screen after the start page for everyone not yet signed in. Its
- * chunk stays separate but is fetched beside the entry, together with every chunk and style sheet
- * it imports, so that it is ready when the start page hands over instead of being requested only
- * then, one import after another.
+ * The start's own chunk (the start-up page, the login page, the session's reactions; see
+ * `src/app/start_code.ts`): `main` draws the app once it is here, so it is fetched beside the
+ * entry, together with every chunk and style sheet it imports, instead of being requested only once
+ * the entry has run, one import after another.
  */
-function preloadLoginPage(): Plugin {
+function preloadStartCode(): Plugin {
   return {
-    name: 'velmo-preload-login',
+    name: 'velmo-preload-start-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const login = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/login/login_page.tsx'));
-        if (!login) return [];
+        const start = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/app/start_code.ts'));
+        // A page built with this configuration that has no such chunk (the benchmark's reference) gets nothing.
+        if (!start) return [];
         // What the entry already brings is left out.
         const entry = new Set<string>();
         const withImports = (fileName: string) => {
@@ -94,9 +95,9 @@ function preloadLoginPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
-        visit(login.fileName);
+        visit(start.fileName);
         return [
-          // Fetched early without holding up the start page's paint; the page puts it in use.
+          // Fetched early without holding up the boot screen's paint; `main` puts them in use.
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: true }, injectTo: 'head' as const })),
         ];
@@ -152,7 +153,7 @@ function startupImportsInEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
+  plugins: [react(), bootScreen(), preloadStartCode(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -26,8 +26,8 @@ function loadIconElement(after: Promise<unknown>): void {
 }
 
 /**
- * Fetches the icon element's code now, for a screen still to come: the start page calls it while
- * its picture shows, which is already painted, so the login page draws its icons at once.
+ * Fetches the icon element's code now, for a screen still to come: the login page, which draws its
+ * own icons, asks for it once it is up, so the screens it leads to draw theirs at once.
  */
 export function preloadIconElement(): void {
   if (!defining) loadIconElement(Promise.resolve());
