@@ -175,6 +175,18 @@ describe('the toolkit element kinds a screen leads to', () => {
     expect(log).toEqual(['draw ion-header', 'remove ion-header']);
   });
 
+  it('are each drawn by one of two screens readying at the same time', async () => {
+    const { idle, log, finishDrawing, ahead } = setUp(['ion-header', 'ion-title']);
+    preloadAhead([], idle.time, ahead);
+    preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    await finishDrawing();
+    await idle.idle();
+    await finishDrawing();
+    expect(log).toEqual(['draw ion-header', 'draw ion-title', 'remove ion-header', 'remove ion-title']);
+  });
+
   it('are no longer drawn once the screen has gone, the one being drawn taken away at once and drawn later', async () => {
     const { idle, log, finishDrawing, ahead } = setUp(['ion-header', 'ion-title']);
     const stop = preloadAhead([], idle.time, ahead);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { Page } from './navigator';
 import { preloadPage } from './lazy_page';
 import { elementKinds } from '../toolkit/element_kinds';
-import { anyKindToDraw, documentStage, drawNextKind, type ElementStage } from './elements_ahead';
+import { anyKindToDraw, documentStage, drawNextKind, NAVIGATOR_KIND, type ElementStage } from './elements_ahead';
 
 /** When the phone can spare time: after the next painted frame, then in an idle moment. */
 export interface IdleTime {
@@ -43,6 +43,15 @@ export interface KindsAhead {
 }
 
 /**
+ * The toolkit's kinds whose code has arrived, then the navigator's first push: rehearsed once the
+ * app bar's code is here, as the pages it pushes show one.
+ */
+const appKinds = () => {
+  const kinds = elementKinds();
+  return kinds.includes('ion-header') ? [...kinds, NAVIGATOR_KIND] : kinds;
+};
+
+/**
  * Readies what a screen leads to, so that a tap on any of it opens it drawn as quickly as the
  * second time: once the screen has been painted, one step in each idle moment, so that it never
  * holds up the screen itself. First the code of each page ahead; then one element of each toolkit
@@ -51,7 +60,7 @@ export interface KindsAhead {
  * of the server and no page's code runs. Returns the function that stops it (the screen has gone);
  * a page whose code did not arrive is asked for again when it is opened.
  */
-export function preloadAhead(pages: readonly Page[], idle: IdleTime = browserIdleTime, ahead: KindsAhead = { kinds: elementKinds, stage: documentStage }): () => void {
+export function preloadAhead(pages: readonly Page[], idle: IdleTime = browserIdleTime, ahead: KindsAhead = { kinds: appKinds, stage: documentStage }): () => void {
   let stopped = false;
   let stopStep = () => undefined as void;
   let cancel = idle.afterPaint(() => next(0));
