@@ -83,7 +83,7 @@ export function preloadAhead(pages: readonly Page[], idle: IdleTime = browserIdl
   };
 }
 
-/** A screen's hook: the pages it leads to are fetched once it is on screen. */
+/** A screen's hook: the pages it leads to are fetched, and their toolkit kinds drawn, once it is on screen. */
 export function usePagesAhead(pages: readonly Page[]): void {
   useEffect(() => preloadAhead(pages), [pages]);
 }
