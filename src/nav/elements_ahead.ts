@@ -14,12 +14,15 @@ const DRAWN_CLASS = 'hydrated';
 /** How many frames an element may take to be drawn before it is taken for drawn anyway. */
 const DRAW_FRAMES = 10;
 
-/** Settles once the toolkit has drawn the element: it draws in its own animation-frame queue. */
+/**
+ * Settles once the toolkit has drawn the element (it draws in its own animation-frame queue), or
+ * once it has been taken away (the screen has gone): nothing looks on after that.
+ */
 function drawnByToolkit(element: Element): Promise<void> {
   return new Promise((resolve) => {
     let frames = 0;
     const look = () => {
-      if (element.classList.contains(DRAWN_CLASS) || ++frames > DRAW_FRAMES) return resolve();
+      if (!element.isConnected || element.classList.contains(DRAWN_CLASS) || ++frames > DRAW_FRAMES) return resolve();
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -59,7 +62,9 @@ function appBarPage(pushed: boolean): HTMLElement {
  */
 async function rehearsePush(nav: HTMLIonNavElement): Promise<void> {
   await drawnByToolkit(nav);
+  if (!nav.isConnected) return;
   await nav.setRoot(appBarPage(false));
+  if (!nav.isConnected) return;
   await nav.push(appBarPage(true), undefined, { duration: 50 });
 }
 
