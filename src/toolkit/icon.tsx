@@ -1,4 +1,5 @@
 import { createElement, useEffect, type CSSProperties } from 'react';
+import { noteElementKind } from './element_kinds';
 
 export interface IonIconProps {
   /** SVG data from the `ionicons/icons` module (`icon={closeCircle}`). */
@@ -17,7 +18,10 @@ function loadIconElement(after: Promise<unknown>): void {
   defining = after
     .then(() => import('ionicons/components/ion-icon.js'))
     .then(
-      (module) => module.defineCustomElement(),
+      (module) => {
+        module.defineCustomElement();
+        noteElementKind('ion-icon');
+      },
       () => {
         // No network: the next screen with an icon asks again.
         defining = undefined;
