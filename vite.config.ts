@@ -152,8 +152,33 @@ function startupImportsInEntry(): Plugin {
   };
 }
 
+/**
+ * Every script of the build asks the engine to compile all its functions when it loads, on a
+ * background thread beside the download, instead of each one on the main thread the first time it
+ * runs: the start's code is compiled while it arrives, and a page fetched ahead in an idle moment
+ * is compiled then, not in the frame that first draws it after a tap. The comment has to be the
+ * file's first line, so it goes in once the bundler has written everything else; a build with
+ * source maps is left as it is, since the maps would be off by that line. Engines without the hint
+ * read a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velmo-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.map) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bootScreen(), preloadStartCode(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
+  plugins: [react(), bootScreen(), preloadStartCode(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry(), compileHints()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
