@@ -59,22 +59,23 @@ function stylesAfterBootScreen(): Plugin {
 }
 
 /**
- * The login page is the first screen after the start page for everyone not yet signed in. Its
- * chunk stays separate but is fetched beside the entry, together with every chunk and style sheet
- * it imports, so that it is ready when the start page hands over instead of being requested only
- * then, one import after another.
+ * The start's own chunk (the start-up page, the login page, the session's reactions; see
+ * `src/app/start_code.ts`): `main` draws the app once it is here, so it is fetched beside the
+ * entry, together with every chunk and style sheet it imports, instead of being requested only once
+ * the entry has run, one import after another.
  */
-function preloadLoginPage(): Plugin {
+function preloadStartCode(): Plugin {
   return {
-    name: 'velmo-preload-login',
+    name: 'velmo-preload-start-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const login = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/login/login_page.tsx'));
-        if (!login) return [];
+        const start = chunks.find((c) => c.isDynamicEntry && (c.facadeModuleId ?? '').endsWith('/src/app/start_code.ts'));
+        // A page built with this configuration that has no such chunk (the benchmark's reference) gets nothing.
+        if (!start) return [];
         // What the entry already brings is left out.
         const entry = new Set<string>();
         const withImports = (fileName: string) => {
@@ -94,9 +95,9 @@ function preloadLoginPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
-        visit(login.fileName);
+        visit(start.fileName);
         return [
-          // Fetched early without holding up the start page's paint; the page puts it in use.
+          // Fetched early without holding up the boot screen's paint; `main` puts them in use.
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${href}` }, injectTo: 'head' as const })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${href}`, crossorigin: true }, injectTo: 'head' as const })),
         ];
@@ -151,8 +152,33 @@ function startupImportsInEntry(): Plugin {
   };
 }
 
+/**
+ * Every script of the build asks the engine to compile all its functions when it loads, on a
+ * background thread beside the download, instead of each one on the main thread the first time it
+ * runs: the start's code is compiled while it arrives, and a page fetched ahead in an idle moment
+ * is compiled then, not in the frame that first draws it after a tap. The comment has to be the
+ * file's first line, so it goes in once the bundler has written everything else; a build with
+ * source maps is left as it is, since the maps would be off by that line. Engines without the hint
+ * read a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velmo-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.map) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bootScreen(), preloadLoginPage(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry()],
+  plugins: [react(), bootScreen(), preloadStartCode(), stylesAfterBootScreen(), pureToolkitWrappers(), startupImportsInEntry(), compileHints()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

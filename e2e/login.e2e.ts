@@ -78,6 +78,32 @@ test('three wrong passwords give two alerts, then the image-code dialog', async 
   expect(consoleLines.join('\n')).not.toContain('wrong-pass');
 });
 
+test('the login page draws its icons without the icon element, and a third failure whose dialog cannot load still alerts', async ({ page }) => {
+  // Neither the icon element's code nor the image-code dialog's arrives.
+  const refused: string[] = [];
+  await page.route(/\/assets\/(ion-icon|image_code_dialog)-[^/]*\.js$/, (route) => {
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  await openLogin(page, 'android');
+  const fields = page.locator('.login-page__field');
+  // The phone and the lock before the fields, the eye after the password.
+  for (const field of [0, 1]) await expect(fields.nth(field).locator('> svg.login-icon')).toBeVisible();
+  await expect(page.getByRole('button', { name: '显示密码' }).locator('svg')).toBeVisible();
+  await typeCredentials(page, '13800000000', 'wrong-pass');
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+  for (let i = 0; i < 3; i++) {
+    await loginButton(page).click();
+    const alert = page.locator('ion-alert').filter({ hasText: '登录失败' });
+    await expect(alert).toContainText('密码错误，请重新输入');
+    await alert.getByRole('button', { name: '确认' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  await expect(page.getByTestId('image-code-dialog')).toHaveCount(0);
+  expect(refused.some((path) => path.includes('image_code_dialog'))).toBe(true);
+});
+
 test('an unknown account shows the server message; a bad pattern and a long password are refused before sending', async ({ page, sim }) => {
   await openLogin(page, 'web');
   await typeCredentials(page, '23800000000', 'demo1234');

@@ -78,3 +78,34 @@ test('the home page fetches its other tabs once drawn, and each tab then opens w
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('my-profile')).toBeVisible();
 });
+
+/** The app bar's toolkit elements: the lock list has none, the pages it leads to all do. */
+const APP_BAR_KINDS = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button'];
+
+test('the lock list draws the toolkit elements of the pages it leads to once, unseen, before any tap, and none of them stays', async ({ page }) => {
+  await page.addInitScript((kinds) => {
+    // Where each kind's first element entered the page: out of sight, or on a page.
+    const first: Record<string, string> = {};
+    (window as unknown as { __firstOfKind: Record<string, string> }).__firstOfKind = first;
+    const note = (el: Element) => {
+      if (!kinds.includes(el.localName) || first[el.localName]) return;
+      first[el.localName] = el.closest('.ion-page') ? 'on a page' : el.closest('[aria-hidden="true"][inert]') ? 'unseen' : 'elsewhere';
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          note(node);
+          node.querySelectorAll(kinds.join(',')).forEach(note);
+        }
+    }).observe(document, { subtree: true, childList: true });
+  }, APP_BAR_KINDS);
+  await signInToHome(page);
+  await expect(page.getByTestId('device-item').first()).toBeVisible();
+  const firstOfKind = () => page.evaluate(() => ({ ...(window as unknown as { __firstOfKind: Record<string, string> }).__firstOfKind }));
+  await expect.poll(firstOfKind, { message: 'each kind is first drawn out of sight, before any tap' }).toEqual(Object.fromEntries(APP_BAR_KINDS.map((k) => [k, 'unseen'])));
+  // Taken away again: nothing of it is left in the page, and the list still takes the tap.
+  for (const kind of APP_BAR_KINDS) await expect(page.locator(`[aria-hidden="true"][inert] ${kind}`)).toHaveCount(0);
+  await page.getByTestId('device-item').first().click();
+  await expect(topPage(page).getByTestId('detail-app-bar')).toBeVisible();
+});

@@ -20,6 +20,7 @@ import { MyCustomLoadingDialog } from './loading_dialog';
 import { DialogCard } from './dialog_card';
 import { DateWheels, TimeWheels } from './wheel_pickers';
 import { OpenOverlays } from './open_overlays';
+import { noteElementKind } from '../toolkit/element_kinds';
 import './ionic_overlays.css';
 
 /** Only the navigator over `ion-nav` can tie an overlay to its page. */
@@ -64,6 +65,8 @@ function defineElements(): void {
   if (defined) return;
   defineAlert();
   defineModal();
+  // The loading dialog is a modal that pages show as they open: its first one is drawn ahead.
+  noteElementKind('ion-modal');
   defined = true;
 }
 

@@ -4,15 +4,17 @@ import { IonNavigator } from '../nav/ion_navigator';
 import { navigatorKey, type Page } from '../nav/navigator';
 import { pressBackKey } from './back_key';
 import { VLRouterRegistry } from '../router';
-import { SwiperPage } from '../swiper/swiper';
+import { lazyPage } from '../nav/lazy_page';
 import { toasterPort } from '../base/toast';
 import { overlaysPort } from '../tools/overlays';
 import { LazyOverlays } from './lazy_overlays';
 import { appPort } from '../platform/ports';
 import { CustomNavigatorObserver } from './navigator_observer';
 import { ToastHost, ToastHostModel } from './toast_host';
-import { installSessionReactions } from './session_reactions';
 import './theme.css';
+
+/** The start-up page, in the start's own chunk. */
+const StartPage = lazyPage(() => import('./start_code'), 'SwiperPage', 'SwiperPage');
 
 /**
  * The first page: the start-up page, or in demo builds the login page when the address asks for
@@ -20,7 +22,7 @@ import './theme.css';
  */
 export function firstPage(): Page {
   if (import.meta.env.MODE === 'demo' && typeof location !== 'undefined' && new URLSearchParams(location.search).get('start') === 'login') return VLRouterRegistry.login;
-  return SwiperPage;
+  return StartPage;
 }
 
 /** The application shell: one navigator, the named routes, the toast host, the theme. */
@@ -40,7 +42,6 @@ export function MyApp() {
   navigatorKey.currentState = navigator;
   toasterPort.install(toasts);
   overlaysPort.install(overlays);
-  installSessionReactions();
 
   useEffect(() => {
     document.title = '';

@@ -1,6 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../toolkit/icon';
-import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, themePrimary, VLColor, VLText } from '../conf/configure';
@@ -9,6 +7,7 @@ import { unfocus } from '../platform/focus';
 import { windowMetrics } from '../platform/window_metrics';
 import { debugLog } from '../base/debug_log';
 import { LoginPageState } from './login_page_state';
+import { ClearIcon, EyeIcon, EyeOffIcon, LockIcon, PhoneIcon } from './login_icons';
 import './login_page.css';
 import { usePagesAhead } from '../nav/pages_ahead';
 
@@ -43,7 +42,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
         </div>
         <div style={{ height: height / 14 }} />
         <label className="login-page__field">
-          <IonIcon aria-hidden="true" icon={phonePortraitOutline} style={{ color: primary }} />
+          <PhoneIcon style={{ color: primary }} />
           <input
             name="account"
             aria-label="手机号"
@@ -69,12 +68,12 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
               onMouseDown={keepFocus}
               onClick={() => requestAnimationFrame(() => state.account.clear())}
             >
-              <IonIcon aria-hidden="true" icon={closeCircle} />
+              <ClearIcon />
             </button>
           )}
         </label>
         <label className="login-page__field">
-          <IonIcon aria-hidden="true" icon={lockClosedOutline} style={{ color: primary }} />
+          <LockIcon style={{ color: primary }} />
           <input
             ref={passwordField}
             name="password"
@@ -100,7 +99,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
               onMouseDown={keepFocus}
               onClick={() => state.password.clear()}
             >
-              <IonIcon aria-hidden="true" icon={closeCircle} />
+              <ClearIcon />
             </button>
           )}
           <button
@@ -111,7 +110,7 @@ export const LoginPage = observer(function LoginPage({ navigator }: PageProps) {
             onMouseDown={keepFocus}
             onClick={() => state.togglePasswordHidden()}
           >
-            <IonIcon aria-hidden="true" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
+            {state.passwordHidden ? <EyeOffIcon /> : <EyeIcon />}
           </button>
         </label>
         <button

@@ -10,6 +10,7 @@ import { clearDebugLog, debugLogTail } from '../base/debug_log';
 import { overlaysPort } from '../tools/overlays';
 import { FakeOverlays } from '../../testing/overlays_fake';
 import { VelmoUserTools } from '../tools/user_tools';
+import type { IdleTime } from '../nav/pages_ahead';
 import { sharedLoginStore } from '../global_stores/login/login_store';
 import { LoginPageState } from './login_page_state';
 import { reactToRejectedToken } from '../app/session_reactions';
@@ -154,13 +155,16 @@ describe('doLogin', () => {
   });
 });
 
+/** The page's fetching ahead once it is up is the preloading's own concern, not these tests'. */
+const noIdleTime: IdleTime = { afterPaint: () => () => undefined, whenIdle: () => () => undefined };
+
 describe('saved credentials', () => {
   it('fill the fields and enable the button; a key-value password moves to the secure storage', async () => {
     const { keyValue, secure } = testPorts();
     await keyValue.setString('account', '13800000000');
     await keyValue.setString('password', 'demo1234');
     await keyValue.setString('phoneSn', 'B_D_old');
-    const state = new LoginPageState(testPorts().navigator);
+    const state = new LoginPageState(testPorts().navigator, noIdleTime);
     await state.open();
     expect([state.account.text, state.password.text, state.phoneSn, state.loginEnabled]).toEqual(['13800000000', 'demo1234', 'B_D_old', true]);
     expect(await secure.get('password')).toBe('demo1234');
@@ -168,7 +172,7 @@ describe('saved credentials', () => {
   });
 
   it('absent values leave the fields as they are', async () => {
-    const state = new LoginPageState(testPorts().navigator);
+    const state = new LoginPageState(testPorts().navigator, noIdleTime);
     state.account.setText('139');
     await state.open();
     expect([state.account.text, state.password.text, state.phoneSn]).toEqual(['139', '', '']);

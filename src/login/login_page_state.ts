@@ -10,8 +10,11 @@ import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login
 import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '../global_stores/login/saved_credentials';
 import { RegPageEntry } from './reg_entry';
 import { releaseFailureAlerts } from '../tools/failure_alerts';
-import { showLoginWaitingDialog } from './image_code_dialog';
+import { browserIdleTime, type IdleTime } from '../nav/pages_ahead';
+import { preloadIconElement } from '../toolkit/icon';
 
+// The image-code dialog (from the third failed login) is a chunk of its own, fetched when it is
+// first shown: with its icon it would otherwise come before the page can take a tap.
 const ACCOUNT_PATTERN = /^1{1}\d{10}$/;
 const PASSWORD_MAX = 16;
 
@@ -37,7 +40,10 @@ export class LoginPageState {
   readonly imageCodeUrl = settings.imageCodeUrl;
   private busy = false;
 
-  constructor(private readonly navigator: Navigator) {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly idle: IdleTime = browserIdleTime,
+  ) {
     makeObservable(
       this,
       {
@@ -64,8 +70,13 @@ export class LoginPageState {
     return this.account.text.length >= 11 && this.password.text.length >= 6;
   }
 
-  /** Puts the saved credentials into the fields; absent values leave a field as it is. */
+  /**
+   * Puts the saved credentials into the fields; absent values leave a field as it is. Once the page
+   * is up, the icon element's code is fetched in an idle moment: this page draws its own icons, the
+   * pages it leads to draw theirs with the element.
+   */
   async open(): Promise<void> {
+    this.idle.afterPaint(() => this.idle.whenIdle(preloadIconElement));
     this.fill(await loadSavedCredentials());
   }
 
@@ -142,8 +153,20 @@ export class LoginPageState {
       return;
     }
     const before = this.countFailure();
-    if (before < 2) await UiTools.showAlertDialog(this.navigator, '登录失败', message ?? '');
-    else await showLoginWaitingDialog(this.navigator, this.imageCodeUrl);
+    if (before < 2 || !(await this.showImageCode())) await UiTools.showAlertDialog(this.navigator, '登录失败', message ?? '');
+  }
+
+  /** False when the dialog's code could not be fetched (no network): the failure's alert shows instead. */
+  private async showImageCode(): Promise<boolean> {
+    let dialog: typeof import('./image_code_dialog');
+    try {
+      dialog = await import('./image_code_dialog');
+    } catch (error) {
+      debugLog('image-code dialog: ', error);
+      return false;
+    }
+    await dialog.showLoginWaitingDialog(this.navigator, this.imageCodeUrl);
+    return true;
   }
 
   openRegister(): void {

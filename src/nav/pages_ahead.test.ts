@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ElementStage } from './elements_ahead';
 import { lazyPage } from './lazy_page';
-import { preloadAhead, type IdleTime } from './pages_ahead';
+import { preloadAhead, type IdleTime, type KindsAhead } from './pages_ahead';
 
 function Screen() {
   return null;
@@ -105,5 +106,116 @@ describe('the pages a screen leads to', () => {
     await idle.paint();
     await idle.idle();
     expect(fetched).toEqual(['detail']);
+  });
+});
+
+/** A stage that records what it draws and lets the test say when each element has drawn. */
+function recordingStage(defined: string[]) {
+  const log: string[] = [];
+  const pending: (() => void)[] = [];
+  const stage: ElementStage = {
+    draw(tag) {
+      if (!defined.includes(tag)) return undefined;
+      log.push(`draw ${tag}`);
+      return {
+        drawn: new Promise<void>((resolve) => pending.push(resolve)),
+        remove: () => log.push(`remove ${tag}`),
+      };
+    },
+  };
+  const finishDrawing = async () => {
+    pending.splice(0).forEach((resolve) => resolve());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { log, stage, finishDrawing };
+}
+
+describe('the toolkit element kinds a screen leads to', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function setUp(kinds: string[], defined = kinds) {
+    const idle = manualIdle();
+    const stage = recordingStage(defined);
+    const ahead: KindsAhead = { kinds: () => kinds, stage: stage.stage, drawn: new Set() };
+    return { idle, ...stage, ahead };
+  }
+
+  it('are each drawn once unseen and taken away, after the pages ahead and one in each idle moment', async () => {
+    const { idle, log, finishDrawing, ahead } = setUp(['ion-header', 'ion-title', 'ion-unknown'], ['ion-header', 'ion-title']);
+    const { fetched, list } = pages(['detail']);
+    preloadAhead(list, idle.time, ahead);
+    await idle.paint();
+    expect(log).toEqual([]);
+    await idle.idle();
+    expect(fetched).toEqual(['detail']);
+    expect(log).toEqual([]);
+    await idle.idle();
+    expect(log).toEqual(['draw ion-header']);
+    // The next kind waits for the drawn one to be done and for the next idle moment.
+    expect(idle.pending()).toEqual({ painted: 0, idle: 0 });
+    await finishDrawing();
+    expect(log).toEqual(['draw ion-header', 'remove ion-header']);
+    await idle.idle();
+    await finishDrawing();
+    expect(log).toEqual(['draw ion-header', 'remove ion-header', 'draw ion-title', 'remove ion-title']);
+    // A kind whose code is not defined is not drawn, and nothing more is asked for.
+    await idle.idle();
+    expect(idle.pending()).toEqual({ painted: 0, idle: 0 });
+  });
+
+  it('already drawn in this run are not drawn again by the next screen', async () => {
+    const { idle, log, finishDrawing, ahead } = setUp(['ion-header']);
+    preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    await finishDrawing();
+    preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    expect(log).toEqual(['draw ion-header', 'remove ion-header']);
+  });
+
+  it('are each drawn by one of two screens readying at the same time', async () => {
+    const { idle, log, finishDrawing, ahead } = setUp(['ion-header', 'ion-title']);
+    preloadAhead([], idle.time, ahead);
+    preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    await finishDrawing();
+    await idle.idle();
+    await finishDrawing();
+    expect(log).toEqual(['draw ion-header', 'draw ion-title', 'remove ion-header', 'remove ion-title']);
+  });
+
+  it('are no longer drawn once the screen has gone, the one being drawn taken away at once and drawn later', async () => {
+    const { idle, log, finishDrawing, ahead } = setUp(['ion-header', 'ion-title']);
+    const stop = preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    stop();
+    expect(log).toEqual(['draw ion-header', 'remove ion-header']);
+    await finishDrawing();
+    await idle.idle();
+    expect(idle.pending()).toEqual({ painted: 0, idle: 0 });
+    expect(ahead.drawn).toEqual(new Set());
+    // The next screen draws it after all.
+    preloadAhead([], idle.time, ahead);
+    await idle.paint();
+    await idle.idle();
+    expect(log.slice(2)).toEqual(['draw ion-header']);
+  });
+
+  it('ask nothing of the server', async () => {
+    const fetch = vi.fn(() => Promise.reject(new Error('no server here')));
+    vi.stubGlobal('fetch', fetch);
+    const { idle, finishDrawing, ahead } = setUp(['ion-header', 'ion-title']);
+    preloadAhead(pages(['detail']).list, idle.time, ahead);
+    await idle.paint();
+    for (let step = 0; step < 4; step++) {
+      await idle.idle();
+      await finishDrawing();
+    }
+    expect(ahead.drawn).toEqual(new Set(['ion-header', 'ion-title']));
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

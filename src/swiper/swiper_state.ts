@@ -1,8 +1,6 @@
 import { settings, webPlatformHost } from '../conf/settings';
 import type { Navigator } from '../nav/navigator';
 import { HomePage, preloadHome, requestHomeListAhead } from '../home/home_page';
-import { preloadPage } from '../nav/lazy_page';
-import { VLRouterRegistry } from '../router';
 import { appPort, keyValuePort } from '../platform/ports';
 import { platformName } from '../platform/platform_name';
 import { trackingPort } from '../platform/tracking';
@@ -13,7 +11,6 @@ import type { TextPiece } from '../tools/overlays';
 import { applyLoginReply, loginFailure, sendLogin } from '../global_stores/login/login_request';
 import { loadSavedCredentials } from '../global_stores/login/saved_credentials';
 import { Privacy } from '../home/profile/privacy_route';
-import { preloadIconElement } from '../toolkit/icon';
 
 const FIRST_LOAD_KEY = 'firstload';
 export type FirstLoad = 'middle' | 'last';
@@ -52,9 +49,6 @@ export class SwiperPageState {
     // The picture has been on screen since the page's first paint: a returning user's 3 s count
     // from the launch, not from the moment the app's code got this far.
     const pictureShown = delay(Math.max(0, RETURNING_DELAY_MS - this.sinceLaunchMs()));
-    // Every way on from here that does not sign in ends on the login page, icons included.
-    void preloadPage(VLRouterRegistry.login);
-    preloadIconElement();
     await this.trackingStep();
     const flag = await this._firstLoad();
     if (flag === null) await this.first();

@@ -1,4 +1,4 @@
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { toolkitComponent } from './element_kinds';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import type { Components } from '@ionic/core/components';
@@ -6,7 +6,7 @@ import React from 'react';
 
 type NoEvents = NonNullable<unknown>;
 
-export const IonButton = createComponent<IonButtonElement, NoEvents, Components.IonButton>({
+export const IonButton = toolkitComponent<IonButtonElement, NoEvents, Components.IonButton>({
   tagName: 'ion-button',
   elementClass: IonButtonElement,
   react: React,
@@ -14,7 +14,7 @@ export const IonButton = createComponent<IonButtonElement, NoEvents, Components.
   defineCustomElement: defineButton,
 });
 
-export const IonButtons = createComponent<IonButtonsElement, NoEvents, Components.IonButtons>({
+export const IonButtons = toolkitComponent<IonButtonsElement, NoEvents, Components.IonButtons>({
   tagName: 'ion-buttons',
   elementClass: IonButtonsElement,
   react: React,

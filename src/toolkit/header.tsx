@@ -1,4 +1,4 @@
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { toolkitComponent } from './element_kinds';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -7,7 +7,7 @@ import React from 'react';
 
 type NoEvents = NonNullable<unknown>;
 
-export const IonHeader = createComponent<IonHeaderElement, NoEvents, Components.IonHeader>({
+export const IonHeader = toolkitComponent<IonHeaderElement, NoEvents, Components.IonHeader>({
   tagName: 'ion-header',
   elementClass: IonHeaderElement,
   react: React,
@@ -15,7 +15,7 @@ export const IonHeader = createComponent<IonHeaderElement, NoEvents, Components.
   defineCustomElement: defineHeader,
 });
 
-export const IonToolbar = createComponent<IonToolbarElement, NoEvents, Components.IonToolbar>({
+export const IonToolbar = toolkitComponent<IonToolbarElement, NoEvents, Components.IonToolbar>({
   tagName: 'ion-toolbar',
   elementClass: IonToolbarElement,
   react: React,
@@ -23,7 +23,7 @@ export const IonToolbar = createComponent<IonToolbarElement, NoEvents, Component
   defineCustomElement: defineToolbar,
 });
 
-export const IonTitle = createComponent<IonTitleElement, NoEvents, Components.IonTitle>({
+export const IonTitle = toolkitComponent<IonTitleElement, NoEvents, Components.IonTitle>({
   tagName: 'ion-title',
   elementClass: IonTitleElement,
   react: React,

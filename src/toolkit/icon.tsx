@@ -1,4 +1,5 @@
 import { createElement, useEffect, type CSSProperties } from 'react';
+import { noteElementKind } from './element_kinds';
 
 export interface IonIconProps {
   /** SVG data from the `ionicons/icons` module (`icon={closeCircle}`). */
@@ -17,7 +18,10 @@ function loadIconElement(after: Promise<unknown>): void {
   defining = after
     .then(() => import('ionicons/components/ion-icon.js'))
     .then(
-      (module) => module.defineCustomElement(),
+      (module) => {
+        module.defineCustomElement();
+        noteElementKind('ion-icon');
+      },
       () => {
         // No network: the next screen with an icon asks again.
         defining = undefined;
@@ -26,8 +30,8 @@ function loadIconElement(after: Promise<unknown>): void {
 }
 
 /**
- * Fetches the icon element's code now, for a screen still to come: the start page calls it while
- * its picture shows, which is already painted, so the login page draws its icons at once.
+ * Fetches the icon element's code now, for a screen still to come: the login page, which draws its
+ * own icons, asks for it once it is up, so the screens it leads to draw theirs at once.
  */
 export function preloadIconElement(): void {
   if (!defining) loadIconElement(Promise.resolve());

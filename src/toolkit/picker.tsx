@@ -1,4 +1,5 @@
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import { toolkitComponent } from './element_kinds';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import { IonPicker as IonPickerElement, defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
@@ -11,7 +12,7 @@ import React from 'react';
 
 type NoEvents = NonNullable<unknown>;
 
-export const IonPicker = createComponent<IonPickerElement, NoEvents, Components.IonPicker>({
+export const IonPicker = toolkitComponent<IonPickerElement, NoEvents, Components.IonPicker>({
   tagName: 'ion-picker',
   elementClass: IonPickerElement,
   react: React,
@@ -21,7 +22,7 @@ export const IonPicker = createComponent<IonPickerElement, NoEvents, Components.
 
 type ColumnEvents = { onIonChange: EventName<IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>> };
 
-export const IonPickerColumn = createComponent<IonPickerColumnElement, ColumnEvents, Components.IonPickerColumn>({
+export const IonPickerColumn = toolkitComponent<IonPickerColumnElement, ColumnEvents, Components.IonPickerColumn>({
   tagName: 'ion-picker-column',
   elementClass: IonPickerColumnElement,
   react: React,
@@ -29,7 +30,7 @@ export const IonPickerColumn = createComponent<IonPickerColumnElement, ColumnEve
   defineCustomElement: defineColumn,
 });
 
-export const IonPickerColumnOption = createComponent<IonPickerColumnOptionElement, NoEvents, Components.IonPickerColumnOption>({
+export const IonPickerColumnOption = toolkitComponent<IonPickerColumnOptionElement, NoEvents, Components.IonPickerColumnOption>({
   tagName: 'ion-picker-column-option',
   elementClass: IonPickerColumnOptionElement,
   react: React,

@@ -1,9 +1,9 @@
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { toolkitComponent } from './element_kinds';
 import { IonProgressBar as IonProgressBarElement, defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
 import type { Components } from '@ionic/core/components';
 import React from 'react';
 
-export const IonProgressBar = createComponent<IonProgressBarElement, NonNullable<unknown>, Components.IonProgressBar>({
+export const IonProgressBar = toolkitComponent<IonProgressBarElement, NonNullable<unknown>, Components.IonProgressBar>({
   tagName: 'ion-progress-bar',
   elementClass: IonProgressBarElement,
   react: React,

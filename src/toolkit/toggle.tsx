@@ -1,4 +1,5 @@
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import { toolkitComponent } from './element_kinds';
+import type { EventName } from '@stencil/react-output-target/runtime';
 import type { IonToggleCustomEvent, ToggleChangeEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import { IonToggle as IonToggleElement, defineCustomElement } from '@ionic/core/components/ion-toggle.js';
@@ -6,7 +7,7 @@ import React from 'react';
 
 type ToggleEvents = { onIonChange: EventName<IonToggleCustomEvent<ToggleChangeEventDetail>> };
 
-export const IonToggle = createComponent<IonToggleElement, ToggleEvents, Components.IonToggle>({
+export const IonToggle = toolkitComponent<IonToggleElement, ToggleEvents, Components.IonToggle>({
   tagName: 'ion-toggle',
   elementClass: IonToggleElement,
   react: React,
