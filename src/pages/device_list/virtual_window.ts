@@ -39,3 +39,27 @@ export function visibleRows(scrollTop: number, viewportHeight: number, count: nu
 export function rowAt(scrollTop: number, rowHeight: number): number {
   return rowHeight > 0 ? Math.floor(Math.max(0, scrollTop) / rowHeight) : 0;
 }
+
+/**
+ * Whether a list that moved its top row from `fromRow` to `toRow` between two draws outran the
+ * spare rows drawn ahead: a fast fling passes them before they are shown, so drawing the spare
+ * rows again on every frame of it only doubles the frame's work.
+ */
+export function outranSpareRows(fromRow: number, toRow: number, overscan = OVERSCAN): boolean {
+  return Math.abs(toRow - fromRow) > overscan;
+}
+
+/**
+ * The row each of `slots` slots shows once `win` is drawn: the window's rows in their slots
+ * (`row % slots`), and every other slot still on the row it showed before (`previous`), which is
+ * still that row's card at that row's place, as long as the list still has the row. A slot with no
+ * row is `undefined`.
+ */
+export function slotRows(win: RowWindow, slots: number, count: number, previous: readonly (number | undefined)[]): (number | undefined)[] {
+  const rows = Array.from({ length: slots }, (_, slot) => {
+    const row = previous[slot];
+    return row !== undefined && row < count && row % slots === slot ? row : undefined;
+  });
+  for (let i = win.first; i < win.end; i++) rows[i % slots] = i;
+  return rows;
+}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { rowAt, visibleRows, windowSlots } from './virtual_window';
+import { outranSpareRows, rowAt, slotRows, visibleRows, windowSlots } from './virtual_window';
 
 export interface WindowRowsProps {
   /** The element that scrolls the rows; none until the list's content has made it. */
@@ -24,8 +24,11 @@ const FIRST_VIEWPORT = 800;
 export const WindowRows = memo(function WindowRows({ scrollEl, count, rowHeight, renderRow }: WindowRowsProps) {
   const listId = useId();
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
-  // The row at the top of the screen: the window moves only when this changes.
-  const [topRow, setTopRow] = useState(0);
+  // The row at the top of the screen: the window moves only when this changes. `spare` says
+  // whether the rows either side of the screen are drawn too: not while a fast fling outruns them.
+  const [{ topRow, spare }, setWindow] = useState({ topRow: 0, spare: true });
+  // The row each slot showed at the last draw.
+  const shown = useRef<(number | undefined)[]>([]);
   // Where the list is scrolled to, as the last scroll event said (reading the element would make
   // the browser lay the page out again).
   const scrolled = useRef(0);
@@ -42,7 +45,7 @@ export const WindowRows = memo(function WindowRows({ scrollEl, count, rowHeight,
       scrolled.current = scrollEl.scrollTop;
       const { rowHeight, topRow } = latest.current;
       const row = rowAt(scrolled.current, rowHeight);
-      if (row !== topRow) setTopRow(row);
+      if (row !== topRow) setWindow({ topRow: row, spare: !outranSpareRows(topRow, row) });
     };
     scrollEl.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -51,12 +54,19 @@ export const WindowRows = memo(function WindowRows({ scrollEl, count, rowHeight,
     };
   }, [scrollEl]);
 
+  // A fling that outran the spare rows draws them once a frame has gone by without a scroll.
+  useEffect(() => {
+    if (spare) return;
+    const frame = requestAnimationFrame(() => setWindow((now) => (now.topRow === topRow ? { topRow, spare: true } : now)));
+    return () => cancelAnimationFrame(frame);
+  }, [topRow, spare]);
+
   // The rows were replaced by a shorter list (a refresh): go back to the top.
   useEffect(() => {
     if (scrollEl && scrolled.current > count * rowHeight) {
       scrollEl.scrollTop = 0;
       scrolled.current = 0;
-      setTopRow(0);
+      setWindow({ topRow: 0, spare: true });
     }
   }, [count, rowHeight, scrollEl]);
 
@@ -64,17 +74,23 @@ export const WindowRows = memo(function WindowRows({ scrollEl, count, rowHeight,
   // they are in the page while rows move through them (moving an element costs a fling its
   // frames). The slots' order in the page is rotated, so `aria-owns` gives a screen reader the
   // rows in list order.
-  const win = visibleRows(topRow * rowHeight, viewport, count, rowHeight);
+  // While a fling outruns the spare rows, only the rows on screen take new records; the other
+  // slots keep the rows they show (each still in its own place), so no card is built or thrown away.
   const slots = windowSlots(viewport, rowHeight);
-  const cells: ReactNode[] = new Array(win.end - win.first);
-  const order: string[] = [];
-  for (let i = win.first; i < win.end; i++) {
-    const id = `${listId}-${i % slots}`;
-    order.push(id);
-    cells[i % slots] = <RowSlot key={i % slots} id={id} index={i} rowHeight={rowHeight} renderRow={renderRow} />;
-  }
+  const win = visibleRows(topRow * rowHeight, viewport, count, rowHeight, spare ? undefined : 0);
+  const rows = slotRows(win, slots, count, shown.current);
+  shown.current = rows;
+  const cells: ReactNode[] = [];
+  const order: [number, string][] = [];
+  rows.forEach((row, slot) => {
+    if (row === undefined) return;
+    const id = `${listId}-${slot}`;
+    order.push([row, id]);
+    cells.push(<RowSlot key={slot} id={id} index={row} rowHeight={rowHeight} renderRow={renderRow} />);
+  });
+  order.sort((a, b) => a[0] - b[0]);
   return (
-    <div className="refresh-list-rows" style={{ height: count * rowHeight }} aria-owns={order.join(' ')}>
+    <div className="refresh-list-rows" style={{ height: count * rowHeight }} aria-owns={order.map(([, id]) => id).join(' ')}>
       {cells}
     </div>
   );

@@ -21,6 +21,15 @@ import './view.css';
 /** A press that moves further than this is a drag, not a tap. */
 const TAP_SLOP_PX = 10;
 
+/**
+ * The card's pictures are backgrounds, not images: a card that a scroll fills with another lock
+ * then only restyles them, where an image element would fetch its picture again and send a load
+ * event for each (most of a fast fling's time went there).
+ */
+function pictureOf(url: string): string {
+  return `url(${url})`;
+}
+
 /** Height of one card with its 8-point gaps above and below. */
 export const DEVICE_ITEM_ROW_HEIGHT = 95 + 16;
 
@@ -62,7 +71,7 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
         if (wasTap(event)) void handleDeviceItem(item, navigator, onReturn);
       }}
     >
-      {icon && <img className="device-item-kind" src={icon} alt="" style={{ left: width / 20 }} />}
+      {icon && <span className="device-item-kind" style={{ left: width / 20, backgroundImage: pictureOf(icon) }} />}
       <span className="device-item-type" style={{ left: width / 20 + typeLabelInset(label), color: cssColor(getFrontColor(item)) }}>
         {label}
       </span>
@@ -86,9 +95,9 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
           详细地址: {item.address ?? ''}
         </div>
         <div className="device-item-status">
-          <img className="device-item-battery" src={_iconForPower(item.power, item)} alt="" />
+          <span className="device-item-battery" style={{ backgroundImage: pictureOf(_iconForPower(item.power, item)) }} />
           <span data-testid="power-title">{getPowerTitle(item)}</span>
-          <img className="device-item-signal" src={getSignalPng(item)} alt="" />
+          <span className="device-item-signal" style={{ backgroundImage: pictureOf(getSignalPng(item)) }} />
           <span data-testid="signal-title">{getSignalTitle(item)}</span>
         </div>
       </div>
@@ -103,7 +112,7 @@ export const DeviceItemView = memo(function DeviceItemView({ item, navigator, on
             if (wasTap(event)) void openDoorFromCard(item, navigator, cardBlue);
           }}
         >
-          <img src="images/lock_open_blue.png" alt="" />
+          <span className="device-item-blue-icon" />
           <span>蓝牙开门</span>
         </button>
       )}
