@@ -76,7 +76,8 @@ export const documentStage: ElementStage = {
     const element = document.createElement(tag);
     if (tag === NAVIGATOR_KIND) (element as HTMLIonNavElement).swipeGesture = false;
     box.appendChild(element);
-    document.body.appendChild(box);
+    // Before the app in the document, so that the app's own last bar or dialog stays the last one.
+    document.body.prepend(box);
     const drawn =
       tag === NAVIGATOR_KIND
         ? rehearsePush(element as HTMLIonNavElement)
