@@ -23,6 +23,12 @@ const FLINGS = 10;
 const FLING_FRAMES = 60;
 /** A finger's stroke down the list: four steps, 480 points of the 602 the list shows. */
 const STROKE_STEPS = 4;
+/**
+ * The finger's pace: one step a frame, by the touches' own times. The browser reckons the glide
+ * from those times, so the fling is the same however soon the page takes each touch; timed by
+ * when each arrived, a page that took touches sooner was flung harder.
+ */
+const FINGER_STEP_MS = 16;
 
 /**
  * Gives the demo account locks spread over kinds and states as the seeded ones, until its list
@@ -162,14 +168,17 @@ async function flingFrames(page: Page): Promise<{ deltas: number[]; movedShare: 
       const x = Math.round(box.x + box.width / 2);
       for (let moved = 0; moved < FLING_FRAMES * FLING_STEP; ) {
         let y = Math.round(box.y + 20);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        // Seconds since the epoch, as the protocol counts a touch's time.
+        let at = Date.now() / 1000;
+        const next = () => (at += FINGER_STEP_MS / 1000);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
         for (let step = 0; step < STROKE_STEPS && moved < FLING_FRAMES * FLING_STEP; step++) {
           y += FLING_STEP;
           moved += FLING_STEP;
           // Each step once the browser has taken the last (sent faster, steps are lost).
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: next() });
         }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: next() });
       }
       const frames = await page.evaluate(() => {
         const w = window as unknown as { __benchFrames: number[]; __benchTiming: boolean };
