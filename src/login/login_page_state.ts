@@ -11,7 +11,6 @@ import { loadSavedCredentials, saveAccount, savePassword, savePhoneSn } from '..
 import { RegPageEntry } from './reg_entry';
 import { releaseFailureAlerts } from '../tools/failure_alerts';
 import { browserIdleTime, type IdleTime } from '../nav/pages_ahead';
-import { preloadIconElement } from '../toolkit/icon';
 
 // The image-code dialog (from the third failed login) is a chunk of its own, fetched when it is
 // first shown: with its icon it would otherwise come before the page can take a tap.
@@ -76,7 +75,8 @@ export class LoginPageState {
    * pages it leads to draw theirs with the element.
    */
   async open(): Promise<void> {
-    this.idle.afterPaint(() => this.idle.whenIdle(preloadIconElement));
+    // Imported then too: a module of its own here would be one more script before the page.
+    this.idle.afterPaint(() => this.idle.whenIdle(() => void import('../toolkit/icon').then((icon) => icon.preloadIconElement(), () => undefined)));
     this.fill(await loadSavedCredentials());
   }
 
