@@ -420,14 +420,19 @@ test('with hundreds of locks loaded the list draws only the cards in view and st
   await page.locator('[data-testid="device-list"] ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), Math.floor(total / 2) * 111);
   await expect(card(page, middle.lock_id)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(20);
-  // A screen reader gets the drawn cards in list order (the rows' slots stand rotated in the page).
+  // A screen reader gets the drawn cards in list order (the rows' slots stand rotated in the page)
+  // once the list has come to rest: a jump past the spare rows draws them a frame later, and until
+  // then the other slots keep the rows they showed, at those rows' places.
   const order = ownLocksByInstall(sim).map((l) => l.lock_id);
-  const drawn = await page.locator('.refresh-list-rows').evaluate((rows) =>
-    (rows.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)!.querySelector<HTMLElement>('[data-testid="device-item"]')!.dataset.lockId!),
-  );
-  expect(drawn).toHaveLength(await cards(page).count());
-  const at = drawn.map((id) => order.indexOf(id));
-  expect(at).toEqual(at.map((_, i) => at[0]! + i));
+  const drawnInOrder = async () => {
+    const drawn = await page.locator('.refresh-list-rows').evaluate((rows) =>
+      (rows.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id)!.querySelector<HTMLElement>('[data-testid="device-item"]')!.dataset.lockId!),
+    );
+    const at = drawn.map((id) => order.indexOf(id));
+    return drawn.length === (await cards(page).count()) && at.every((row, i) => row === at[0]! + i);
+  };
+  await expect.poll(drawnInOrder).toBe(true);
+  expect(await cards(page).count()).toBeLessThan(20);
 });
 
 test('every drawn card stands at its place in the list, and a scroll by one row re-fills one slot only', async ({ page, sim }) => {
